@@ -1,0 +1,117 @@
+import {
+  type Context,
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import type { Bloc } from '@/core/bloc/bloc';
+
+// biome-ignore lint/suspicious/noExplicitAny: any machine, whatever its events and states.
+type AnyBloc = Bloc<any, any>;
+
+class LazyBloc<B extends AnyBloc> {
+  private _instance: B | null = null;
+  private _pendingClose: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly _create: () => B) {}
+
+  get(): B {
+    this._instance ??= this._create();
+    return this._instance;
+  }
+
+  keep(): void {
+    if (this._pendingClose !== null) clearTimeout(this._pendingClose);
+    this._pendingClose = null;
+  }
+
+  // Deferred, so that a provider unmounted and mounted again in the same turn (React's strict mode
+  // does that on purpose) keeps its machine.
+  closeSoon(): void {
+    this._pendingClose = setTimeout(() => {
+      this._instance?.close();
+      this._instance = null;
+    }, 0);
+  }
+}
+
+/** Names one application-wide machine: how to create it and where the tree keeps it. */
+export interface BlocKey<B extends AnyBloc> {
+  readonly name: string;
+  readonly create: () => B;
+  readonly context: Context<LazyBloc<B> | null>;
+}
+
+export function blocKey<B extends AnyBloc>(name: string, create: () => B): BlocKey<B> {
+  const context = createContext<LazyBloc<B> | null>(null);
+  context.displayName = name;
+  return { name, create, context };
+}
+
+/** Provides the machine of `of`, created at its first lookup and closed when the provider goes. */
+export function BlocProvider<B extends AnyBloc>({
+  of,
+  create,
+  children,
+}: {
+  of: BlocKey<B>;
+  /** Replaces the key's own factory (tests). */
+  create?: () => B;
+  children: ReactNode;
+}) {
+  const lazy = useRef<LazyBloc<B> | null>(null);
+  lazy.current ??= new LazyBloc(create ?? of.create);
+  useEffect(() => {
+    const current = lazy.current;
+    current?.keep();
+    return () => current?.closeSoon();
+  }, []);
+  return <of.context.Provider value={lazy.current}>{children}</of.context.Provider>;
+}
+
+/** The machine of `key` from the nearest provider, created now if this is its first lookup. */
+export function useBloc<B extends AnyBloc>(key: BlocKey<B>): B {
+  const lazy = useContext(key.context);
+  if (lazy === null) throw new Error(`${key.name} is looked up outside its provider`);
+  return lazy.get();
+}
+
+/**
+ * Re-renders on published states of `bloc`, with the part that `select` picks; the component redraws
+ * only when that part changes by `isEqual`. `select` must return a part of the state (a field), or a
+ * value that `isEqual` compares.
+ */
+export function useBlocState<S, T = S>(
+  bloc: Bloc<object, S>,
+  select: (state: S) => T = (state) => state as unknown as T,
+  isEqual: (a: T, b: T) => boolean = Object.is,
+): T {
+  const last = useRef<{ value: T } | null>(null);
+  const getSnapshot = (): T => {
+    const next = select(bloc.state);
+    if (last.current !== null && isEqual(last.current.value, next)) return last.current.value;
+    last.current = { value: next };
+    return next;
+  };
+  return useSyncExternalStore(
+    (listener) => {
+      const subscription = bloc.stream.subscribe(listener);
+      return () => subscription.unsubscribe();
+    },
+    getSnapshot,
+    getSnapshot,
+  );
+}
+
+/** Calls `listener` for each published state while the component is mounted (toasts, navigation). */
+export function useBlocListener<S>(bloc: Bloc<object, S>, listener: (state: S) => void): void {
+  const latest = useRef(listener);
+  latest.current = listener;
+  useEffect(() => {
+    const subscription = bloc.stream.subscribe((state) => latest.current(state));
+    return () => subscription.unsubscribe();
+  }, [bloc]);
+}

@@ -1,0 +1,137 @@
+import type { Observable } from 'rxjs';
+
+// One small interface per platform facility. The root picks one implementation of `Platform` once
+// (Capacitor on Android, the browser's on the web, fakes in tests); nothing outside core/platform
+// imports a Capacitor plugin.
+
+/** The kind of network the device reports; "none" means no connection of any kind. */
+export type ConnectionType = 'wifi' | 'cellular' | 'ethernet' | 'other' | 'none';
+
+export interface Connectivity {
+  connectionType(): Promise<ConnectionType>;
+  /** Every change the platform reports. */
+  changes(): Observable<ConnectionType>;
+  /** Whether the Internet can actually be reached (the backend's health check within 3 s). */
+  isInternetReachable(): Promise<boolean>;
+}
+
+export interface Links {
+  /** The link that launched the process, as text, or null. */
+  initialLink(): Promise<string | null>;
+  /** Links received later; null is an empty event. */
+  laterLinks(): Observable<string | null>;
+}
+
+export interface Splash {
+  /** Keeps the launch splash on show. */
+  hold(): Promise<void>;
+  /** Lifts the splash; later calls do nothing. */
+  release(): Promise<void>;
+}
+
+/** What the platform tells about the installed application. */
+export interface AppInfo {
+  /** The version name without build number, such as "2.1". */
+  readonly versionName: string;
+  readonly buildNumber: string;
+}
+
+export interface AppInfoSource {
+  read(): Promise<AppInfo>;
+}
+
+export interface Rect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface ShareSheet {
+  share(content: { readonly text: string; readonly subject: string; readonly origin: Rect }): Promise<void>;
+}
+
+export interface UrlOpener {
+  /** Hands the URL (a mailto: link, say) to the platform's default handler. */
+  openDefault(url: string): Promise<boolean>;
+  /** Opens a web page in an external application (the browser). */
+  openExternal(url: string): Promise<boolean>;
+}
+
+export interface Haptics {
+  mediumImpact(): Promise<void>;
+}
+
+export interface ToastStyle {
+  readonly textSize: number;
+  readonly color: string;
+  readonly background: string;
+}
+
+export interface Toaster {
+  /** A short message in the centre of the screen. */
+  show(message: string, style: ToastStyle): void;
+}
+
+/**
+ * The application's private documents folder. Paths are relative to it, "/"-separated, and may not
+ * hold "..", "\" or a leading "/"; such a path is refused, so nothing is written outside the folder.
+ */
+export interface DocumentsFolder {
+  /** The folder's absolute path, as the platform reports it. */
+  path(): Promise<string>;
+  /** Creates the folder and any missing parents. */
+  ensureFolder(relativePath: string): Promise<void>;
+  /** Creates or truncates the file and writes all of `bytes`; resolves once it is stored. */
+  writeFile(relativePath: string, bytes: Uint8Array): Promise<void>;
+  readFile(relativePath: string): Promise<Uint8Array>;
+  /** The file's URI, such as "file:///data/…/stickers/1.webp". */
+  fileUri(relativePath: string): Promise<string>;
+}
+
+/** An error the native side of a channel reports, with its code. */
+export class PlatformError extends Error {
+  readonly code: string;
+
+  constructor(code: string, message: string) {
+    super(message);
+    this.name = 'PlatformError';
+    this.code = code;
+  }
+}
+
+/** The native side of the "whatsapp_stickers_exporter" channel. */
+export interface StickerExporterChannel {
+  /** Calls a method with its argument map; fails with a `PlatformError` when the native side refuses. */
+  invoke(method: string, args: ReadonlyMap<string, unknown>): Promise<unknown>;
+}
+
+/** A result of the attribution service's deep-linking listener. */
+export interface DeepLinkResult {
+  readonly status: 'FOUND' | 'NOT_FOUND' | 'ERROR' | 'PARSE_ERROR';
+  readonly deepLink: { readonly deepLinkValue: string | null; toString(): string } | null;
+  readonly error: string | null;
+  toString(): string;
+}
+
+/** The attribution service's client (one per process); never started. */
+export interface AttributionClient {
+  onAppOpenAttribution(listener: (data: unknown) => void): Promise<void>;
+  onInstallConversionData(listener: (data: { toString(): string }) => void): Promise<void>;
+  onDeepLink(listener: (result: DeepLinkResult) => void): Promise<void>;
+}
+
+/** Every facility, chosen once at the root. */
+export interface Platform {
+  readonly connectivity: Connectivity;
+  readonly links: Links;
+  readonly splash: Splash;
+  readonly appInfo: AppInfoSource;
+  readonly share: ShareSheet;
+  readonly urlOpener: UrlOpener;
+  readonly haptics: Haptics;
+  readonly toast: Toaster;
+  readonly documents: DocumentsFolder;
+  readonly exporter: StickerExporterChannel;
+  readonly attribution: AttributionClient;
+}
