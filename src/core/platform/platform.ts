@@ -22,6 +22,13 @@ export interface Links {
   laterLinks(): Observable<string | null>;
 }
 
+export interface SystemBack {
+  /** Presses of the system's back control (Android's back button); never emits on the web. */
+  presses(): Observable<void>;
+  /** Leaves the app, for a back press on its last page. */
+  exitApp(): Promise<void>;
+}
+
 export interface Splash {
   /** Keeps the launch splash on show. */
   hold(): Promise<void>;
@@ -125,6 +132,7 @@ export interface AttributionClient {
 export interface Platform {
   readonly connectivity: Connectivity;
   readonly links: Links;
+  readonly systemBack: SystemBack;
   readonly splash: Splash;
   readonly appInfo: AppInfoSource;
   readonly share: ShareSheet;
