@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ConnectionType } from '@/core/platform/platform';
-import { type BrowserNetwork, WebConnectivity, webConnectionType } from '@/core/platform/web-connectivity';
+import { WebConnectivity, webConnectionType } from '@/core/platform/web-connectivity';
 
 describe('webConnectionType', () => {
   it.each<[boolean, string | undefined, ConnectionType]>([
@@ -24,7 +24,7 @@ describe('WebConnectivity', () => {
   function browser() {
     const window = new EventTarget();
     const connection = Object.assign(new EventTarget(), { type: 'wifi' });
-    const network = { onLine: true, connection } satisfies BrowserNetwork;
+    const network: { onLine: boolean; connection: typeof connection } = { onLine: true, connection };
     const connectivity = new WebConnectivity(
       async () => true,
       window,
