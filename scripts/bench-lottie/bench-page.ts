@@ -1,0 +1,126 @@
+// The page the Lottie benchmark drives: it mounts `count` copies of the fixture sticker with one
+// player and counts the frames each one renders. Query: ?player=<name>&count=<n>&size=<px>.
+import { toLottieAnimation } from '@/core/lottie/lottie-animation';
+import { stickerFixture } from '@/core/lottie/sticker-fixture';
+
+type Mount = (container: HTMLElement, data: Record<string, unknown>, onFrame: () => void) => Promise<void>;
+
+const candidates: Record<string, () => Promise<Mount>> = {
+  'lottie-light-svg': async () => {
+    const { default: lottie } = await import('lottie-web/build/player/lottie_light');
+    return async (container, data, onFrame) => {
+      const anim = lottie.loadAnimation({
+        container,
+        renderer: 'svg',
+        loop: true,
+        autoplay: true,
+        animationData: data,
+        rendererSettings: { preserveAspectRatio: 'xMidYMid meet', progressiveLoad: false },
+      });
+      anim.addEventListener('enterFrame', onFrame);
+    };
+  },
+  'lottie-light-canvas': async () => {
+    const { default: lottie } = await import('lottie-web/build/player/lottie_light_canvas');
+    return async (container, data, onFrame) => {
+      const anim = lottie.loadAnimation({
+        container,
+        renderer: 'canvas',
+        loop: true,
+        autoplay: true,
+        animationData: data,
+        rendererSettings: { preserveAspectRatio: 'xMidYMid meet', progressiveLoad: false },
+      });
+      anim.addEventListener('enterFrame', onFrame);
+    };
+  },
+  dotlottie: async () => {
+    const { DotLottie } = await import('@lottiefiles/dotlottie-web');
+    const { default: wasmUrl } = await import('@lottiefiles/dotlottie-web/dotlottie-player.wasm?url');
+    DotLottie.setWasmUrl(wasmUrl);
+    return async (container, data, onFrame) => {
+      const canvas = document.createElement('canvas');
+      canvas.style.width = '100%';
+      canvas.style.height = '100%';
+      container.append(canvas);
+      const player = new DotLottie({
+        canvas,
+        data,
+        loop: true,
+        autoplay: true,
+        renderConfig: { autoResize: true },
+      });
+      player.addEventListener('render', onFrame);
+    };
+  },
+  'dotlottie-worker': () => dotLottieWorkers(1),
+  'dotlottie-worker-2': () => dotLottieWorkers(2),
+  'dotlottie-worker-4': () => dotLottieWorkers(4),
+};
+
+// Animations spread round-robin over `workers` workers, each rendering its share off the main thread.
+async function dotLottieWorkers(workers: number): Promise<Mount> {
+  const { DotLottieWorker } = await import('@lottiefiles/dotlottie-web');
+  const { default: wasmUrl } = await import('@lottiefiles/dotlottie-web/dotlottie-player.wasm?url');
+  DotLottieWorker.setWasmUrl(new URL(wasmUrl, location.href).href);
+  let mounted = 0;
+  return async (container, data, onFrame) => {
+    const canvas = document.createElement('canvas');
+    canvas.style.width = '100%';
+    canvas.style.height = '100%';
+    container.append(canvas);
+    const player = new DotLottieWorker({
+      canvas,
+      data,
+      loop: true,
+      autoplay: true,
+      workerId: `stickers-${mounted++ % workers}`,
+      renderConfig: { autoResize: true },
+    });
+    player.addEventListener('render', onFrame);
+  };
+}
+
+const params = new URLSearchParams(location.search);
+const playerName = params.get('player') ?? 'lottie-light-svg';
+const count = Number(params.get('count') ?? '30');
+const size = Number(params.get('size') ?? '92');
+const frames = new Array<number>(count).fill(0);
+let rafTicks = 0;
+
+const tick = () => {
+  rafTicks++;
+  requestAnimationFrame(tick);
+};
+
+async function start(): Promise<void> {
+  const load = candidates[playerName];
+  if (load === undefined) throw new Error(`unknown player ${playerName}`);
+  const animation = toLottieAnimation(stickerFixture());
+  if (animation === null) throw new Error('fixture is not a Lottie animation');
+  const mount = await load();
+  const stage = document.getElementById('stage') as HTMLElement;
+  for (let index = 0; index < count; index++) {
+    const cell = document.createElement('div');
+    cell.className = 'cell';
+    cell.style.width = `${size}px`;
+    cell.style.height = `${size}px`;
+    stage.append(cell);
+    // Each player owns (and lottie-web rewrites) its copy, as each view does.
+    await mount(cell, structuredClone(animation.data) as Record<string, unknown>, () => {
+      frames[index] = (frames[index] ?? 0) + 1;
+    });
+  }
+  requestAnimationFrame(tick);
+}
+
+declare global {
+  interface Window {
+    bench: { ready: Promise<void>; snapshot(): { frames: number[]; rafTicks: number; at: number } };
+  }
+}
+
+window.bench = {
+  ready: start(),
+  snapshot: () => ({ frames: [...frames], rafTicks, at: performance.now() }),
+};
