@@ -3,7 +3,7 @@
 // thread time, renderer CPU, JS heap and the memory of the browser's processes.
 //
 //   npm run bench:lottie                      every player, every scenario
-//   npm run bench:lottie -- --player=lottie-light-svg --seconds=8 --throttle=4
+//   npm run bench:lottie -- --player=dotlottie-worker-4 --seconds=8 --throttle=4
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { createServer } from 'vite';
@@ -18,7 +18,12 @@ const { values } = parseArgs({
   },
 });
 
-const players = values.player ?? ['lottie-light-svg', 'lottie-light-canvas', 'dotlottie', 'dotlottie-worker'];
+const players = values.player ?? [
+  'dotlottie',
+  'dotlottie-worker',
+  'dotlottie-worker-2',
+  'dotlottie-worker-4',
+];
 const seconds = Number(values.seconds);
 const throttle = Number(values.throttle);
 const scale = Number(values.scale);

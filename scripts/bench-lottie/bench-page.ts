@@ -6,34 +6,6 @@ import { stickerFixture } from '@/core/lottie/sticker-fixture';
 type Mount = (container: HTMLElement, data: Record<string, unknown>, onFrame: () => void) => Promise<void>;
 
 const candidates: Record<string, () => Promise<Mount>> = {
-  'lottie-light-svg': async () => {
-    const { default: lottie } = await import('lottie-web/build/player/lottie_light');
-    return async (container, data, onFrame) => {
-      const anim = lottie.loadAnimation({
-        container,
-        renderer: 'svg',
-        loop: true,
-        autoplay: true,
-        animationData: data,
-        rendererSettings: { preserveAspectRatio: 'xMidYMid meet', progressiveLoad: false },
-      });
-      anim.addEventListener('enterFrame', onFrame);
-    };
-  },
-  'lottie-light-canvas': async () => {
-    const { default: lottie } = await import('lottie-web/build/player/lottie_light_canvas');
-    return async (container, data, onFrame) => {
-      const anim = lottie.loadAnimation({
-        container,
-        renderer: 'canvas',
-        loop: true,
-        autoplay: true,
-        animationData: data,
-        rendererSettings: { preserveAspectRatio: 'xMidYMid meet', progressiveLoad: false },
-      });
-      anim.addEventListener('enterFrame', onFrame);
-    };
-  },
   dotlottie: async () => {
     const { DotLottie } = await import('@lottiefiles/dotlottie-web');
     const { default: wasmUrl } = await import('@lottiefiles/dotlottie-web/dotlottie-player.wasm?url');
@@ -82,7 +54,7 @@ async function dotLottieWorkers(workers: number): Promise<Mount> {
 }
 
 const params = new URLSearchParams(location.search);
-const playerName = params.get('player') ?? 'lottie-light-svg';
+const playerName = params.get('player') ?? 'dotlottie-worker-4';
 const count = Number(params.get('count') ?? '30');
 const size = Number(params.get('size') ?? '92');
 const frames = new Array<number>(count).fill(0);
