@@ -1,0 +1,56 @@
+import { useSyncExternalStore } from 'react';
+
+/** Widths from here up get the tablet layouts. */
+export const tabletMinWidth = 768;
+
+/** The screen's size in logical (CSS) pixels and the phone/tablet test. */
+export class SizeX {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {}
+
+  /** True from a width of 768; a width that is not a number is no tablet. */
+  get isTablet(): boolean {
+    return isTabletWidth(this.width);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof SizeX && Object.is(other.width, this.width) && Object.is(other.height, this.height)
+    );
+  }
+
+  toString(): string {
+    return `SizeX(width: ${this.width}, height: ${this.height})`;
+  }
+}
+
+export function isTabletWidth(width: number): boolean {
+  return Number.isFinite(width) && width >= tabletMinWidth;
+}
+
+let snapshot: SizeX | null = null;
+
+function currentSize(): SizeX {
+  const next = new SizeX(window.innerWidth, window.innerHeight);
+  // useSyncExternalStore needs the same object while nothing changed.
+  if (snapshot === null || !snapshot.equals(next)) snapshot = next;
+  return snapshot;
+}
+
+function subscribe(listener: () => void): () => void {
+  window.addEventListener('resize', listener);
+  window.addEventListener('orientationchange', listener);
+  return () => {
+    window.removeEventListener('resize', listener);
+    window.removeEventListener('orientationchange', listener);
+  };
+}
+
+const serverSize = new SizeX(Number.NaN, Number.NaN);
+
+/** The screen's size, redrawing the caller on every resize and rotation. */
+export function useSizeX(): SizeX {
+  return useSyncExternalStore(subscribe, currentSize, () => serverSize);
+}

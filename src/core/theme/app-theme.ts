@@ -1,0 +1,225 @@
+// The application's one light look. Colours are 32-bit ARGB numbers; CSS gets them through
+// `argbToCss`, so the numbers here are the only source of every colour the screens draw.
+
+/** A colour as 0xAARRGGBB. */
+export type Argb = number;
+
+/** The colour `argb` at opacity `p` (0…1): alpha is 255 × p to the nearest integer, halves upward. */
+export function withOpacity(argb: Argb, p: number): Argb {
+  const alpha = Math.min(255, Math.max(0, Math.floor(255 * p + 0.5)));
+  return alpha * 0x1000000 + (argb % 0x1000000);
+}
+
+/** The CSS form of an ARGB colour; the alpha keeps enough digits to land on the same 8-bit value. */
+export function argbToCss(argb: Argb): string {
+  const alpha = Math.floor(argb / 0x1000000) % 256;
+  const red = Math.floor(argb / 0x10000) % 256;
+  const green = Math.floor(argb / 0x100) % 256;
+  const blue = argb % 256;
+  if (alpha === 255) return `rgb(${red}, ${green}, ${blue})`;
+  return `rgba(${red}, ${green}, ${blue}, ${Number((alpha / 255).toFixed(4))})`;
+}
+
+export interface ThemeColors {
+  readonly accent: Argb;
+  readonly ink: Argb;
+  readonly white: Argb;
+  readonly pressedOverlay: Argb;
+  readonly faintInk: Argb;
+  readonly hintInk: Argb;
+  readonly mutedInk: Argb;
+  readonly mutedAccent: Argb;
+  /** Behind dialogs. */
+  readonly scrim: Argb;
+}
+
+export interface TextRole {
+  readonly fontSize: number;
+  readonly fontWeight: number;
+  readonly color: Argb;
+}
+
+export type TextRoleName =
+  | 'displayLarge'
+  | 'displayMedium'
+  | 'displaySmall'
+  | 'headlineLarge'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'titleSmall'
+  | 'labelSmall';
+
+export interface RaisedButtonTheme {
+  readonly labelSize: number;
+  readonly labelWeight: number;
+  readonly background: Argb;
+  readonly disabledBackground: Argb;
+  readonly foreground: Argb;
+  readonly disabledForeground: Argb;
+  readonly pressedOverlay: Argb;
+  readonly paddingVertical: number;
+  readonly paddingHorizontal: number;
+  readonly borderRadius: number;
+  readonly elevation: number;
+}
+
+export interface InputFieldTheme {
+  readonly hintSize: number;
+  readonly hintWeight: number;
+  readonly hintColor: Argb;
+  readonly paddingHorizontal: number;
+  readonly paddingVertical: number;
+  /** One outline for every state (enabled, focused, error, disabled), drawn inside the edge. */
+  readonly borderColor: Argb;
+  readonly borderWidth: number;
+  readonly borderRadius: number;
+  readonly floatingLabelGap: number;
+  readonly filled: boolean;
+}
+
+export interface SelectionTheme {
+  readonly cursor: Argb;
+  readonly highlight: Argb;
+  /** Native selection handles cannot be coloured from a web view; kept for the platforms that can. */
+  readonly handles: Argb;
+}
+
+/** Everything the screens read from the theme. */
+export interface AppThemeData {
+  readonly brightness: 'light';
+  /** "Roboto" first; the platform's own sans-serif where it lacks it (no font is downloaded). */
+  readonly fontFamily: string;
+  readonly colors: ThemeColors;
+  readonly text: { readonly [role in TextRoleName]: TextRole };
+  readonly pageBackground: Argb;
+  readonly topBar: { readonly background: Argb; readonly elevation: number };
+  readonly raisedButton: RaisedButtonTheme;
+  readonly inputField: InputFieldTheme;
+  readonly selection: SelectionTheme;
+}
+
+const ink: Argb = 0xff171717;
+const accent: Argb = 0xff1cfcac;
+
+const colors: ThemeColors = Object.freeze({
+  accent,
+  ink,
+  white: 0xffffffff,
+  pressedOverlay: withOpacity(0xffffffff, 0.38),
+  faintInk: withOpacity(ink, 0.1),
+  hintInk: withOpacity(ink, 0.4),
+  mutedInk: withOpacity(ink, 0.5),
+  mutedAccent: withOpacity(accent, 0.5),
+  scrim: withOpacity(0xff000000, 0.54),
+});
+
+const role = (fontSize: number, fontWeight: number): TextRole =>
+  Object.freeze({ fontSize, fontWeight, color: ink });
+
+const main: AppThemeData = Object.freeze({
+  brightness: 'light',
+  fontFamily:
+    'Roboto, system-ui, -apple-system, "Segoe UI", "Noto Sans", "Helvetica Neue", Arial, sans-serif',
+  colors,
+  text: Object.freeze({
+    displayLarge: role(28, 700),
+    displayMedium: role(24, 700),
+    displaySmall: role(18, 700),
+    headlineLarge: role(14, 700),
+    titleLarge: role(16, 400),
+    titleMedium: role(14, 400),
+    titleSmall: role(12, 400),
+    labelSmall: role(14, 300),
+  }),
+  pageBackground: colors.white,
+  topBar: Object.freeze({ background: colors.white, elevation: 0 }),
+  raisedButton: Object.freeze({
+    labelSize: 14,
+    labelWeight: 700,
+    background: colors.accent,
+    disabledBackground: colors.mutedAccent,
+    foreground: colors.ink,
+    disabledForeground: colors.mutedInk,
+    pressedOverlay: colors.pressedOverlay,
+    paddingVertical: 20,
+    paddingHorizontal: 0,
+    borderRadius: 0,
+    elevation: 0,
+  }),
+  inputField: Object.freeze({
+    hintSize: 16,
+    hintWeight: 400,
+    hintColor: colors.hintInk,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderColor: colors.ink,
+    borderWidth: 2,
+    borderRadius: 0,
+    floatingLabelGap: 4,
+    filled: false,
+  }),
+  selection: Object.freeze({ cursor: colors.ink, highlight: colors.ink, handles: colors.faintInk }),
+});
+
+/** The application theme; stateless, every access yields the same frozen value. */
+export const AppTheme = {
+  get main(): AppThemeData {
+    return main;
+  },
+} as const;
+
+const kebab = (name: string): string => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+
+/**
+ * The theme as CSS custom properties (`--color-accent`, `--text-display-medium-size`,
+ * `--raised-button-padding-block`, …), which the CSS modules read.
+ */
+export function themeCustomProperties(theme: AppThemeData): Readonly<Record<string, string>> {
+  const properties: Record<string, string> = { '--font-family': theme.fontFamily };
+  for (const [name, value] of Object.entries(theme.colors)) {
+    properties[`--color-${kebab(name)}`] = argbToCss(value);
+  }
+  for (const [name, value] of Object.entries(theme.text)) {
+    properties[`--text-${kebab(name)}-size`] = `${value.fontSize}px`;
+    properties[`--text-${kebab(name)}-weight`] = String(value.fontWeight);
+    properties[`--text-${kebab(name)}-color`] = argbToCss(value.color);
+  }
+  const button = theme.raisedButton;
+  Object.assign(properties, {
+    '--page-background': argbToCss(theme.pageBackground),
+    '--top-bar-background': argbToCss(theme.topBar.background),
+    '--raised-button-label-size': `${button.labelSize}px`,
+    '--raised-button-label-weight': String(button.labelWeight),
+    '--raised-button-background': argbToCss(button.background),
+    '--raised-button-disabled-background': argbToCss(button.disabledBackground),
+    '--raised-button-foreground': argbToCss(button.foreground),
+    '--raised-button-disabled-foreground': argbToCss(button.disabledForeground),
+    '--raised-button-pressed-overlay': argbToCss(button.pressedOverlay),
+    '--raised-button-padding-block': `${button.paddingVertical}px`,
+    '--raised-button-padding-inline': `${button.paddingHorizontal}px`,
+    '--raised-button-radius': `${button.borderRadius}px`,
+  });
+  const input = theme.inputField;
+  Object.assign(properties, {
+    '--input-hint-size': `${input.hintSize}px`,
+    '--input-hint-weight': String(input.hintWeight),
+    '--input-hint-color': argbToCss(input.hintColor),
+    '--input-padding-inline': `${input.paddingHorizontal}px`,
+    '--input-padding-block': `${input.paddingVertical}px`,
+    '--input-border-color': argbToCss(input.borderColor),
+    '--input-border-width': `${input.borderWidth}px`,
+    '--input-radius': `${input.borderRadius}px`,
+    '--selection-cursor': argbToCss(theme.selection.cursor),
+    '--selection-highlight': argbToCss(theme.selection.highlight),
+    '--selection-handles': argbToCss(theme.selection.handles),
+  });
+  return properties;
+}
+
+/** The custom properties as one `:root { … }` rule. */
+export function themeStyleSheet(theme: AppThemeData): string {
+  const declarations = Object.entries(themeCustomProperties(theme))
+    .map(([name, value]) => `${name}: ${value};`)
+    .join(' ');
+  return `:root { ${declarations} }`;
+}
