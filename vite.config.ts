@@ -2,9 +2,10 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import packageJson from './package.json' with { type: 'json' };
+import { contentSecurityPolicyPlugin } from './src/core/platform/content-security-policy.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicyPlugin()],
   envPrefix: 'PIKORA_',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
