@@ -1,5 +1,55 @@
+import '@/core/theme/global.css';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appSettings } from '@/config/app-settings';
+import { type Settings, SettingsError } from '@/config/settings';
+import { debugLog } from '@/core/log/debug-log';
+import { choosePlatform } from '@/core/platform/choose-platform';
+import { setCurrentPlatform } from '@/core/platform/current-platform';
+import { PlatformProvider } from '@/core/platform/platform-context';
+import { startApp } from '@/start-app';
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('index.html lacks #root');
-createRoot(container).render(<main aria-label="Pikora" />);
+document.documentElement.lang = 'en-US';
+const root = createRoot(container);
+
+function readSettings(): Settings | null {
+  try {
+    return appSettings();
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    // A build with bad settings says which ones instead of staying behind the splash.
+    debugLog(error.message);
+    root.render(
+      <main aria-label="Configuration problem">
+        <h1>Pikora cannot start: its settings are invalid.</h1>
+        <ul>
+          {error.problems.map((problem) => (
+            <li key={problem}>{problem}</li>
+          ))}
+        </ul>
+      </main>,
+    );
+    // Only the splash is used; no request goes to the (invalid) backend address.
+    void choosePlatform({ backendUrl: '' }).splash.release();
+    return null;
+  }
+}
+
+const settings = readSettings();
+if (settings !== null) {
+  const platform = choosePlatform(settings);
+  setCurrentPlatform(platform);
+  void startApp({
+    splash: platform.splash,
+    appInfo: platform.appInfo,
+    render: (app) =>
+      root.render(
+        <StrictMode>
+          <PlatformProvider platform={platform}>{app}</PlatformProvider>
+        </StrictMode>,
+      ),
+    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  });
+}

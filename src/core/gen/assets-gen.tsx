@@ -15,13 +15,13 @@ import notConnectingUrl from '@/assets/images/not_connecting.png';
 import notFoundUrl from '@/assets/images/not_found.png';
 
 export interface SvgOptions {
-  readonly width?: number;
-  readonly height?: number;
+  readonly width?: number | undefined;
+  readonly height?: number | undefined;
   /** The element's React key, also what tells two icons apart in a cross-fade. */
-  readonly key?: Key;
+  readonly key?: Key | undefined;
   /** Text alternative; "" marks the icon as decoration (inside a control that names itself). */
-  readonly alt?: string;
-  readonly className?: string;
+  readonly alt?: string | undefined;
+  readonly className?: string | undefined;
 }
 
 // Contain, centred, clipped: the drawing keeps its proportions inside whatever box it is given.
@@ -68,7 +68,7 @@ export class AssetGenImage {
   ) {}
 
   /** The picture at 160 × 160. */
-  image({ alt, className }: { readonly alt?: string; readonly className?: string } = {}): ReactElement {
+  image({ alt, className }: { readonly alt?: string | undefined; readonly className?: string | undefined } = {}): ReactElement {
     return (
       <img
         src={this.url}

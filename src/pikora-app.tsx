@@ -1,0 +1,30 @@
+import { appRouteTable } from '@/app-route-table';
+import { BlocProvider } from '@/core/bloc/bloc-react';
+import { AppRouter, AppRouterView } from '@/core/router/app-router';
+import { AppTheme } from '@/core/theme/app-theme';
+import { ThemeStyle } from '@/core/theme/theme-style';
+import { homeBlocKey } from '@/features/home/presentation/bloc/home-bloc';
+import { importStickerPackBlocKey } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-bloc';
+
+/** The title the platform's task switcher shows. */
+export const appTitle = 'Pikora App';
+
+/**
+ * The root: the two application-wide machines, each created at its first lookup, above the router,
+ * so that every page (also one pushed outside the route table) finds the same two.
+ */
+export function PikoraApp() {
+  return (
+    <BlocProvider of={homeBlocKey}>
+      <BlocProvider of={importStickerPackBlocKey}>
+        <title>{appTitle}</title>
+        <ThemeStyle theme={AppTheme.main} />
+        <AppRouterView
+          router={AppRouter.router(appRouteTable)}
+          table={appRouteTable}
+          initialLocation={window.location.pathname}
+        />
+      </BlocProvider>
+    </BlocProvider>
+  );
+}
