@@ -1,10 +1,190 @@
-// Stand-in until the export state machine lands: it only lets the root provide a machine of this type.
-import { Bloc } from '@/core/bloc/bloc';
+import { appSettings } from '@/config/app-settings';
+import { Bloc, type Emit } from '@/core/bloc/bloc';
 import { blocKey } from '@/core/bloc/bloc-react';
+import { concurrent } from '@/core/bloc/policies';
+import { type Download, download, HttpStatusError } from '@/core/http/download';
+import { debugLog } from '@/core/log/debug-log';
+import { currentPlatform } from '@/core/platform/current-platform';
+import type { DocumentsFolder, Haptics, StickerExporterChannel } from '@/core/platform/platform';
+import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
+import {
+  type ImportStickerPackEvent,
+  InstallPack,
+} from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-event';
+import {
+  Failed,
+  type ImportStickerPackState,
+  Initial,
+  Installing,
+} from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-state';
+import { archiveLimits, readStickerArchive } from '@/features/sticker-pack/presentation/bloc/sticker-archive';
+import {
+  addStickerPack,
+  exporterFileUri,
+  StickerExporterError,
+  type StickerPackExport,
+  stickerEntries,
+} from '@/features/sticker-pack/presentation/bloc/sticker-exporter';
 
-export class ImportStickerPackBloc extends Bloc<object, null> {
-  constructor() {
-    super(null, { publish: 'every' });
+/** What the export machine works with; tests hand in fakes. */
+export interface ImportStickerPackDeps {
+  readonly download: Download;
+  readonly documents: DocumentsFolder;
+  readonly exporter: StickerExporterChannel;
+  readonly haptics: Haptics;
+  /** Resolves after `ms` milliseconds. */
+  readonly wait: (ms: number) => Promise<void>;
+  /** The media host's base URL, absolute, without a trailing "/". */
+  readonly mediaUrl: string;
+  /** The fixed store link sent with every pack. */
+  readonly storeLink: string;
+}
+
+/** The platform chosen at start-up and the app's settings. */
+export function defaultDeps(): ImportStickerPackDeps {
+  const platform = currentPlatform();
+  const settings = appSettings();
+  return {
+    download,
+    documents: platform.documents,
+    exporter: platform.exporter,
+    haptics: platform.haptics,
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    mediaUrl: settings.mediaUrl,
+    storeLink: settings.storeLink,
+  };
+}
+
+/** An export stopped before the exporter was called, for a reason the archive or the pack gave. */
+export class StickerPackExportError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StickerPackExportError';
+  }
+}
+
+/** The folder, relative to the documents folder, that holds every exported file. */
+export const stickersFolder = 'stickers';
+
+/** The pause before the exporter call, which lets the button show the finished download. */
+export const exporterDelayMs = 1000;
+
+/** Where the media host keeps the archive of pack `id`; the id is encoded, so it can never change the path. */
+export function archiveUrl(mediaUrl: string, id: string): string {
+  const segment = encodeURIComponent(id);
+  return `${mediaUrl}/${segment}/${segment}.pikora`;
+}
+
+/** The machine behind the pack screen's "Add to WhatsApp" button. */
+export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportStickerPackState> {
+  private readonly _deps: ImportStickerPackDeps;
+  // Two runs would write the same file names into the same folder; a tap during a run is dropped. A flag
+  // rather than a dropping policy, so the drop leaves a line in the debug log.
+  private _running = false;
+
+  constructor(deps: ImportStickerPackDeps = defaultDeps()) {
+    super(new Initial(), { publish: 'every' });
+    this._deps = deps;
+    this.on(InstallPack, this._onInstallPack, concurrent());
+  }
+
+  private async _onInstallPack(event: InstallPack, emit: Emit<ImportStickerPackState>): Promise<void> {
+    const pack = event.stickerPack;
+    if (this._running) {
+      debugLog(`ImportStickerPackBloc: export of ${pack.id} ignored, another export is running`);
+      return;
+    }
+    this._running = true;
+    try {
+      await this._haptic();
+      let prepared: StickerPackExport;
+      try {
+        prepared = await this._prepare(pack, emit);
+      } catch (error) {
+        // The acceptance test has already answered a refused archive with Failed and Initial.
+        if (!(error instanceof HttpStatusError)) emit(new Initial());
+        debugLog(`ImportStickerPackBloc: export of ${pack.id} stopped: ${String(error)}`);
+        return;
+      }
+      await this._deps.wait(exporterDelayMs);
+      try {
+        await addStickerPack(this._deps.exporter, prepared);
+      } catch (error) {
+        if (!(error instanceof StickerExporterError)) {
+          emit(new Initial());
+          throw error;
+        }
+        debugLog(String(error));
+      }
+      emit(new Initial());
+    } finally {
+      this._running = false;
+    }
+  }
+
+  private async _haptic(): Promise<void> {
+    // A device without a vibrator is no reason to stop the export.
+    try {
+      await this._deps.haptics.mediumImpact();
+    } catch (error) {
+      debugLog(`ImportStickerPackBloc: haptic feedback failed: ${String(error)}`);
+    }
+  }
+
+  /** Downloads the archive, writes its files and describes the pack for the exporter. */
+  private async _prepare(pack: StickerPack, emit: Emit<ImportStickerPackState>): Promise<StickerPackExport> {
+    const id = pack.id;
+    if (id === null || id === '') throw new StickerPackExportError('the pack has no id');
+
+    let accepted = false;
+    const archive = await this._deps.download(archiveUrl(this._deps.mediaUrl, id), {
+      acceptStatus: (status) => {
+        accepted = status === 200;
+        if (!accepted) {
+          emit(new Failed());
+          emit(new Initial());
+        }
+        return accepted;
+      },
+      onProgress: (received, total) => {
+        // A total of 0 has no percentage, like an undeclared one (-1).
+        if (!accepted || total <= 0) return;
+        emit(new Installing(Math.trunc((received / total) * 100)));
+      },
+      maxBytes: archiveLimits.maxTotalBytes,
+    });
+
+    // Everything is decoded and checked before the first write, so a refused archive leaves no file behind.
+    const { files, skipped } = readStickerArchive(archive);
+    for (const { entryName, reason } of skipped) {
+      debugLog(`ImportStickerPackBloc: entry ${JSON.stringify(entryName)} skipped: ${reason}`);
+    }
+    if (!files.some((file) => file.role === 'tray')) {
+      throw new StickerPackExportError('the archive holds no tray icon');
+    }
+
+    const documents = this._deps.documents;
+    await documents.ensureFolder(stickersFolder);
+    const stickerUris: string[] = [];
+    let trayUri = '';
+    for (const file of files) {
+      const path = `${stickersFolder}/${file.fileName}`;
+      await documents.writeFile(path, file.bytes);
+      const uri = exporterFileUri(await documents.fileUri(path));
+      // A later tray entry replaces an earlier one.
+      if (file.role === 'tray') trayUri = uri;
+      else stickerUris.push(uri);
+    }
+
+    return {
+      identifier: id,
+      name: pack.name,
+      publisher: id,
+      trayImageFileName: trayUri,
+      animatedStickerPack: pack.type !== 'webp',
+      stickers: stickerEntries(stickerUris, pack.emojis),
+      iosAppStoreLink: this._deps.storeLink,
+    };
   }
 }
 

@@ -1,0 +1,475 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Download, type DownloadOptions, HttpStatusError } from '@/core/http/download';
+import { PlatformError, type StickerExporterChannel } from '@/core/platform/platform';
+import { StickerPack } from '@/features/home/domain/entities/sticker-pack';
+import {
+  ImportStickerPackBloc,
+  type ImportStickerPackDeps,
+} from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-bloc';
+import { InstallPack } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-event';
+import {
+  Failed,
+  type ImportStickerPackState,
+  Initial,
+  Installing,
+} from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-state';
+import { MemoryDocumentsFolder } from '@/testing/memory-documents-folder';
+import { buildZip, type ZipEntrySpec } from '@/testing/zip-builder';
+
+const mediaUrl = 'https://media.test';
+const storeLink = 'https://store.test/pikora';
+const root = '/data/user/0/app.pikora/files';
+
+const bytesOf = (text: string): Uint8Array => new TextEncoder().encode(text);
+const entry = (name: string, text = `bytes of ${name}`): ZipEntrySpec => ({ name, bytes: bytesOf(text) });
+const standardArchive = (): Uint8Array =>
+  buildZip([entry('1.webp'), entry('2.webp'), entry('tray.webp'), entry('info.json')]);
+
+interface FakeResponse {
+  readonly status: number;
+  readonly body: Uint8Array;
+  /** The progress reports the client makes; by default one report (length, length). */
+  readonly reports?: readonly (readonly [number, number])[];
+}
+
+/** Answers from a table; like a client that reads every body, it reports progress also for refused ones. */
+class FakeHttp {
+  readonly requests: string[] = [];
+  response: FakeResponse = { status: 200, body: standardArchive() };
+
+  readonly download: Download = async (url: string, options: DownloadOptions) => {
+    this.requests.push(url);
+    const { status, body, reports = [[body.length, body.length]] } = this.response;
+    const accepted = options.acceptStatus(status);
+    for (const [received, total] of reports) options.onProgress?.(received, total);
+    if (!accepted) throw new HttpStatusError(url, status);
+    return body;
+  };
+}
+
+class FakeExporter implements StickerExporterChannel {
+  readonly calls: { method: string; args: ReadonlyMap<string, unknown> }[] = [];
+  answer: () => Promise<unknown> = async () => null;
+
+  constructor(private readonly _timeline: string[]) {}
+
+  invoke(method: string, args: ReadonlyMap<string, unknown>): Promise<unknown> {
+    this._timeline.push(`invoke ${method}`);
+    this.calls.push({ method, args });
+    return this.answer();
+  }
+}
+
+let timeline: string[];
+let logs: string[];
+let http: FakeHttp;
+let documents: MemoryDocumentsFolder;
+let exporter: FakeExporter;
+let haptics: { mediumImpact: () => Promise<void> };
+let wait: (ms: number) => Promise<void>;
+let bloc: ImportStickerPackBloc;
+let states: ImportStickerPackState[];
+
+function deps(): ImportStickerPackDeps {
+  return {
+    download: http.download,
+    documents,
+    exporter,
+    haptics: { mediumImpact: () => haptics.mediumImpact() },
+    wait: (ms) => {
+      timeline.push(`wait ${ms}`);
+      return wait(ms);
+    },
+    mediaUrl,
+    storeLink,
+  };
+}
+
+function pack(
+  changes: { id?: string | null; type?: string; name?: string; emojis?: readonly string[] | null } = {},
+): StickerPack {
+  return new StickerPack(
+    'id' in changes ? (changes.id ?? null) : 'abc',
+    changes.type ?? 'webp',
+    changes.name ?? 'Cats',
+    [],
+    'emojis' in changes ? (changes.emojis ?? null) : ['A', 'B'],
+  );
+}
+
+/** Every fake answers through promises only, so one macrotask turn lets a run finish. */
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function install(stickerPack: StickerPack = pack()): Promise<void> {
+  bloc.add(new InstallPack(stickerPack));
+  await settle();
+}
+
+const stateNames = (): string[] => states.map(String);
+const exported = (): ReadonlyMap<string, unknown> => {
+  expect(exporter.calls).toHaveLength(1);
+  return exporter.calls[0]?.args ?? new Map();
+};
+const stickerArgument = (): string[][] => exported().get('stickers') as string[][];
+
+beforeEach(() => {
+  timeline = [];
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    logs.push(parts.join(' '));
+  });
+  http = new FakeHttp();
+  documents = new MemoryDocumentsFolder(root);
+  exporter = new FakeExporter(timeline);
+  haptics = { mediumImpact: async () => void timeline.push('haptic') };
+  wait = async () => undefined;
+  bloc = new ImportStickerPackBloc(deps());
+  states = [];
+  bloc.stream.subscribe((state) => states.push(state));
+});
+
+afterEach(() => {
+  bloc.close();
+  vi.restoreAllMocks();
+});
+
+describe('ImportStickerPackBloc', () => {
+  it('starts in Initial', () => {
+    expect(bloc.state).toBeInstanceOf(Initial);
+  });
+
+  it('exports a pack: haptic, download, files, one second, exporter, Initial', async () => {
+    await install();
+
+    expect(http.requests).toEqual([`${mediaUrl}/abc/abc.pikora`]);
+    expect(timeline).toEqual(['haptic', 'wait 1000', 'invoke addStickerPack']);
+    expect(documents.namesIn('stickers')).toEqual(['1.webp', '2.webp', 'tray.png']);
+    expect(stateNames()).toEqual(['Installing(progress: 100)', 'Initial()']);
+    expect(bloc.state).toBeInstanceOf(Initial);
+  });
+
+  it.each<[string, readonly (readonly [number, number])[], readonly number[]]>([
+    ['999 of 1000', [[999, 1000]], [99]],
+    ['29 of 100, just below 29 in double precision', [[29, 100]], [28]],
+    ['all of it', [[1000, 1000]], [100]],
+    [
+      'an undeclared length',
+      [
+        [500, -1],
+        [1000, -1],
+      ],
+      [],
+    ],
+    [
+      'a total of 0',
+      [
+        [0, 0],
+        [10, 0],
+      ],
+      [],
+    ],
+    [
+      'the same percentage twice',
+      [
+        [10, 100],
+        [10, 100],
+        [55, 100],
+      ],
+      [10, 10, 55],
+    ],
+  ])('turns progress reports of %s into Installing states', async (_, reports, percentages) => {
+    http.response = { status: 200, body: standardArchive(), reports };
+
+    await install();
+
+    const installing = states.filter((state) => state instanceof Installing);
+    expect(installing.map((state) => state.progress)).toEqual(percentages);
+    expect(new Set(installing).size).toBe(installing.length);
+    expect(states.at(-1)).toBeInstanceOf(Initial);
+  });
+
+  it('answers a refused archive with Failed then Initial, and writes and exports nothing', async () => {
+    http.response = {
+      status: 404,
+      body: bytesOf('Not found'),
+      reports: [
+        [4, 9],
+        [9, 9],
+      ],
+    };
+
+    await install();
+
+    expect(stateNames()).toEqual(['Failed()', 'Initial()']);
+    expect(documents.calls).toEqual([]);
+    expect(exporter.calls).toEqual([]);
+    expect(timeline).toEqual(['haptic']);
+    expect(logs.some((line) => line.includes('export of abc stopped: HttpStatusError'))).toBe(true);
+  });
+
+  it.each<[string, readonly string[], readonly string[], string]>([
+    [
+      '1.webp, 2.webp, tray.webp, info.json',
+      ['1.webp', '2.webp', 'tray.webp', 'info.json'],
+      ['1.webp', '2.webp', 'tray.png'],
+      'tray.png',
+    ],
+    ['a tray already named .png', ['1.webp', 'tray.png'], ['1.webp', 'tray.png'], 'tray.png'],
+    [
+      'a tray whose first "webp" is in the middle',
+      ['1.webp', 'tray_webp.webp'],
+      ['1.webp', 'tray_png.webp'],
+      'tray_png.webp',
+    ],
+    ['a cover.png beside them', ['cover.png', '1.webp', 'tray.webp'], ['1.webp', 'tray.png'], 'tray.png'],
+    [
+      'two trays, the later one winning',
+      ['tray.webp', '1.webp', 'tray2.png'],
+      ['tray.png', '1.webp', 'tray2.png'],
+      'tray2.png',
+    ],
+  ])('writes the entries of %s under stickers/', async (_, names, written, tray) => {
+    http.response = { status: 200, body: buildZip(names.map((name) => entry(name))) };
+
+    await install();
+
+    expect(documents.namesIn('stickers')).toEqual(written);
+    expect(exported().get('trayImageFileName')).toBe(`file://${root}/stickers/${tray}`);
+    const stickers = written.filter((name) => !name.includes('tray'));
+    expect(stickerArgument().map(([uri]) => uri)).toEqual(
+      stickers.map((name) => `file://${root}/stickers/${name}`),
+    );
+  });
+
+  it('keeps the tray icon bytes as they are, only renaming the file', async () => {
+    const trayBytes = Uint8Array.from([0x52, 0x49, 0x46, 0x46, 1, 2, 3, 0, 255]);
+    http.response = {
+      status: 200,
+      body: buildZip([entry('1.webp'), { name: 'tray.webp', bytes: trayBytes }]),
+    };
+
+    await install();
+
+    expect(documents.files.get('stickers/tray.png')).toEqual(trayBytes);
+    expect(documents.files.has('stickers/tray.webp')).toBe(false);
+  });
+
+  it.each<[string, readonly string[] | null, readonly string[]]>([
+    ['two emojis for five stickers', ['A', 'B'], ['A', 'B', 'B', 'B', 'B']],
+    ['one emoji each', ['1', '2', '3', '4', '5'], ['1', '2', '3', '4', '5']],
+    ['no emoji list', null, ['😀', '😀', '😀', '😀', '😀']],
+    ['an empty emoji list', [], ['😀', '😀', '😀', '😀', '😀']],
+  ])('gives the stickers their emojis for %s', async (_, emojis, expected) => {
+    const names = ['1.webp', '2.webp', '3.webp', '4.webp', '5.webp'];
+    http.response = { status: 200, body: buildZip([...names, 'tray.webp'].map((name) => entry(name))) };
+
+    await install(pack({ emojis }));
+
+    expect(stickerArgument()).toEqual(
+      names.map((name, j) => [`file://${root}/stickers/${name}`, expected[j]]),
+    );
+  });
+
+  it.each([
+    ['webp', false],
+    ['tgs', true],
+    ['gif', true],
+    ['mp4', true],
+    ['WEBP', true],
+  ])('sends animatedStickerPack for type %s as %s', async (type, animated) => {
+    await install(pack({ type }));
+
+    expect(exported().get('animatedStickerPack')).toBe(animated);
+  });
+
+  it('sends the exporter its eleven arguments in order', async () => {
+    await install(pack({ id: 'abc', name: 'Cats', emojis: ['🐱'] }));
+
+    expect(exporter.calls.map(({ method }) => method)).toEqual(['addStickerPack']);
+    expect([...exported()]).toEqual([
+      ['identifier', 'abc'],
+      ['name', 'Cats'],
+      ['publisher', 'abc'],
+      ['trayImageFileName', `file://${root}/stickers/tray.png`],
+      ['publisherWebsite', ''],
+      ['privacyPolicyWebsite', ''],
+      ['licenseAgreementWebsite', ''],
+      ['animatedStickerPack', false],
+      [
+        'stickers',
+        [
+          [`file://${root}/stickers/1.webp`, '🐱'],
+          [`file://${root}/stickers/2.webp`, '🐱'],
+        ],
+      ],
+      ['ios_app_store_link', storeLink],
+      ['android_play_store_link', ''],
+    ]);
+  });
+
+  it('puts the pack id into the archive URL only encoded', async () => {
+    await install(pack({ id: '../x?y#z' }));
+
+    expect(http.requests).toEqual([`${mediaUrl}/..%2Fx%3Fy%23z/..%2Fx%3Fy%23z.pikora`]);
+  });
+
+  it.each([
+    ['FILE_NOT_FOUND', 'fileNotFound'],
+    ['OUTSIDE_ALLOWABLE_RANGE', 'outsideAllowableRange'],
+    ['UNSUPPORTED_IMAGE_FORMAT', 'unsupportedImageFormat'],
+    ['IMAGE_TOO_BIG', 'imageTooBig'],
+    ['INCORRECT_IMAGE_SIZE', 'incorrectImageSize'],
+    ['TOO_MANY_EMOJIS', 'tooManyEmojis'],
+    ['EMPTY_STRING', 'emptyString'],
+    ['STRING_TOO_LONG', 'stringTooLong'],
+    ['SOMETHING_NEW', 'generic'],
+  ])('logs exporter error %s as kind %s and returns to Initial without Failed', async (code, kind) => {
+    exporter.answer = () => Promise.reject(new PlatformError(code, 'refused by the exporter'));
+
+    await install();
+
+    expect(stateNames()).toEqual(['Installing(progress: 100)', 'Initial()']);
+    expect(logs).toContain(
+      `StickerExporterError(kind: ${kind}, code: ${code}, message: refused by the exporter)`,
+    );
+    expect(logs.some((line) => line.includes('unhandled error'))).toBe(false);
+  });
+
+  it('returns to Initial on any other error of the exporter step, then reports it as unhandled', async () => {
+    exporter.answer = () => Promise.reject(new TypeError('channel is gone'));
+
+    await install();
+
+    expect(stateNames()).toEqual(['Installing(progress: 100)', 'Initial()']);
+    expect(logs.some((line) => line.includes('unhandled error') && line.includes('channel is gone'))).toBe(
+      true,
+    );
+  });
+
+  it.each<[string, () => Uint8Array, string]>([
+    [
+      'no tray entry',
+      () => buildZip([entry('1.webp')]),
+      'StickerPackExportError: the archive holds no tray icon',
+    ],
+    [
+      'a body that is not a ZIP archive',
+      () => bytesOf('<html>'),
+      'StickerArchiveError: not a ZIP archive: no end-of-directory record',
+    ],
+    [
+      'an archive of 201 entries',
+      () => buildZip([entry('tray.webp'), ...Array.from({ length: 200 }, (_, i) => entry(`${i}.webp`))]),
+      'StickerArchiveError: the archive lists 201 entries, more than 200',
+    ],
+    [
+      'an entry that lies about its size',
+      () =>
+        buildZip([entry('tray.webp'), { name: '1.webp', bytes: new Uint8Array(100_000), declaredSize: 10 }]),
+      'StickerArchiveError: "1.webp" inflates to more than its declared 10 bytes',
+    ],
+    [
+      'entries declaring more than 64 MB',
+      () =>
+        buildZip([
+          entry('tray.webp'),
+          { name: '1.webp', bytes: bytesOf('x'), declaredSize: 40 * 1024 * 1024 },
+          { name: '2.webp', bytes: bytesOf('y'), declaredSize: 40 * 1024 * 1024 },
+        ]),
+      'StickerArchiveError: the entries declare more than 67108864 bytes',
+    ],
+  ])('ends the run with Initial, writing and exporting nothing, for %s', async (_, archive, reason) => {
+    http.response = { status: 200, body: archive() };
+
+    await install();
+
+    expect(states.at(-1)).toBeInstanceOf(Initial);
+    expect(states.some((state) => state instanceof Failed)).toBe(false);
+    expect(documents.calls).toEqual([]);
+    expect(exporter.calls).toEqual([]);
+    expect(logs).toContain(`ImportStickerPackBloc: export of abc stopped: ${reason}`);
+  });
+
+  it('ends the run with Initial when a file cannot be written', async () => {
+    documents.failWrite = (path) => path === 'stickers/2.webp';
+
+    await install();
+
+    expect(stateNames()).toEqual(['Installing(progress: 100)', 'Initial()']);
+    expect(exporter.calls).toEqual([]);
+    expect(
+      logs.some((line) => line.includes('stopped: DocumentsFolderError: cannot write stickers/2.webp')),
+    ).toBe(true);
+  });
+
+  it('ends the run with Initial for a pack without id, before any request', async () => {
+    await install(pack({ id: null }));
+
+    expect(http.requests).toEqual([]);
+    expect(stateNames()).toEqual(['Initial()']);
+    expect(exporter.calls).toEqual([]);
+  });
+
+  it('never writes outside stickers/ whatever the entry names, skipping the unsafe ones', async () => {
+    const crafted = [
+      '../evil.webp',
+      '../../tray.webp',
+      '/data/user/0/app.pikora/files/evil.webp',
+      'sub/../../evil.webp',
+      'stickers\\..\\..\\evil.webp',
+      'C:\\evil.webp',
+      'C:evil.webp',
+      'pack/2.webp',
+    ];
+    http.response = {
+      status: 200,
+      body: buildZip([...crafted.map((name) => entry(name)), entry('1.webp'), entry('tray.webp')]),
+    };
+
+    await install();
+
+    expect(documents.calls).toEqual([
+      'ensureFolder stickers',
+      'write stickers/1.webp',
+      'write stickers/tray.png',
+    ]);
+    expect(stickerArgument()).toEqual([[`file://${root}/stickers/1.webp`, 'A']]);
+    for (const name of crafted) {
+      expect(logs).toContain(
+        `ImportStickerPackBloc: entry ${JSON.stringify(name)} skipped: not a plain file name`,
+      );
+    }
+  });
+
+  it('drops an InstallPack that arrives while a run is going, and takes the next one after it', async () => {
+    let release: () => void = () => undefined;
+    wait = () =>
+      new Promise((resolve) => {
+        release = resolve;
+      });
+
+    bloc.add(new InstallPack(pack({ id: 'first' })));
+    await settle();
+    bloc.add(new InstallPack(pack({ id: 'second' })));
+    await settle();
+    release();
+    await settle();
+
+    expect(http.requests).toEqual([`${mediaUrl}/first/first.pikora`]);
+    expect(exporter.calls.map(({ args }) => args.get('identifier'))).toEqual(['first']);
+    expect(logs).toContain('ImportStickerPackBloc: export of second ignored, another export is running');
+
+    wait = async () => undefined;
+    await install(pack({ id: 'third' }));
+    expect(exporter.calls.map(({ args }) => args.get('identifier'))).toEqual(['first', 'third']);
+  });
+
+  it('goes on with the export when haptic feedback fails', async () => {
+    haptics = { mediumImpact: () => Promise.reject(new Error('no vibrator')) };
+
+    await install();
+
+    expect(exporter.calls).toHaveLength(1);
+    expect(logs.some((line) => line.includes('haptic feedback failed: Error: no vibrator'))).toBe(true);
+  });
+});

@@ -1,0 +1,167 @@
+import { zipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import {
+  entryRole,
+  readStickerArchive,
+  type StickerArchiveErrorKind,
+} from '@/features/sticker-pack/presentation/bloc/sticker-archive';
+import { buildZip, type ZipEntrySpec } from '@/testing/zip-builder';
+
+const bytesOf = (text: string): Uint8Array => new TextEncoder().encode(text);
+
+function refusal(
+  archive: Uint8Array,
+  limits?: { maxEntries: number; maxTotalBytes: number },
+): StickerArchiveErrorKind {
+  try {
+    readStickerArchive(archive, limits);
+  } catch (error) {
+    if (error instanceof Error && 'kind' in error) return error.kind as StickerArchiveErrorKind;
+    throw error;
+  }
+  throw new Error('the archive was accepted');
+}
+
+describe('entryRole', () => {
+  it.each([
+    ['1.webp', 'sticker', '1.webp'],
+    ['sticker 02.webp', 'sticker', 'sticker 02.webp'],
+    ['tray.webp', 'tray', 'tray.png'],
+    ['tray_webp.webp', 'tray', 'tray_png.webp'],
+    ['tray.png', 'tray', 'tray.png'],
+  ])('writes %s as a %s named %s', (name, role, fileName) => {
+    expect(entryRole(name)).toEqual({ role, fileName });
+  });
+
+  it.each([
+    ['info.json', 'neither a sticker image nor the tray icon'],
+    ['cover.png', 'neither a sticker image nor the tray icon'],
+    ['../evil.webp', 'not a plain file name'],
+    ['../../tray.webp', 'not a plain file name'],
+    ['/data/evil.webp', 'not a plain file name'],
+    ['stickers\\..\\evil.webp', 'not a plain file name'],
+    ['C:evil.webp', 'not a plain file name'],
+    ['pack/1.webp', 'not a plain file name'],
+    ['pack/', 'not a plain file name'],
+    ['..', 'not a plain file name'],
+    ['', 'not a plain file name'],
+    ['1\u0000.webp', 'not a plain file name'],
+    [`${'a'.repeat(300)}.webp`, 'not a plain file name'],
+  ])('skips %j: %s', (name, reason) => {
+    expect(entryRole(name)).toEqual({ role: 'skip', reason });
+  });
+});
+
+describe('readStickerArchive', () => {
+  it('reads an archive written by another ZIP writer, in archive order', () => {
+    const first = Uint8Array.from({ length: 5000 }, (_, i) => i % 251);
+    const archive = zipSync({
+      '1.webp': first,
+      'info.json': bytesOf('{}'),
+      '2.webp': [bytesOf('two'), { level: 0 }],
+      'tray.webp': bytesOf('tray bytes'),
+    });
+
+    const { files, skipped } = readStickerArchive(archive);
+
+    expect(files.map(({ role, entryName, fileName }) => [role, entryName, fileName])).toEqual([
+      ['sticker', '1.webp', '1.webp'],
+      ['sticker', '2.webp', '2.webp'],
+      ['tray', 'tray.webp', 'tray.png'],
+    ]);
+    expect(files.map(({ bytes }) => bytes)).toEqual([first, bytesOf('two'), bytesOf('tray bytes')]);
+    expect(skipped).toEqual([
+      { entryName: 'info.json', reason: 'neither a sticker image nor the tray icon' },
+    ]);
+  });
+
+  it('skips entries with unsafe names without decoding them', () => {
+    const archive = buildZip([
+      { name: '../evil.webp', bytes: bytesOf('x'), crc: 0 },
+      { name: '/abs/tray.webp', bytes: bytesOf('x'), method: 'store', declaredSize: 999 },
+      { name: 'ok.webp', bytes: bytesOf('ok') },
+    ]);
+
+    const { files, skipped } = readStickerArchive(archive);
+
+    expect(files.map(({ fileName }) => fileName)).toEqual(['ok.webp']);
+    expect(skipped.map(({ entryName }) => entryName)).toEqual(['../evil.webp', '/abs/tray.webp']);
+  });
+
+  it('counts every listed entry against the entry bound', () => {
+    const entries = (count: number): ZipEntrySpec[] =>
+      Array.from({ length: count }, (_, i) => ({ name: `${i}.json`, bytes: bytesOf('{}') }));
+
+    expect(readStickerArchive(buildZip(entries(200))).skipped).toHaveLength(200);
+    expect(refusal(buildZip(entries(201)))).toBe('tooManyEntries');
+  });
+
+  it('refuses an archive whose entries declare more bytes than allowed, before inflating any', () => {
+    const archive = buildZip([
+      { name: '1.webp', bytes: new Uint8Array(600) },
+      { name: '2.webp', bytes: new Uint8Array(600), crc: 0 },
+    ]);
+
+    expect(refusal(archive, { maxEntries: 10, maxTotalBytes: 1000 })).toBe('tooLarge');
+  });
+
+  it.each<[string, ZipEntrySpec, StickerArchiveErrorKind]>([
+    [
+      'deflated, declaring less than it inflates to',
+      { name: '1.webp', bytes: new Uint8Array(5000), declaredSize: 100 },
+      'corrupt',
+    ],
+    [
+      'deflated, declaring more than it inflates to',
+      { name: '1.webp', bytes: new Uint8Array(100), declaredSize: 5000 },
+      'corrupt',
+    ],
+    [
+      'stored, declaring less than it holds',
+      { name: '1.webp', bytes: new Uint8Array(500), method: 'store', declaredSize: 100 },
+      'corrupt',
+    ],
+    ['with a wrong checksum', { name: 'tray.webp', bytes: bytesOf('tray'), crc: 1234 }, 'corrupt'],
+  ])('refuses an entry %s', (_, entry, kind) => {
+    expect(refusal(buildZip([entry]))).toBe(kind);
+  });
+
+  it('stops an entry that inflates far beyond its declared size', () => {
+    // 8 MB of zeros deflate to about 8 KB: a small archive that would take 8 MB if inflated whole.
+    const archive = buildZip([
+      { name: '1.webp', bytes: new Uint8Array(8 * 1024 * 1024), declaredSize: 1000 },
+    ]);
+
+    expect(archive.length).toBeLessThan(20_000);
+    expect(refusal(archive)).toBe('corrupt');
+  });
+
+  it.each<[string, Uint8Array, StickerArchiveErrorKind]>([
+    ['an HTML page', bytesOf('<html><body>Not found</body></html>'), 'notZip'],
+    ['an empty body', new Uint8Array(0), 'notZip'],
+    [
+      'an archive cut short',
+      buildZip([{ name: '1.webp', bytes: new Uint8Array(4000).fill(7) }]).subarray(0, 60),
+      'notZip',
+    ],
+  ])('refuses %s', (_, archive, kind) => {
+    expect(refusal(archive)).toBe(kind);
+  });
+
+  it('refuses a directory whose offsets point past the data', () => {
+    const archive = buildZip([{ name: '1.webp', bytes: bytesOf('one') }]);
+    const view = new DataView(archive.buffer);
+    // Local header offset of the only central entry: the end record is 22 bytes, the central entry 46 + 6.
+    view.setUint32(archive.length - 22 - 52 + 42, 1_000_000, true);
+
+    expect(refusal(archive)).toBe('corrupt');
+  });
+
+  it('refuses a compression method it does not read', () => {
+    const archive = buildZip([{ name: '1.webp', bytes: bytesOf('one'), method: 'store' }]);
+    const view = new DataView(archive.buffer);
+    view.setUint16(archive.length - 22 - 52 + 10, 12, true);
+
+    expect(refusal(archive)).toBe('unsupported');
+  });
+});

@@ -1,0 +1,337 @@
+// Reads a pack archive (a ZIP file held in memory) into the files the export writes, within fixed bounds.
+//
+// The archive comes from the network, so nothing in it is trusted: the central directory is parsed with every
+// offset checked, the entry count and the declared sizes are bounded before anything is inflated, each entry
+// is inflated into a buffer of exactly its declared size and stopped the moment it produces more, and an
+// entry name is used as a file name only when it is a plain name that cannot leave the stickers folder.
+import { Inflate } from 'fflate';
+
+/** Bounds well above a full pack (30 stickers of at most 500 KB, a tray icon and a few extra files). */
+export const archiveLimits = {
+  maxEntries: 200,
+  maxTotalBytes: 64 * 1024 * 1024,
+} as const;
+
+export interface ArchiveLimits {
+  /** The most entries the central directory may list. */
+  readonly maxEntries: number;
+  /** The most bytes all entries together may inflate to. */
+  readonly maxTotalBytes: number;
+}
+
+export type StickerArchiveErrorKind =
+  /** Not a ZIP file at all (no end-of-directory record). */
+  | 'notZip'
+  /** A ZIP feature the export does not read: several disks, ZIP64, encryption, a method other than store/deflate. */
+  | 'unsupported'
+  /** Offsets, sizes or checksums that do not hold together. */
+  | 'corrupt'
+  | 'tooManyEntries'
+  | 'tooLarge';
+
+/** Why an archive was refused; nothing of it was handed on. */
+export class StickerArchiveError extends Error {
+  readonly kind: StickerArchiveErrorKind;
+
+  constructor(kind: StickerArchiveErrorKind, message: string) {
+    super(message);
+    this.name = 'StickerArchiveError';
+    this.kind = kind;
+  }
+}
+
+/** What the export does with an entry, decided by its stored name alone. */
+export type EntryRole =
+  | { readonly role: 'sticker'; readonly fileName: string }
+  | { readonly role: 'tray'; readonly fileName: string }
+  | { readonly role: 'skip'; readonly reason: string };
+
+/** One file to write under the stickers folder. */
+export interface StickerFile {
+  readonly role: 'sticker' | 'tray';
+  /** The entry's name in the archive. */
+  readonly entryName: string;
+  /** The name to write it under; a plain file name. */
+  readonly fileName: string;
+  /** The inflated bytes; for a stored entry a view into the archive, not a copy. */
+  readonly bytes: Uint8Array;
+}
+
+export interface StickerArchive {
+  /** Sticker images and tray icons, in archive order. */
+  readonly files: readonly StickerFile[];
+  /** Names of the entries that are not written, with the reason. */
+  readonly skipped: readonly { readonly entryName: string; readonly reason: string }[];
+}
+
+const maxFileNameBytes = 255;
+
+/**
+ * True for a name that is one path segment: not empty, not "." or "..", free of "/", "\", ":" (drives,
+ * alternate streams) and control characters, and short enough for a file system.
+ */
+export function isPlainFileName(name: string): boolean {
+  if (name === '' || name === '.' || name === '..') return false;
+  for (let i = 0; i < name.length; i++) {
+    const code = name.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f || code === 0x2f || code === 0x5c || code === 0x3a) return false;
+  }
+  return new TextEncoder().encode(name).length <= maxFileNameBytes;
+}
+
+/**
+ * A name holding "tray" is the tray icon, stored with its first "webp" turned into "png" (its bytes stay as
+ * they are); any other name holding "webp" is a sticker image; everything else is skipped. A name that is
+ * not a plain file name is skipped whatever it holds: reducing "../x.webp" to "x.webp" would let a crafted
+ * entry overwrite a sticker of the same name, and a real pack never nests its files.
+ */
+export function entryRole(name: string): EntryRole {
+  if (!isPlainFileName(name)) return { role: 'skip', reason: 'not a plain file name' };
+  if (name.includes('tray')) return { role: 'tray', fileName: name.replace('webp', 'png') };
+  if (name.includes('webp')) return { role: 'sticker', fileName: name };
+  return { role: 'skip', reason: 'neither a sticker image nor the tray icon' };
+}
+
+const crcTable = (() => {
+  const table = new Int32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c;
+  }
+  return table;
+})();
+
+/** The ZIP (IEEE 802.3) CRC-32 of `bytes`, as an unsigned integer. */
+export function crc32(bytes: Uint8Array): number {
+  let crc = -1;
+  for (let i = 0; i < bytes.length; i++) {
+    crc = (crc >>> 8) ^ (crcTable[(crc ^ (bytes[i] as number)) & 0xff] as number);
+  }
+  return (crc ^ -1) >>> 0;
+}
+
+const endSignature = 0x06054b50;
+const centralSignature = 0x02014b50;
+const localSignature = 0x04034b50;
+const endRecordSize = 22;
+const centralHeaderSize = 46;
+const localHeaderSize = 30;
+const flagEncrypted = 0x0001;
+const flagUtf8 = 0x0800;
+const methodStored = 0;
+const methodDeflated = 8;
+// Deflate inflates at most about 1032 bytes per input byte, so feeding it 8 KB at a time keeps what a lying
+// entry can produce beyond its declared size to a few megabytes before it is stopped.
+const inflateSliceBytes = 8 * 1024;
+
+interface CentralEntry {
+  readonly name: string;
+  readonly flags: number;
+  readonly method: number;
+  readonly crc: number;
+  readonly compressedSize: number;
+  readonly size: number;
+  readonly localOffset: number;
+}
+
+const utf8Names = new TextDecoder('utf-8', { fatal: true });
+const legacyNames = new TextDecoder('latin1');
+
+function findEndRecord(view: DataView): number {
+  const last = view.byteLength - endRecordSize;
+  const first = Math.max(0, last - 0xffff);
+  for (let offset = last; offset >= first; offset--) {
+    if (
+      view.getUint32(offset, true) === endSignature &&
+      offset + endRecordSize + view.getUint16(offset + 20, true) <= view.byteLength
+    ) {
+      return offset;
+    }
+  }
+  return -1;
+}
+
+interface Directory {
+  readonly entries: readonly CentralEntry[];
+  /** Entry data must lie before this offset. */
+  readonly offset: number;
+}
+
+function readDirectory(archive: Uint8Array, limits: ArchiveLimits): Directory {
+  const view = new DataView(archive.buffer, archive.byteOffset, archive.byteLength);
+  const end = archive.length >= endRecordSize ? findEndRecord(view) : -1;
+  if (end < 0) throw new StickerArchiveError('notZip', 'not a ZIP archive: no end-of-directory record');
+
+  const disk = view.getUint16(end + 4, true);
+  const directoryDisk = view.getUint16(end + 6, true);
+  const entriesHere = view.getUint16(end + 8, true);
+  const count = view.getUint16(end + 10, true);
+  const directorySize = view.getUint32(end + 12, true);
+  const directoryOffset = view.getUint32(end + 16, true);
+  if (count > limits.maxEntries) {
+    throw new StickerArchiveError(
+      'tooManyEntries',
+      `the archive lists ${count} entries, more than ${limits.maxEntries}`,
+    );
+  }
+  if (disk !== 0 || directoryDisk !== 0 || entriesHere !== count) {
+    throw new StickerArchiveError('unsupported', 'archives spread over several disks are not read');
+  }
+  if (directoryOffset === 0xffffffff || directorySize === 0xffffffff) {
+    throw new StickerArchiveError('unsupported', 'ZIP64 archives are not read');
+  }
+  if (directoryOffset + directorySize > end) {
+    throw new StickerArchiveError('corrupt', 'the central directory lies outside the archive');
+  }
+
+  const entries: CentralEntry[] = [];
+  let totalSize = 0;
+  let offset = directoryOffset;
+  const directoryEnd = directoryOffset + directorySize;
+  for (let index = 0; index < count; index++) {
+    if (offset + centralHeaderSize > directoryEnd || view.getUint32(offset, true) !== centralSignature) {
+      throw new StickerArchiveError('corrupt', `central directory entry ${index} is damaged`);
+    }
+    const flags = view.getUint16(offset + 8, true);
+    const nameLength = view.getUint16(offset + 28, true);
+    const extraLength = view.getUint16(offset + 30, true);
+    const commentLength = view.getUint16(offset + 32, true);
+    const next = offset + centralHeaderSize + nameLength + extraLength + commentLength;
+    if (next > directoryEnd)
+      throw new StickerArchiveError('corrupt', `central directory entry ${index} is damaged`);
+    const nameBytes = archive.subarray(offset + centralHeaderSize, offset + centralHeaderSize + nameLength);
+    let name: string;
+    try {
+      name = (flags & flagUtf8 ? utf8Names : legacyNames).decode(nameBytes);
+    } catch {
+      throw new StickerArchiveError(
+        'corrupt',
+        `central directory entry ${index} has a name that is not UTF-8`,
+      );
+    }
+    const entry: CentralEntry = {
+      name,
+      flags,
+      method: view.getUint16(offset + 10, true),
+      crc: view.getUint32(offset + 16, true),
+      compressedSize: view.getUint32(offset + 20, true),
+      size: view.getUint32(offset + 24, true),
+      localOffset: view.getUint32(offset + 42, true),
+    };
+    if (
+      entry.size === 0xffffffff ||
+      entry.compressedSize === 0xffffffff ||
+      entry.localOffset === 0xffffffff
+    ) {
+      throw new StickerArchiveError('unsupported', 'ZIP64 archives are not read');
+    }
+    totalSize += entry.size;
+    if (totalSize > limits.maxTotalBytes) {
+      throw new StickerArchiveError(
+        'tooLarge',
+        `the entries declare more than ${limits.maxTotalBytes} bytes`,
+      );
+    }
+    entries.push(entry);
+    offset = next;
+  }
+  return { entries, offset: directoryOffset };
+}
+
+function entryData(archive: Uint8Array, entry: CentralEntry, directoryStart: number): Uint8Array {
+  const view = new DataView(archive.buffer, archive.byteOffset, archive.byteLength);
+  const at = entry.localOffset;
+  if (at + localHeaderSize > directoryStart || view.getUint32(at, true) !== localSignature) {
+    throw new StickerArchiveError('corrupt', `"${entry.name}" has no local header`);
+  }
+  const start = at + localHeaderSize + view.getUint16(at + 26, true) + view.getUint16(at + 28, true);
+  const end = start + entry.compressedSize;
+  if (end > directoryStart) throw new StickerArchiveError('corrupt', `"${entry.name}" runs past its data`);
+  return archive.subarray(start, end);
+}
+
+/** Inflates into exactly `entry.size` bytes, stopping as soon as the stream produces more. */
+function inflateEntry(entry: CentralEntry, data: Uint8Array): Uint8Array {
+  const out = new Uint8Array(entry.size);
+  let length = 0;
+  let finished = false;
+  const inflater = new Inflate((chunk, final) => {
+    if (length + chunk.length > out.length) {
+      throw new StickerArchiveError(
+        'corrupt',
+        `"${entry.name}" inflates to more than its declared ${entry.size} bytes`,
+      );
+    }
+    out.set(chunk, length);
+    length += chunk.length;
+    finished ||= final;
+  });
+  try {
+    if (data.length === 0) inflater.push(data, true);
+    for (let offset = 0; offset < data.length && !finished; offset += inflateSliceBytes) {
+      const sliceEnd = Math.min(offset + inflateSliceBytes, data.length);
+      inflater.push(data.subarray(offset, sliceEnd), sliceEnd === data.length);
+    }
+  } catch (error) {
+    if (error instanceof StickerArchiveError) throw error;
+    throw new StickerArchiveError('corrupt', `"${entry.name}" does not inflate: ${(error as Error).message}`);
+  }
+  if (length !== entry.size) {
+    throw new StickerArchiveError(
+      'corrupt',
+      `"${entry.name}" inflates to ${length} bytes, not its declared ${entry.size}`,
+    );
+  }
+  return out;
+}
+
+function entryBytes(archive: Uint8Array, entry: CentralEntry, directoryStart: number): Uint8Array {
+  if (entry.flags & flagEncrypted)
+    throw new StickerArchiveError('unsupported', `"${entry.name}" is encrypted`);
+  const data = entryData(archive, entry, directoryStart);
+  let bytes: Uint8Array;
+  if (entry.method === methodStored) {
+    if (data.length !== entry.size) {
+      throw new StickerArchiveError(
+        'corrupt',
+        `stored entry "${entry.name}" holds ${data.length} bytes, not ${entry.size}`,
+      );
+    }
+    bytes = data;
+  } else if (entry.method === methodDeflated) {
+    bytes = inflateEntry(entry, data);
+  } else {
+    throw new StickerArchiveError('unsupported', `"${entry.name}" uses compression method ${entry.method}`);
+  }
+  if (crc32(bytes) !== entry.crc)
+    throw new StickerArchiveError('corrupt', `"${entry.name}" fails its checksum`);
+  return bytes;
+}
+
+/**
+ * Decodes the whole archive before anything is written, so an archive that breaks a bound or a rule is
+ * refused as a whole; throws a `StickerArchiveError`.
+ */
+export function readStickerArchive(
+  archive: Uint8Array,
+  limits: ArchiveLimits = archiveLimits,
+): StickerArchive {
+  const directory = readDirectory(archive, limits);
+  const files: StickerFile[] = [];
+  const skipped: { entryName: string; reason: string }[] = [];
+  for (const entry of directory.entries) {
+    const role = entryRole(entry.name);
+    if (role.role === 'skip') {
+      skipped.push({ entryName: entry.name, reason: role.reason });
+      continue;
+    }
+    files.push({
+      role: role.role,
+      entryName: entry.name,
+      fileName: role.fileName,
+      bytes: entryBytes(archive, entry, directory.offset),
+    });
+  }
+  return { files, skipped };
+}
