@@ -1,6 +1,6 @@
 import type { ConnectionStatus } from '@capacitor/network';
 import type { Observable } from 'rxjs';
-import { map } from 'rxjs/operators';
+import { distinctUntilChanged, map } from 'rxjs/operators';
 import type { ConnectionType, Connectivity } from '@/core/platform/platform';
 import { pluginEvents } from '@/core/platform/plugin-events';
 
@@ -23,7 +23,7 @@ export function capacitorConnectionType(status: ConnectionStatus): ConnectionTyp
 export class CapacitorConnectivity implements Connectivity {
   private readonly _changes: Observable<ConnectionType> = pluginEvents<ConnectionStatus>(async (listener) =>
     (await network()).addListener('networkStatusChange', listener),
-  ).pipe(map(capacitorConnectionType));
+  ).pipe(map(capacitorConnectionType), distinctUntilChanged());
 
   constructor(private readonly _reachable: () => Promise<boolean>) {}
 

@@ -9,7 +9,7 @@ export type ConnectionType = 'wifi' | 'cellular' | 'ethernet' | 'other' | 'none'
 
 export interface Connectivity {
   connectionType(): Promise<ConnectionType>;
-  /** Every change the platform reports. */
+  /** Every change of the connection type the platform reports; the same type twice in a row is one change. */
   changes(): Observable<ConnectionType>;
   /** Whether the Internet can actually be reached (the backend's health check within 3 s). */
   isInternetReachable(): Promise<boolean>;
@@ -81,15 +81,16 @@ export interface Toaster {
 }
 
 /**
- * The application's private documents folder. Paths are relative to it, "/"-separated, and may not
- * hold "..", "\" or a leading "/"; such a path is refused, so nothing is written outside the folder.
+ * The application's private documents folder. Paths are relative to it and "/"-separated; a path that
+ * is empty, starts with "/" or a drive letter, or holds a "." or ".." or empty segment, a "\" or a NUL
+ * is refused with an `UnsafePathError`, so nothing is written outside the folder.
  */
 export interface DocumentsFolder {
   /** The folder's absolute path, as the platform reports it. */
   path(): Promise<string>;
   /** Creates the folder and any missing parents. */
   ensureFolder(relativePath: string): Promise<void>;
-  /** Creates or truncates the file and writes all of `bytes`; resolves once it is stored. */
+  /** Creates or truncates the file and writes all of `bytes`; resolves once it is stored. Its folder must exist. */
   writeFile(relativePath: string, bytes: Uint8Array): Promise<void>;
   readFile(relativePath: string): Promise<Uint8Array>;
   /** The file's URI, such as "file:///data/…/stickers/1.webp". */

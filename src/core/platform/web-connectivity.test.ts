@@ -40,13 +40,14 @@ describe('WebConnectivity', () => {
     await expect(connectivity.connectionType()).resolves.toBe('none');
   });
 
-  it('emits the new type on offline, online and network-type changes, and stops when unsubscribed', () => {
+  it('emits each new type once on offline, online and network-type changes, and stops when unsubscribed', () => {
     const { window, connection, network, connectivity } = browser();
     const seen: ConnectionType[] = [];
     const subscription = connectivity.changes().subscribe((type) => seen.push(type));
 
     network.onLine = false;
     window.dispatchEvent(new Event('offline'));
+    connection.dispatchEvent(new Event('change'));
     network.onLine = true;
     window.dispatchEvent(new Event('online'));
     connection.type = 'cellular';

@@ -1,5 +1,5 @@
 import { fromEvent, merge, type Observable } from 'rxjs';
-import { map } from 'rxjs/operators';
+import { distinctUntilChanged, map } from 'rxjs/operators';
 import type { ConnectionType, Connectivity } from '@/core/platform/platform';
 
 /** What a browser tells about its network: `navigator.onLine` and, where it exists, the Network Information type. */
@@ -41,7 +41,11 @@ export class WebConnectivity implements Connectivity {
       fromEvent(this._window, 'offline'),
     ];
     if (network.connection !== undefined) events.push(fromEvent(network.connection, 'change'));
-    return merge(...events).pipe(map(() => this._read()));
+    // Chromium fires both online/offline and a connection change for one switch: report it once.
+    return merge(...events).pipe(
+      map(() => this._read()),
+      distinctUntilChanged(),
+    );
   }
 
   isInternetReachable(): Promise<boolean> {
