@@ -1,10 +1,98 @@
-// Stand-in until the home state machine lands: it only lets the root provide a machine of this type.
-import { Bloc } from '@/core/bloc/bloc';
+import { Bloc, type Emit } from '@/core/bloc/bloc';
 import { blocKey } from '@/core/bloc/bloc-react';
+import { concurrent, debounceSequential, throttleSequential } from '@/core/bloc/policies';
+import { StickerPacksDatasourceImpl } from '@/features/home/data/datasources/sticker-packs-datasource-impl';
+import { StickerPacksRepositoryImpl } from '@/features/home/data/repositories/sticker-packs-repository-impl';
+import type { StickerPacksRepository } from '@/features/home/domain/repositories/sticker-packs-repository';
+import {
+  FetchStickerPacks,
+  type HomeEvent,
+  PagginateStickerPacks,
+  SearchStickerPacks,
+} from '@/features/home/presentation/bloc/home-event';
+import { HomeState } from '@/features/home/presentation/bloc/home-state';
 
-export class HomeBloc extends Bloc<object, null> {
-  constructor() {
-    super(null, { publish: 'distinct' });
+/** Value at which browse paging carries on after a search overwrote the shared page count. */
+const pagesAfterSearch = 10000;
+
+/**
+ * The state machine behind the home screen: the browse list, the results of the current query and
+ * their paging. Publishes a state only when it differs by value from the current one.
+ */
+export class HomeBloc extends Bloc<HomeEvent, HomeState> {
+  private readonly _repository: StickerPacksRepository;
+  private _query = '';
+
+  /** Without a repository it builds its own over the backend named by the settings. */
+  constructor(repository?: StickerPacksRepository) {
+    super(HomeState.initial, { publish: 'distinct', equals: (a, b) => a.equals(b) });
+    this._repository = repository ?? new StickerPacksRepositoryImpl(new StickerPacksDatasourceImpl());
+    this.on(FetchStickerPacks, this._onFetchStickerPacks, concurrent());
+    this.on(PagginateStickerPacks, this._onPagginate, throttleSequential(500));
+    this.on(SearchStickerPacks, this._onSearch, debounceSequential(300));
+  }
+
+  private async _onFetchStickerPacks(_event: FetchStickerPacks, emit: Emit<HomeState>): Promise<void> {
+    const first = await this._repository.stickerPacks();
+    // `page` goes back to 1 with the list, or the next page would skip the pages the list lost.
+    emit(this.state.copyWith({ stickerPacks: first.packs, totalPages: first.totalPages, page: 1 }));
+  }
+
+  private async _onPagginate(_event: PagginateStickerPacks, emit: Emit<HomeState>): Promise<void> {
+    const start = this.state;
+    if (start.searchMode) {
+      if (start.totalPages === start.searchPage) return;
+      const held = start.searchedPacks;
+      const next = await this._repository.stickerPacks({
+        page: start.searchPage + 1,
+        searchQuery: this._query,
+      });
+      // A new query's results or an emptied query replaced the list meanwhile: this page belongs to
+      // a list that is gone, and writing it would bring that list back.
+      if (this.state.searchedPacks !== held) return;
+      emit(
+        this.state.copyWith({
+          searchedPacks: [...held, ...next.packs],
+          searchPage: this.state.searchPage + 1,
+        }),
+      );
+    } else {
+      if (start.totalPages === start.page) return;
+      const held = start.stickerPacks;
+      const next = await this._repository.stickerPacks({ page: start.page + 1 });
+      // A first-page load replaced the list meanwhile (and set `page` back to 1): same reasoning.
+      if (this.state.stickerPacks !== held) return;
+      emit(this.state.copyWith({ stickerPacks: [...held, ...next.packs], page: this.state.page + 1 }));
+    }
+  }
+
+  private async _onSearch(event: SearchStickerPacks, emit: Emit<HomeState>): Promise<void> {
+    const query = event.query;
+    this._query = query;
+    // Not trimmed: a query of blanks is a search like any other.
+    if (query.length > 0) {
+      emit(this.state.copyWith({ isSearching: true, searchMode: false }));
+      const results = await this._repository.stickerPacks({ searchQuery: query });
+      emit(
+        this.state.copyWith({
+          searchedPacks: results.packs,
+          totalPages: results.totalPages,
+          searchPage: 1,
+          searchMode: true,
+        }),
+      );
+    } else {
+      emit(
+        this.state.copyWith({
+          searchedPacks: [],
+          searchMode: false,
+          isSearching: false,
+          searchPage: 1,
+          totalPages: pagesAfterSearch,
+        }),
+      );
+    }
+    emit(this.state.copyWith({ isSearching: false }));
   }
 }
 

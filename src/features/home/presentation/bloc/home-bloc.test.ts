@@ -1,0 +1,478 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StickerPack } from '@/features/home/domain/entities/sticker-pack';
+import { HomeBloc } from '@/features/home/presentation/bloc/home-bloc';
+import {
+  FetchStickerPacks,
+  PagginateStickerPacks,
+  SearchStickerPacks,
+} from '@/features/home/presentation/bloc/home-event';
+import type { HomeState } from '@/features/home/presentation/bloc/home-state';
+import { FakeStickerPacksRepository, type PageRequest } from '@/testing/fake-sticker-packs-repository';
+
+const pack = (name: string): StickerPack =>
+  new StickerPack(`id-${name}`, 'webp', name, [`https://media.test/id-${name}/s1.160.webp`], ['😀']);
+
+/** Page `n` of a catalogue whose packs are named after `prefix`: two packs, `${prefix}${n}a` and `…b`. */
+const pageOf = (prefix: string, n: number): StickerPack[] => [pack(`${prefix}${n}a`), pack(`${prefix}${n}b`)];
+
+const names = (prefix: string, ...pages: number[]): string[] =>
+  pages.flatMap((n) => pageOf(prefix, n).map((p) => p.name));
+
+/** A state as the test reads it: packs by name, so that a failing comparison is easy to read. */
+interface Shown {
+  stickerPacks: string[];
+  searchedPacks: string[];
+  isSearching: boolean;
+  searchMode: boolean;
+  page: number;
+  searchPage: number;
+  totalPages: number;
+}
+
+const shown = (state: HomeState): Shown => ({
+  stickerPacks: state.stickerPacks.map((p) => p.name),
+  searchedPacks: state.searchedPacks.map((p) => p.name),
+  isSearching: state.isSearching,
+  searchMode: state.searchMode,
+  page: state.page,
+  searchPage: state.searchPage,
+  totalPages: state.totalPages,
+});
+
+const record = (fields: Partial<Shown>): Shown => ({
+  stickerPacks: [],
+  searchedPacks: [],
+  isSearching: false,
+  searchMode: false,
+  page: 1,
+  searchPage: 1,
+  totalPages: 1,
+  ...fields,
+});
+
+const request = (r: PageRequest) => ({ page: r.page, searchQuery: r.searchQuery });
+
+/** Drives a `HomeBloc` over a fake catalogue with fake time. */
+class Harness {
+  readonly repository = new FakeStickerPacksRepository();
+  readonly bloc = new HomeBloc(this.repository);
+  private readonly _published: HomeState[] = [];
+  private _mark = 0;
+
+  constructor() {
+    this.bloc.stream.subscribe((state) => this._published.push(state));
+  }
+
+  /** Lets the handlers run as far as they can without time passing. */
+  settle(): Promise<void> {
+    return vi.advanceTimersByTimeAsync(0).then(() => undefined);
+  }
+
+  async fetch(): Promise<void> {
+    this.bloc.add(new FetchStickerPacks());
+    await this.settle();
+  }
+
+  /** A next-page event, then the 500 ms window that delivers it. */
+  async next(): Promise<void> {
+    this.bloc.add(new PagginateStickerPacks());
+    await vi.advanceTimersByTimeAsync(500);
+  }
+
+  /** A search edit, then the 300 ms pause that delivers it. */
+  async search(query: string): Promise<void> {
+    this.bloc.add(new SearchStickerPacks(query));
+    await vi.advanceTimersByTimeAsync(300);
+  }
+
+  /** Answers `to`, by default the one pending request (failing when there are several). */
+  async answer(
+    packs: readonly StickerPack[],
+    totalPages: number,
+    to: PageRequest = this.repository.onlyPending,
+  ): Promise<void> {
+    to.answer(packs, totalPages);
+    await this.settle();
+  }
+
+  /** The request made last. */
+  get latest(): PageRequest {
+    const latest = this.repository.pageRequests.at(-1);
+    if (latest === undefined) throw new Error('no request was made');
+    return latest;
+  }
+
+  async loadFirstPage(totalPages: number): Promise<void> {
+    await this.fetch();
+    await this.answer(pageOf('p', 1), totalPages);
+  }
+
+  /** Starts counting published states afresh. */
+  mark(): void {
+    this._mark = this._published.length;
+  }
+
+  /** The states published since the last mark. */
+  get published(): Shown[] {
+    return this._published.slice(this._mark).map(shown);
+  }
+
+  get current(): Shown {
+    return shown(this.bloc.state);
+  }
+
+  get requests() {
+    return this.repository.pageRequests.map(request);
+  }
+}
+
+describe('HomeBloc', () => {
+  let h: Harness;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 0 });
+    h = new Harness();
+  });
+  afterEach(() => {
+    h.bloc.close();
+    vi.useRealTimers();
+  });
+
+  describe('emitted records', () => {
+    const browse = { stickerPacks: names('p', 1), totalPages: 3 };
+    const results = { ...browse, searchedPacks: names('c', 1), searchMode: true, totalPages: 2 };
+
+    it.each<[string, (h: Harness) => Promise<void>, (h: Harness) => Promise<void>, Shown[]]>([
+      [
+        'first page: the page in place',
+        async () => {},
+        async (h) => {
+          await h.fetch();
+          await h.answer(pageOf('p', 1), 3);
+        },
+        [record(browse)],
+      ],
+      [
+        'next page: list extended, counter plus 1',
+        (h) => h.loadFirstPage(3),
+        async (h) => {
+          await h.next();
+          await h.answer(pageOf('p', 2), 3);
+        },
+        [record({ ...browse, stickerPacks: names('p', 1, 2), page: 2 })],
+      ],
+      ['next page at the end: nothing', (h) => h.loadFirstPage(1), (h) => h.next(), []],
+      [
+        'non-empty query: searching started, results in place, searching finished',
+        (h) => h.loadFirstPage(3),
+        async (h) => {
+          await h.search('cat');
+          await h.answer(pageOf('c', 1), 2);
+        },
+        [
+          record({ ...browse, isSearching: true }),
+          record({ ...results, isSearching: true }),
+          record({ ...results, isSearching: false }),
+        ],
+      ],
+      [
+        'empty query: browse list back on show, the equal second record dropped',
+        async (h) => {
+          await h.loadFirstPage(3);
+          await h.search('cat');
+          await h.answer(pageOf('c', 1), 2);
+        },
+        (h) => h.search(''),
+        [record({ ...browse, totalPages: 10000 })],
+      ],
+    ])('%s', async (_, arrange, act, expected) => {
+      await arrange(h);
+      h.mark();
+      await act(h);
+      expect(h.published).toEqual(expected);
+    });
+  });
+
+  describe('first page', () => {
+    it('asks for page 1 of the unfiltered catalogue, at once for every event', async () => {
+      h.bloc.add(new FetchStickerPacks());
+      h.bloc.add(new FetchStickerPacks());
+      await h.settle();
+      expect(h.requests).toEqual([
+        { page: null, searchQuery: null },
+        { page: null, searchQuery: null },
+      ]);
+    });
+
+    it('sets page back to 1, so that the next page follows the list it holds', async () => {
+      await h.loadFirstPage(5);
+      for (const n of [2, 3]) {
+        await h.next();
+        await h.answer(pageOf('p', n), 5);
+      }
+      expect(h.current.page).toBe(3);
+
+      await h.fetch();
+      await h.answer(pageOf('q', 1), 4);
+      expect(h.current).toEqual(record({ stickerPacks: names('q', 1), page: 1, totalPages: 4 }));
+      await h.next();
+      expect(h.repository.onlyPending.page).toBe(2);
+    });
+  });
+
+  describe('paging stop', () => {
+    it('requests nothing before the first page has answered', async () => {
+      await h.next();
+      expect(h.requests).toEqual([]);
+    });
+
+    it.each([1, 2, 4])('with a catalogue of %i pages the last request is for that page', async (total) => {
+      await h.loadFirstPage(total);
+      for (let i = 0; i < total + 2; i++) {
+        await h.next();
+        const pending = h.repository.pending[0];
+        if (pending !== undefined) await h.answer(pageOf('p', pending.page ?? 1), total);
+      }
+      expect(h.requests.map((r) => r.page)).toEqual([
+        null,
+        ...Array.from({ length: total - 1 }, (_, i) => i + 2),
+      ]);
+      expect(h.current.page).toBe(total);
+    });
+
+    it('keeps paging after a total of 0, each failed page advancing the counter', async () => {
+      await h.fetch();
+      await h.answer([], 0);
+      for (const n of [2, 3]) {
+        await h.next();
+        expect(request(h.repository.onlyPending)).toEqual({ page: n, searchQuery: null });
+        await h.answer([], 0);
+      }
+      expect(h.current).toEqual(record({ page: 3, totalPages: 0 }));
+    });
+
+    it('stops on results when the result counter equals the total, whatever the browse counter', async () => {
+      await h.loadFirstPage(5);
+      await h.search('cat');
+      await h.answer(pageOf('c', 1), 2);
+      await h.next();
+      expect(request(h.repository.onlyPending)).toEqual({ page: 2, searchQuery: 'cat' });
+      await h.answer(pageOf('c', 2), 99);
+      expect(h.current).toEqual(
+        record({
+          stickerPacks: names('p', 1),
+          searchedPacks: names('c', 1, 2),
+          searchMode: true,
+          searchPage: 2,
+          totalPages: 2,
+        }),
+      );
+      await h.next();
+      expect(h.repository.pending).toEqual([]);
+    });
+  });
+
+  describe('search', () => {
+    it('ends with results, the browse list untouched; a query without matches shows no results', async () => {
+      await h.loadFirstPage(3);
+      await h.search('cat');
+      expect(request(h.repository.onlyPending)).toEqual({ page: null, searchQuery: 'cat' });
+      await h.answer([], 0);
+      expect(h.current).toEqual(record({ stickerPacks: names('p', 1), searchMode: true, totalPages: 0 }));
+    });
+
+    it('counts a query of blanks as a search, untrimmed', async () => {
+      await h.search('  ');
+      expect(h.current).toEqual(record({ isSearching: true }));
+      expect(request(h.repository.onlyPending)).toEqual({ page: null, searchQuery: '  ' });
+    });
+
+    it('replaces paged results with a new query, back on result page 1', async () => {
+      await h.loadFirstPage(3);
+      await h.search('cat');
+      await h.answer(pageOf('c', 1), 3);
+      await h.next();
+      await h.answer(pageOf('c', 2), 3);
+      await h.search('dog');
+      await h.answer(pageOf('d', 1), 2);
+      expect(h.current).toEqual(
+        record({
+          stickerPacks: names('p', 1),
+          searchedPacks: names('d', 1),
+          searchMode: true,
+          totalPages: 2,
+        }),
+      );
+    });
+
+    it('empties the query without a request: browse list and page kept, browse paging goes on past the end', async () => {
+      await h.loadFirstPage(2);
+      await h.next();
+      await h.answer(pageOf('p', 2), 2);
+      await h.search('cat');
+      await h.answer(pageOf('c', 1), 1);
+      const before = h.requests.length;
+
+      await h.search('');
+      expect(h.requests.length).toBe(before);
+      expect(h.current).toEqual(record({ stickerPacks: names('p', 1, 2), page: 2, totalPages: 10000 }));
+
+      for (const n of [3, 4]) {
+        await h.next();
+        expect(request(h.repository.onlyPending)).toEqual({ page: n, searchQuery: null });
+        await h.answer([], 2);
+      }
+      expect(h.current).toEqual(record({ stickerPacks: names('p', 1, 2), page: 4, totalPages: 10000 }));
+    });
+
+    it('asks again for the same query delivered again and publishes its three records again', async () => {
+      await h.search('cat');
+      await h.answer(pageOf('c', 1), 1);
+      h.mark();
+      h.bloc.add(new SearchStickerPacks('ca'));
+      await vi.advanceTimersByTimeAsync(100);
+      await h.search('cat');
+      await h.answer(pageOf('c', 1), 1);
+      const results = { searchedPacks: names('c', 1), searchMode: true };
+      expect(h.published).toEqual([
+        record({ ...results, searchMode: false, isSearching: true }),
+        record({ ...results, isSearching: true }),
+        record(results),
+      ]);
+      expect(h.requests.map((r) => r.searchQuery)).toEqual(['cat', 'cat']);
+    });
+
+    it('sends one search for the full text, 300 ms after the last of keys typed less than 300 ms apart', async () => {
+      for (const text of ['c', 'ca', 'cat']) {
+        h.bloc.add(new SearchStickerPacks(text));
+        await vi.advanceTimersByTimeAsync(250);
+      }
+      // The last key came at 500 ms.
+      await vi.advanceTimersByTimeAsync(299 - 250);
+      expect(h.requests).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(Date.now()).toBe(800);
+      expect(h.requests).toEqual([{ page: null, searchQuery: 'cat' }]);
+    });
+
+    it('handles a search delivered while one runs after it, in order', async () => {
+      await h.search('cat');
+      await h.search('dog');
+      expect(h.requests.map((r) => r.searchQuery)).toEqual(['cat']);
+      await h.answer(pageOf('c', 1), 1);
+      expect(h.requests.map((r) => r.searchQuery)).toEqual(['cat', 'dog']);
+      await h.answer(pageOf('d', 1), 1);
+      expect(h.current.searchedPacks).toEqual(names('d', 1));
+    });
+  });
+
+  describe('next page timing', () => {
+    it('turns ten events within 500 ms into one request, 500 ms after the first', async () => {
+      await h.loadFirstPage(5);
+      const start = Date.now();
+      for (let i = 0; i < 10; i++) {
+        h.bloc.add(new PagginateStickerPacks());
+        await vi.advanceTimersByTimeAsync(49);
+      }
+      await vi.advanceTimersByTimeAsync(start + 499 - Date.now());
+      expect(h.requests).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(h.requests.slice(1)).toEqual([{ page: 2, searchQuery: null }]);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(h.requests).toHaveLength(2);
+    });
+
+    it('holds an event that arrives while a page loads and then handles it against the record after that load', async () => {
+      await h.loadFirstPage(5);
+      await h.next();
+      await h.next();
+      expect(h.requests.slice(1)).toEqual([{ page: 2, searchQuery: null }]);
+      await h.answer(pageOf('p', 2), 5);
+      expect(h.requests.slice(1)).toEqual([
+        { page: 2, searchQuery: null },
+        { page: 3, searchQuery: null },
+      ]);
+      await h.answer(pageOf('p', 3), 5);
+      expect(h.current).toEqual(record({ stickerPacks: names('p', 1, 2, 3), page: 3, totalPages: 5 }));
+    });
+  });
+
+  describe('a next page whose list was replaced while it loaded', () => {
+    it('is dropped when a first-page load replaced the browse list', async () => {
+      await h.loadFirstPage(5);
+      await h.next();
+      const page2 = h.repository.onlyPending;
+      await h.fetch();
+      await h.answer(pageOf('q', 1), 4, h.latest);
+      page2.answer(pageOf('p', 2), 5);
+      await h.settle();
+      expect(h.current).toEqual(record({ stickerPacks: names('q', 1), page: 1, totalPages: 4 }));
+    });
+
+    it('is kept when the first-page load brought back an equal record', async () => {
+      await h.loadFirstPage(5);
+      const first = h.bloc.state.stickerPacks;
+      await h.next();
+      const page2 = h.repository.onlyPending;
+      await h.fetch();
+      await h.answer(first, 5, h.latest);
+      page2.answer(pageOf('p', 2), 5);
+      await h.settle();
+      expect(h.current).toEqual(record({ stickerPacks: names('p', 1, 2), page: 2, totalPages: 5 }));
+    });
+
+    it.each<[string, (h: Harness) => Promise<void>, Partial<Shown>]>([
+      [
+        'a new query',
+        async (h) => {
+          await h.search('dog');
+          await h.answer(pageOf('d', 1), 2, h.latest);
+        },
+        { searchedPacks: names('d', 1), searchMode: true, totalPages: 2 },
+      ],
+      ['an emptied query', (h) => h.search(''), { totalPages: 10000 }],
+    ])('is dropped when %s replaced the results', async (_, replace, after) => {
+      await h.loadFirstPage(5);
+      await h.search('cat');
+      await h.answer(pageOf('c', 1), 3);
+      await h.next();
+      const resultPage2 = h.repository.onlyPending;
+      await replace(h);
+      resultPage2.answer(pageOf('c', 2), 3);
+      await h.settle();
+      expect(h.current).toEqual(record({ stickerPacks: names('p', 1), ...after }));
+    });
+
+    it('is kept for the browse list while a search ran, since a search leaves that list alone', async () => {
+      await h.loadFirstPage(5);
+      await h.next();
+      const page2 = h.repository.onlyPending;
+      await h.search('cat');
+      await h.answer(pageOf('c', 1), 3, h.latest);
+      page2.answer(pageOf('p', 2), 5);
+      await h.settle();
+      expect(h.current).toEqual(
+        record({
+          stickerPacks: names('p', 1, 2),
+          page: 2,
+          searchedPacks: names('c', 1),
+          searchMode: true,
+          totalPages: 3,
+        }),
+      );
+    });
+  });
+
+  it('keeps what a failed handler emitted and handles later events as usual', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await h.search('cat');
+    h.repository.onlyPending.fail(new Error('boom'));
+    await h.settle();
+    expect(h.current).toEqual(record({ isSearching: true }));
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('Error: boom'));
+    await h.search('dog');
+    await h.answer(pageOf('d', 1), 1);
+    expect(h.current).toEqual(record({ searchedPacks: names('d', 1), searchMode: true }));
+    log.mockRestore();
+  });
+});
