@@ -15,7 +15,7 @@ type Loaded = typeof import('@/core/platform/web-documents-folder') &
   typeof import('@/core/platform/web-connectivity') &
   typeof import('@/core/platform/html-splash');
 /** What the page holds once the modules have loaded. */
-type Page$ = Window & {
+type LoadedWindow = Window & {
   platform: Loaded;
   seen: string[];
   connectivity: InstanceType<Loaded['WebConnectivity']>;
@@ -63,7 +63,7 @@ describe('web platform in Chromium', () => {
 
   it('writes, truncates and reads whole files in the private file system, and refuses what it must', async () => {
     const outcome = await page.evaluate(async () => {
-      const { WebDocumentsFolder } = (window as unknown as Page$).platform;
+      const { WebDocumentsFolder } = (window as unknown as LoadedWindow).platform;
       const documents = new WebDocumentsFolder();
       const failure = (promise: Promise<unknown>) =>
         promise.then(
@@ -92,24 +92,26 @@ describe('web platform in Chromium', () => {
 
   it('reports going offline and back online, as the browser tells it', async () => {
     await page.evaluate(() => {
-      const page = window as unknown as Page$;
+      const page = window as unknown as LoadedWindow;
       page.connectivity = new page.platform.WebConnectivity(async () => false);
       page.seen = [];
       page.connectivity.changes().subscribe((type) => page.seen.push(type));
     });
 
     await context.setOffline(true);
-    const offline = await page.evaluate(() => (window as unknown as Page$).connectivity.connectionType());
+    const offline = await page.evaluate(() =>
+      (window as unknown as LoadedWindow).connectivity.connectionType(),
+    );
     await context.setOffline(false);
-    await page.waitForFunction(() => (window as unknown as Page$).seen.length >= 2);
+    await page.waitForFunction(() => (window as unknown as LoadedWindow).seen.length >= 2);
 
     expect(offline).toBe('none');
-    expect(await page.evaluate(() => (window as unknown as Page$).seen)).toEqual(['none', 'other']);
+    expect(await page.evaluate(() => (window as unknown as LoadedWindow).seen)).toEqual(['none', 'other']);
   });
 
   it('removes the page splash on release, once', async () => {
     const remaining = await page.evaluate(async () => {
-      const { HtmlSplash } = (window as unknown as Page$).platform;
+      const { HtmlSplash } = (window as unknown as LoadedWindow).platform;
       const splash = new HtmlSplash();
       await splash.hold();
       const held = document.getElementById('pikora-splash') !== null;
