@@ -39,7 +39,8 @@ function outline(points: number, radius: number, wobble: number, phase: number):
 }
 
 function round(value: number): number {
-  return Math.round(value * 100) / 100;
+  // No -0: it would not survive a trip through JSON.
+  return Math.round(value * 100) / 100 || 0;
 }
 
 function blob(index: number, frames: number): Json {
