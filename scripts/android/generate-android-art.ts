@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import sharp from 'sharp';
+import sharp, { type Metadata } from 'sharp';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const res = join(here, '..', '..', 'android', 'app', 'src', 'main', 'res');
@@ -49,7 +49,7 @@ for (const [name, scale] of Object.entries(densities)) {
 // Splashes keep the sizes the project template gave them: a white page with the icon in the middle.
 for (const dir of readdirSync(res).filter((d) => d === 'drawable' || d.startsWith('drawable-'))) {
   const file = join(res, dir, 'splash.png');
-  let meta: sharp.Metadata;
+  let meta: Metadata;
   try {
     meta = await sharp(file).metadata();
   } catch {
