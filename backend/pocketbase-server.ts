@@ -52,6 +52,8 @@ export interface PocketBaseOptions {
   readonly admin: AdminCredentials;
   /** Passes the server's own output through (the start script). */
   readonly verbose?: boolean;
+  /** Runs after the migrations and the admin are in place and before the server opens its database. */
+  readonly beforeServe?: (databaseFile: string) => void | Promise<void>;
 }
 
 export interface PocketBaseServer {
@@ -66,11 +68,22 @@ process.once('exit', () => {
   for (const child of running) child.kill('SIGKILL');
 });
 
-/** Starts PocketBase on 127.0.0.1 with its own data folder, the catalogue's migrations and the admin. */
-export async function startPocketBase(options: PocketBaseOptions): Promise<PocketBaseServer> {
+// Automigrate is off: otherwise every collection change made through the admin API (tests do that)
+// writes a new migration file into the repository's migrations folder.
+function serverFlags(dataDir: string): string[] {
+  return ['--dir', dataDir, '--migrationsDir', migrationsDir, '--automigrate=false'];
+}
+
+/** The SQLite file that holds the records of a data folder. */
+export function databaseFile(dataDir: string): string {
+  return join(dataDir, 'data.db');
+}
+
+/** Applies the migrations to a data folder and makes sure the admin exists with this password. */
+export function preparePocketBase(options: Pick<PocketBaseOptions, 'dataDir' | 'admin'>): void {
   const binary = pocketBaseBinary();
   mkdirSync(options.dataDir, { recursive: true });
-  const common = ['--dir', options.dataDir, '--migrationsDir', migrationsDir];
+  const common = serverFlags(options.dataDir);
 
   // The CLI exits with 0 even when a command fails, so its output tells success.
   const cli = (args: readonly string[], success: string): { ok: boolean; output: string } => {
@@ -89,6 +102,14 @@ export async function startPocketBase(options: PocketBaseOptions): Promise<Pocke
     if (!updated.ok)
       throw new Error(`PocketBase could not set up its admin:\n${created.output}${updated.output}`);
   }
+}
+
+/** Starts PocketBase on 127.0.0.1 with its own data folder, the catalogue's migrations and the admin. */
+export async function startPocketBase(options: PocketBaseOptions): Promise<PocketBaseServer> {
+  preparePocketBase(options);
+  await options.beforeServe?.(databaseFile(options.dataDir));
+  const binary = pocketBaseBinary();
+  const common = serverFlags(options.dataDir);
 
   const port = options.port !== undefined && options.port !== 0 ? options.port : await freePort();
   const serve = [binary, 'serve', '--http', `127.0.0.1:${port}`, ...common];
