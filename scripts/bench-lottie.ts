@@ -48,6 +48,11 @@ function pssMegabytes(pid: number): number {
   }
 }
 
+// The app's Vite config writes its content security policy into every page it serves, this one too,
+// so the run also shows that the policy lets the renderer's workers and WebAssembly start.
+process.env.PIKORA_BACKEND_URL ??= 'http://127.0.0.1:8090';
+process.env.PIKORA_MEDIA_URL ??= 'http://127.0.0.1:8091';
+
 const server = await createServer({ server: { port: 0, strictPort: false }, logLevel: 'error' });
 await server.listen();
 const address = server.resolvedUrls?.local[0];
@@ -66,6 +71,12 @@ try {
         const page = await context.newPage();
         const errors: string[] = [];
         page.on('pageerror', (error) => errors.push(error.message));
+        page.on('console', (message) => {
+          // The page has no icon; Chromium's request for one is not the players' doing.
+          if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico')) {
+            errors.push(`${message.text()} ${message.location().url}`);
+          }
+        });
         const cdp = await context.newCDPSession(page);
         const browserCdp = await browser.newBrowserCDPSession();
         await cdp.send('Performance.enable');
@@ -116,6 +127,7 @@ try {
           errors: errors.length,
         });
         console.log(JSON.stringify(rows.at(-1)));
+        for (const error of new Set(errors)) console.log(`  ${player}: ${error}`);
       } finally {
         await browser.close();
       }

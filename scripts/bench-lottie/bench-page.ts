@@ -47,11 +47,18 @@ async function dotLottieWorkers(workers: number): Promise<Mount> {
       loop: true,
       autoplay: true,
       workerId: `stickers-${mounted++ % workers}`,
-      renderConfig: { autoResize: true },
+      renderConfig,
     });
     player.addEventListener('render', onFrame);
   };
 }
+
+// As the app's player mounts them: sized by the box, at most 2 device pixels per CSS pixel.
+const renderConfig = {
+  autoResize: true,
+  freezeOnOffscreen: false,
+  devicePixelRatio: Math.min(window.devicePixelRatio || 1, 2),
+};
 
 const params = new URLSearchParams(location.search);
 const playerName = params.get('player') ?? 'dotlottie-worker-4';

@@ -19,7 +19,7 @@ const origins = {
 describe('contentSecurityPolicy', () => {
   it('allows scripts from the app only and connections to the app, the backend and the media host', () => {
     expect(contentSecurityPolicy(origins, 'build')).toBe(
-      "default-src 'self'; script-src 'self'; " +
+      "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self' blob:; " +
         "connect-src 'self' https://pb.example.org https://media.example.org:8443; " +
         "img-src 'self' https://media.example.org:8443 data: blob:; style-src 'self' 'unsafe-inline'; " +
         "font-src 'self'; media-src 'self' https://media.example.org:8443 blob:; object-src 'none'; " +
@@ -28,7 +28,9 @@ describe('contentSecurityPolicy', () => {
   });
 
   it('allows the inline refresh preamble only on the dev server', () => {
-    expect(contentSecurityPolicy(origins, 'dev')).toContain("script-src 'self' 'unsafe-inline';");
+    expect(contentSecurityPolicy(origins, 'dev')).toContain(
+      "script-src 'self' 'wasm-unsafe-eval' 'unsafe-inline';",
+    );
   });
 
   it.each([

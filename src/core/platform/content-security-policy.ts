@@ -26,7 +26,9 @@ export function policyDirectives(
   const media = policyOrigin(origins.mediaUrl, 'PIKORA_MEDIA_URL');
   return [
     ['default-src', "'self'"],
-    ['script-src', "'self'", ...(mode === 'dev' ? ["'unsafe-inline'"] : [])],
+    // The sticker renderer compiles its own WebAssembly and runs it in workers started from blob: URLs.
+    ['script-src', "'self'", "'wasm-unsafe-eval'", ...(mode === 'dev' ? ["'unsafe-inline'"] : [])],
+    ['worker-src', "'self'", 'blob:'],
     // 'self' also covers the dev server's HMR websocket on the same host and port.
     ['connect-src', "'self'", backend, media],
     ['img-src', "'self'", media, 'data:', 'blob:'],
