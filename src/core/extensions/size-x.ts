@@ -27,7 +27,8 @@ export class SizeX {
 }
 
 export function isTabletWidth(width: number): boolean {
-  return Number.isFinite(width) && width >= tabletMinWidth;
+  // NaN compares false with everything, so a width that is not a number is no tablet.
+  return width >= tabletMinWidth;
 }
 
 let snapshot: SizeX | null = null;

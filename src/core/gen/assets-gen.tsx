@@ -68,7 +68,13 @@ export class AssetGenImage {
   ) {}
 
   /** The picture at 160 × 160. */
-  image({ alt, className }: { readonly alt?: string | undefined; readonly className?: string | undefined } = {}): ReactElement {
+  image({
+    alt,
+    className,
+  }: {
+    readonly alt?: string | undefined;
+    readonly className?: string | undefined;
+  } = {}): ReactElement {
     return (
       <img
         src={this.url}

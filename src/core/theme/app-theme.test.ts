@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { ThemeX } from '@/core/extensions/theme-x';
+import { AppTheme, argbToCss, themeCustomProperties, withOpacity } from '@/core/theme/app-theme';
+
+describe('withOpacity', () => {
+  it.each([
+    [0.1, 0x1a171717],
+    [0.4, 0x66171717],
+    [0.5, 0x80171717],
+    [0.38, 0x61171717],
+    [1, 0xff171717],
+    [0, 0x00171717],
+  ])('gives ink at %s the ARGB %s', (opacity, argb) => {
+    expect(withOpacity(0xff171717, opacity)).toBe(argb);
+  });
+});
+
+describe('argbToCss', () => {
+  it.each([
+    [0xff1cfcac, 'rgb(28, 252, 172)'],
+    [0xffffffff, 'rgb(255, 255, 255)'],
+    [0x1a171717, 'rgba(23, 23, 23, 0.102)'],
+    [0x801cfcac, 'rgba(28, 252, 172, 0.502)'],
+    [0x61ffffff, 'rgba(255, 255, 255, 0.3804)'],
+  ])('writes %s as %s', (argb, css) => {
+    expect(argbToCss(argb)).toBe(css);
+  });
+
+  it('keeps every alpha byte: a browser reading the CSS gets the same 8-bit alpha back', () => {
+    for (let alpha = 0; alpha < 255; alpha++) {
+      const css = argbToCss(alpha * 0x1000000 + 0x171717);
+      const written = Number(css.slice(css.lastIndexOf(',') + 1, -1));
+      expect(Math.round(written * 255)).toBe(alpha);
+    }
+  });
+});
+
+describe('AppTheme', () => {
+  it('holds the colours of the design', () => {
+    expect(AppTheme.main.colors).toEqual({
+      accent: 0xff1cfcac,
+      ink: 0xff171717,
+      white: 0xffffffff,
+      pressedOverlay: 0x61ffffff,
+      faintInk: 0x1a171717,
+      hintInk: 0x66171717,
+      mutedInk: 0x80171717,
+      mutedAccent: 0x801cfcac,
+      scrim: 0x8a000000,
+    });
+  });
+
+  it('draws a disabled raised button in muted ink on muted accent', () => {
+    const { raisedButton, colors } = AppTheme.main;
+    expect([raisedButton.disabledForeground, raisedButton.disabledBackground]).toEqual([
+      colors.mutedInk,
+      colors.mutedAccent,
+    ]);
+    expect(themeCustomProperties(AppTheme.main)).toMatchObject({
+      '--raised-button-disabled-foreground': 'rgba(23, 23, 23, 0.502)',
+      '--raised-button-disabled-background': 'rgba(28, 252, 172, 0.502)',
+    });
+  });
+
+  it('yields the same theme on every access, also through ThemeX', () => {
+    expect(AppTheme.main).toBe(AppTheme.main);
+    expect(ThemeX.theme).toBe(AppTheme.main);
+    expect(Object.isFrozen(AppTheme.main.colors)).toBe(true);
+  });
+
+  it.each([
+    ['displayMedium', '--text-display-medium-size', '24px', '--text-display-medium-weight', '700'],
+    ['labelSmall', '--text-label-small-size', '14px', '--text-label-small-weight', '300'],
+    ['titleSmall', '--text-title-small-size', '12px', '--text-title-small-weight', '400'],
+  ])('publishes the text role %s as custom properties', (_, sizeName, size, weightName, weight) => {
+    expect(themeCustomProperties(AppTheme.main)).toMatchObject({ [sizeName]: size, [weightName]: weight });
+  });
+});
