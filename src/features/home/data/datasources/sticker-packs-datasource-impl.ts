@@ -1,0 +1,188 @@
+import PocketBase, { BaseAuthStore, ClientResponseError, type SendOptions } from 'pocketbase';
+import { appSettings } from '@/config/app-settings';
+import { debugLog } from '@/core/log/debug-log';
+import { adminTokenIsValid } from '@/features/home/data/datasources/admin-token';
+import { packFromRecord, pageFromAnswer } from '@/features/home/data/datasources/page-from-answer';
+import { queryString } from '@/features/home/data/datasources/query-string';
+import { searchFilter } from '@/features/home/data/datasources/search-filter';
+import type { StickerPacksDatasource } from '@/features/home/data/datasources/sticker-packs-datasource';
+import type { StickerPackModel } from '@/features/home/data/models/sticker-pack-model';
+import { StickersModel } from '@/features/home/data/models/stickers-model';
+import type { StickerPacksQuery } from '@/features/home/domain/repositories/sticker-packs-repository';
+
+/** Where the catalogue backend is and how to sign in to it. */
+export interface BackendSettings {
+  /** The backend base URL. */
+  readonly url: string;
+  /** Admin identity and password; with either of them null the source reads without signing in. */
+  readonly adminIdentity: string | null;
+  readonly adminPassword: string | null;
+}
+
+const perPage = 30;
+const maxLoggedLength = 1_000;
+const language = 'en-US';
+const authPath = '/api/admins/auth-with-password';
+
+// Kept in memory only, for the life of one data source: the SDK's default store would put the admin
+// token into localStorage, where it outlives the source and is shared with every other one.
+class MemoryAuthStore extends BaseAuthStore {
+  override get isValid(): boolean {
+    return adminTokenIsValid(this.token);
+  }
+}
+
+function defaultBackend(): BackendSettings {
+  const settings = appSettings();
+  return {
+    url: settings.backendUrl,
+    adminIdentity: settings.adminIdentity,
+    adminPassword: settings.adminPassword,
+  };
+}
+
+const nullBodyStatuses = new Set([101, 204, 205, 304]);
+
+// The SDK reads every answer as JSON and silently turns a body that is not JSON into {}. Such a body
+// stays text here, so that the conversion that expects an object fails and says what came back.
+async function fetchAnswer(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  const response = await fetch(input, init);
+  const type = response.headers.get('content-type') ?? '';
+  if (response.status >= 400 || nullBodyStatuses.has(response.status) || /\bjson\b/i.test(type)) {
+    return response;
+  }
+  const text = await response.text();
+  let body = text;
+  if (text.trim() !== '') {
+    try {
+      JSON.parse(text);
+    } catch {
+      body = JSON.stringify(text);
+    }
+  }
+  return new Response(body, { status: response.status, statusText: response.statusText });
+}
+
+function withoutHeader(headers: Readonly<Record<string, string>>, name: string): Record<string, string> {
+  const kept: Record<string, string> = {};
+  for (const [key, value] of Object.entries(headers)) {
+    if (key.toLowerCase() !== name.toLowerCase()) kept[key] = value;
+  }
+  return kept;
+}
+
+/** The catalogue over a PocketBase backend, with a backend client and token store of its own. */
+export class StickerPacksDatasourceImpl implements StickerPacksDatasource {
+  private readonly _client: PocketBase;
+  private readonly _mediaHostBaseUrl: string;
+  private readonly _credentials: { readonly identity: string; readonly password: string } | null;
+
+  constructor(
+    mediaHostBaseUrl: string = appSettings().mediaUrl,
+    backend: BackendSettings = defaultBackend(),
+  ) {
+    this._mediaHostBaseUrl = mediaHostBaseUrl;
+    const { adminIdentity, adminPassword } = backend;
+    this._credentials =
+      adminIdentity !== null && adminIdentity !== '' && adminPassword !== null && adminPassword !== ''
+        ? { identity: adminIdentity, password: adminPassword }
+        : null;
+    const client = new PocketBase(backend.url, new MemoryAuthStore(), language);
+    // Otherwise a pending request is cancelled when another one goes to the same path, and two
+    // pages asked for at once would lose one of them.
+    client.autoCancellation(false);
+    const authUrl = client.buildUrl(authPath);
+    client.beforeSend = (url, options) => {
+      // The SDK serialises the query after this hook, with encodeURIComponent and "key=" for an
+      // empty value; the query is written here instead and the SDK is left an empty one.
+      const { query, headers = {}, ...rest } = options;
+      const search = queryString(query ?? {});
+      // The SDK attaches any stored token, also an expired one; sign-in carries only a valid one.
+      const sent =
+        url === authUrl && !client.authStore.isValid ? withoutHeader(headers, 'Authorization') : headers;
+      const sendOptions: SendOptions = { ...rest, headers: sent, query: {}, fetch: fetchAnswer };
+      return { url: search === '' ? url : `${url}?${search}`, options: sendOptions };
+    };
+    this._client = client;
+  }
+
+  async stickerPacks(query: StickerPacksQuery = {}): Promise<StickersModel> {
+    try {
+      const filter = query.searchQuery === undefined ? '' : searchFilter(query.searchQuery);
+      if (filter === null) {
+        debugLog('stickerPacks: the search text is too long or holds a NUL character, no pack matches it');
+        return new StickersModel([], 0);
+      }
+      if (this._credentials !== null && !this._client.authStore.isValid) await this._authenticate();
+      const answer: unknown = await this._client.collection('packs').getList(query.page ?? 1, perPage, {
+        query: { filter, sort: '-views', expand: 'stickers', skipTotal: 'false' },
+      });
+      const { page, failure } = pageFromAnswer(answer, this._mediaHostBaseUrl);
+      if (failure !== null) this._logFailure(failure);
+      return page;
+    } catch (failure) {
+      this._logFailure(failure);
+      return new StickersModel([], 0);
+    }
+  }
+
+  async getOneStickerPack(id: string): Promise<StickerPackModel> {
+    // The SDK asks nothing for an empty id; "." and ".." would climb out of the record path.
+    if (id === '' || id === '.' || id === '..') throw new TypeError(`"${id}" is not a pack id`);
+    const token = this._credentials === null ? null : await this._authenticate();
+    const record: unknown = await this._client.collection('packs').getOne(id, {
+      query: { expand: 'stickers' },
+      ...(token === null ? {} : { headers: { Authorization: token } }),
+    });
+    return packFromRecord(record, this._mediaHostBaseUrl, true);
+  }
+
+  /** Signs in as administrator; the answer's token replaces the stored one. */
+  private async _authenticate(): Promise<string> {
+    const credentials = this._credentials;
+    if (credentials === null) throw new Error('no admin credentials to sign in with');
+    const answer = await this._client.admins.authWithPassword(credentials.identity, credentials.password);
+    if (typeof answer.token !== 'string' || answer.token === '') {
+      throw new Error('the admin sign-in answered without a token');
+    }
+    this._client.authStore.save(answer.token, answer.admin ?? null);
+    return answer.token;
+  }
+
+  private _logFailure(failure: unknown): void {
+    const text = this._redacted(failureText(failure));
+    // A request URL may carry a long search text; the device log cuts long lines anyway.
+    debugLog(
+      'stickerPacks failed: ',
+      text.length > maxLoggedLength ? `${text.slice(0, maxLoggedLength)}…` : text,
+    );
+  }
+
+  // A backend may echo what it was sent; neither the password nor any token reaches the log.
+  private _redacted(text: string): string {
+    let out = text.replace(/[\w-]+\.[\w-]+\.[\w-]+/g, (match) =>
+      match.startsWith('eyJ') || match === this._client.authStore.token ? '[token]' : match,
+    );
+    const token = this._client.authStore.token;
+    if (token !== '') out = out.split(token).join('[token]');
+    const password = this._credentials?.password ?? '';
+    if (password !== '') out = out.split(password).join('[password]');
+    return out;
+  }
+}
+
+function failureText(failure: unknown): string {
+  if (failure instanceof ClientResponseError) {
+    const parts = [`${failure.name}: ${failure.message}`, `status ${failure.status}`];
+    if (failure.url !== '') parts.push(failure.url);
+    if (Object.keys(failure.response).length > 0) parts.push(JSON.stringify(failure.response));
+    const cause: unknown = failure.originalError;
+    if (failure.status === 0 && cause instanceof Error) {
+      const reason: unknown = cause.cause;
+      parts.push(`${cause.message}${reason instanceof Error ? ` (${reason.message})` : ''}`);
+    }
+    return parts.join(', ');
+  }
+  if (failure instanceof Error) return `${failure.name}: ${failure.message}`;
+  return String(failure);
+}
