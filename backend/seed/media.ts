@@ -1,0 +1,202 @@
+// Renders the catalogue's media: sticker previews, .tgs animations and one .pikora archive per pack.
+// Each distinct design is rendered once and its bytes are written wherever a sticker uses it.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { gzipSync, zipSync } from 'fflate';
+import sharp from 'sharp';
+import { animationFrames, frameDelayMs, stickerSvg } from './art.ts';
+import type { Catalogue, CataloguePack, CatalogueSticker } from './catalogue.ts';
+import { designKey, type StickerDesign } from './design.ts';
+import { stickerLottie } from './lottie.ts';
+
+/** The file of a sticker inside the media folder, in the form the app builds its URL from. */
+export function stickerFile(
+  pack: Pick<CataloguePack, 'id' | 'type'>,
+  sticker: Pick<CatalogueSticker, 'id'>,
+): string {
+  switch (pack.type) {
+    case 'webp':
+      return `${pack.id}/${sticker.id}.160.webp`;
+    case 'gif':
+    case 'mp4':
+      return `${pack.id}/${sticker.id}.160.gif`;
+    case 'tgs':
+      return `${pack.id}/${sticker.id}.tgs`;
+  }
+}
+
+/** The pack's archive inside the media folder. */
+export function archiveFile(pack: Pick<CataloguePack, 'id'>): string {
+  return `${pack.id}/${pack.id}.pikora`;
+}
+
+/** Archive entry names: one WebP per sticker in pack order, then the tray icon. */
+export function archiveEntryNames(stickerCount: number): string[] {
+  return [...Array.from({ length: stickerCount }, (_, index) => `${index + 1}.webp`), 'tray.png'];
+}
+
+export const previewSize = 160;
+export const stickerSize = 512;
+export const traySize = 96;
+
+// Fixed timestamps keep archives and gzip files byte-identical between runs. ZIP stores local time,
+// so the date is built from local fields to read the same in every time zone.
+const zipTime = new Date(2024, 0, 1, 0, 0, 0);
+const gzipTime = new Date(Date.UTC(2024, 0, 1));
+
+type Task<T> = () => Promise<T>;
+
+/** Runs at most `size` tasks at once; rendering many animations at once would hold gigabytes of frames. */
+function limiter(size: number): <T>(task: Task<T>) => Promise<T> {
+  let active = 0;
+  const waiting: (() => void)[] = [];
+  return async <T>(task: Task<T>): Promise<T> => {
+    if (active >= size) await new Promise<void>((resume) => waiting.push(resume));
+    active++;
+    try {
+      return await task();
+    } finally {
+      active--;
+      waiting.shift()?.();
+    }
+  };
+}
+
+async function frames(design: StickerDesign, size: number): Promise<Buffer> {
+  const rendered = await Promise.all(
+    Array.from({ length: animationFrames }, (_, index) =>
+      sharp(Buffer.from(stickerSvg(design, index / animationFrames, size)))
+        .ensureAlpha()
+        .raw()
+        .toBuffer(),
+    ),
+  );
+  return Buffer.concat(rendered);
+}
+
+function animatedInput(raw: Buffer, size: number) {
+  return sharp(raw, { raw: { width: size, height: size * animationFrames, channels: 4, pageHeight: size } });
+}
+
+const delays = Array.from({ length: animationFrames }, () => frameDelayMs);
+
+/** Memoised renders of each design in each form the media folder needs. */
+class Renders {
+  private readonly memo = new Map<string, Promise<Uint8Array>>();
+  private readonly run: <T>(task: Task<T>) => Promise<T>;
+
+  constructor(concurrency: number) {
+    this.run = limiter(concurrency);
+  }
+
+  private once(kind: string, design: StickerDesign, make: () => Promise<Uint8Array>): Promise<Uint8Array> {
+    const key = `${kind}:${designKey(design)}`;
+    let made = this.memo.get(key);
+    if (made === undefined) {
+      made = this.run(make);
+      this.memo.set(key, made);
+    }
+    return made;
+  }
+
+  get distinctRenders(): number {
+    return this.memo.size;
+  }
+
+  stillPreview(design: StickerDesign): Promise<Uint8Array> {
+    return this.once('still160', design, () =>
+      sharp(Buffer.from(stickerSvg(design, null, previewSize)))
+        .webp({ quality: 82, effort: 4 })
+        .toBuffer(),
+    );
+  }
+
+  stillSticker(design: StickerDesign): Promise<Uint8Array> {
+    return this.once('still512', design, () =>
+      sharp(Buffer.from(stickerSvg(design, null, stickerSize)))
+        .webp({ quality: 80, effort: 4 })
+        .toBuffer(),
+    );
+  }
+
+  animatedPreview(design: StickerDesign): Promise<Uint8Array> {
+    return this.once('gif160', design, async () =>
+      animatedInput(await frames(design, previewSize), previewSize)
+        .gif({ loop: 0, delay: delays, effort: 1 })
+        .toBuffer(),
+    );
+  }
+
+  animatedSticker(design: StickerDesign): Promise<Uint8Array> {
+    return this.once('anim512', design, async () =>
+      animatedInput(await frames(design, stickerSize), stickerSize)
+        .webp({ quality: 70, effort: 1, loop: 0, delay: delays })
+        .toBuffer(),
+    );
+  }
+
+  tray(design: StickerDesign): Promise<Uint8Array> {
+    return this.once('tray96', design, () =>
+      sharp(Buffer.from(stickerSvg(design, null, traySize)))
+        .png({ compressionLevel: 9, palette: true })
+        .toBuffer(),
+    );
+  }
+
+  tgs(design: StickerDesign): Promise<Uint8Array> {
+    return this.once('tgs', design, async () =>
+      gzipSync(new TextEncoder().encode(JSON.stringify(stickerLottie(design))), {
+        level: 9,
+        mtime: gzipTime,
+      }),
+    );
+  }
+}
+
+async function packMedia(renders: Renders, pack: CataloguePack, outDir: string): Promise<number> {
+  const animated = pack.type !== 'webp';
+  const previews = pack.stickers.map((sticker) => {
+    if (pack.type === 'tgs') return renders.tgs(sticker.design);
+    return animated ? renders.animatedPreview(sticker.design) : renders.stillPreview(sticker.design);
+  });
+  const images = pack.stickers.map((sticker) =>
+    animated ? renders.animatedSticker(sticker.design) : renders.stillSticker(sticker.design),
+  );
+  const first = pack.stickers[0];
+  if (first === undefined) throw new Error(`Pack ${pack.id} has no stickers`);
+  const tray = renders.tray(first.design);
+
+  await mkdir(join(outDir, pack.id), { recursive: true });
+  const previewBytes = await Promise.all(previews);
+  await Promise.all(
+    pack.stickers.map((sticker, index) =>
+      writeFile(join(outDir, stickerFile(pack, sticker)), previewBytes[index] as Uint8Array),
+    ),
+  );
+  const imageBytes = await Promise.all(images);
+  const entries: Record<string, [Uint8Array, { level: 0; mtime: Date }]> = {};
+  // Stored, not deflated: WebP and PNG are compressed already, and the app inflates nothing then.
+  imageBytes.forEach((bytes, index) => {
+    entries[`${index + 1}.webp`] = [bytes, { level: 0, mtime: zipTime }];
+  });
+  entries['tray.png'] = [await tray, { level: 0, mtime: zipTime }];
+  await writeFile(join(outDir, archiveFile(pack)), zipSync(entries));
+  return pack.stickers.length + 1;
+}
+
+export interface MediaSummary {
+  readonly files: number;
+  readonly distinctRenders: number;
+}
+
+/** Writes every media file of the catalogue under `outDir` (which should be empty). */
+export async function generateMedia(
+  catalogue: Catalogue,
+  outDir: string,
+  options: { concurrency?: number } = {},
+): Promise<MediaSummary> {
+  const renders = new Renders(options.concurrency ?? 8);
+  await mkdir(outDir, { recursive: true });
+  const counts = await Promise.all(catalogue.packs.map((pack) => packMedia(renders, pack, outDir)));
+  return { files: counts.reduce((sum, n) => sum + n, 0), distinctRenders: renders.distinctRenders };
+}

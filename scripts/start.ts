@@ -1,0 +1,64 @@
+// `npm start`: PocketBase with the sample catalogue, the media host and the app's dev server, stopped
+// together with this process (Ctrl-C, SIGTERM, a crash).
+import { join } from 'node:path';
+import { createServer, type ViteDevServer } from 'vite';
+import { dataRoot, repoRoot } from '../backend/seed/paths.ts';
+import { appEnvironment, type Stack, startStack } from './stack.ts';
+
+const started = performance.now();
+const appPort = Number(process.env.PIKORA_APP_PORT ?? 5173);
+let stack: Stack | null = null;
+let vite: ViteDevServer | null = null;
+let stopping = false;
+
+async function shutdown(code: number): Promise<never> {
+  if (!stopping) {
+    stopping = true;
+    // Whatever fails to stop, the rest still stops; PocketBase also dies with this process by itself.
+    await Promise.allSettled([vite?.close(), stack?.stop()]);
+  }
+  process.exit(code);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.on(signal, () => {
+    console.log(`\n${signal}: stopping Pikora…`);
+    void shutdown(0);
+  });
+}
+process.on('uncaughtException', (error) => {
+  console.error(error);
+  void shutdown(1);
+});
+process.on('unhandledRejection', (error) => {
+  console.error(error);
+  void shutdown(1);
+});
+
+try {
+  stack = await startStack({
+    dataDir: process.env.PIKORA_DATA_DIR ?? dataRoot,
+    catalogue: 'sample',
+    log: (line) => console.log(line),
+  });
+  if (stopping) await shutdown(0);
+  // Vite hands PIKORA_* variables of its own process to the app.
+  Object.assign(process.env, appEnvironment(stack.env, process.env));
+  vite = await createServer({
+    configFile: join(repoRoot, 'vite.config.ts'),
+    root: repoRoot,
+    server: { host: '127.0.0.1', port: appPort, strictPort: true },
+  });
+  await vite.listen();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  await shutdown(1);
+}
+
+const appUrl = `http://127.0.0.1:${appPort}/`;
+console.log(
+  `Backend:     ${stack?.backendUrl}/_/  (admin ${stack?.admin.identity}, password in ${join(process.env.PIKORA_DATA_DIR ?? dataRoot, 'admin.json')})`,
+);
+console.log(`Media host:  ${stack?.mediaUrl}/`);
+console.log(`Ready in ${((performance.now() - started) / 1000).toFixed(1)} s. Open ${appUrl}`);
+console.log('Press Ctrl-C to stop.');
