@@ -103,6 +103,7 @@ try {
         const after: Snapshot = await page.evaluate(() => window.bench.snapshot());
         const metricsAfter = await metrics();
         const cpuAfter = await cpu();
+        const advancing = await page.evaluate(() => window.bench.advancing());
 
         const wall = (after.at - before.at) / 1000;
         const rates = after.frames.map((n, index) => (n - (before.frames[index] ?? 0)) / wall);
@@ -124,6 +125,7 @@ try {
           'GPU proc CPU %': round(((cpuOf(cpuAfter, 'GPU') - cpuOf(cpuBefore, 'GPU')) / wall) * 100),
           'JS heap MB': round((metricsAfter.JSHeapUsedSize ?? 0) / 2 ** 20),
           'PSS MB': round(memory),
+          'drawing (of N)': advancing,
           errors: errors.length,
         });
         console.log(JSON.stringify(rows.at(-1)));

@@ -1,16 +1,35 @@
 // The page the Lottie benchmark drives: it mounts `count` copies of the fixture sticker with one
 // player and counts the frames each one renders. Query: ?player=<name>&count=<n>&size=<px>.
-import { toLottieAnimation } from '@/core/lottie/lottie-animation';
+import { type LottieAnimation, toLottieAnimation } from '@/core/lottie/lottie-animation';
+import { loadLottiePlayer } from '@/core/lottie/lottie-player';
 import { stickerFixture } from '@/core/lottie/sticker-fixture';
 
-type Mount = (container: HTMLElement, data: Record<string, unknown>, onFrame: () => void) => Promise<void>;
+type Mount = (container: HTMLElement, animation: LottieAnimation, onFrame: () => void) => Promise<void>;
 
 const candidates: Record<string, () => Promise<Mount>> = {
+  // The app's own player, loaded as the app loads it; it reports no frames, only whether it draws.
+  app: async () => {
+    const player = await loadLottiePlayer();
+    return (container, animation) =>
+      new Promise<void>((resolve, reject) => {
+        const canvas = document.createElement('canvas');
+        canvas.style.width = '100%';
+        canvas.style.height = '100%';
+        container.append(canvas);
+        const playback = player.mount(canvas, animation, {
+          autoplay: true,
+          onReady: resolve,
+          onError: reject,
+        });
+        playback.play();
+      });
+  },
   dotlottie: async () => {
     const { DotLottie } = await import('@lottiefiles/dotlottie-web');
     const { default: wasmUrl } = await import('@lottiefiles/dotlottie-web/dotlottie-player.wasm?url');
     DotLottie.setWasmUrl(wasmUrl);
-    return async (container, data, onFrame) => {
+    return async (container, animation, onFrame) => {
+      const data = structuredClone(animation.data) as Record<string, unknown>;
       const canvas = document.createElement('canvas');
       canvas.style.width = '100%';
       canvas.style.height = '100%';
@@ -36,7 +55,8 @@ async function dotLottieWorkers(workers: number): Promise<Mount> {
   const { default: wasmUrl } = await import('@lottiefiles/dotlottie-web/dotlottie-player.wasm?url');
   DotLottieWorker.setWasmUrl(new URL(wasmUrl, location.href).href);
   let mounted = 0;
-  return async (container, data, onFrame) => {
+  return async (container, animation, onFrame) => {
+    const data = structuredClone(animation.data) as Record<string, unknown>;
     const canvas = document.createElement('canvas');
     canvas.style.width = '100%';
     canvas.style.height = '100%';
@@ -85,21 +105,46 @@ async function start(): Promise<void> {
     cell.style.width = `${size}px`;
     cell.style.height = `${size}px`;
     stage.append(cell);
-    // Each player owns (and lottie-web rewrites) its copy, as each view does.
-    await mount(cell, structuredClone(animation.data) as Record<string, unknown>, () => {
+    await mount(cell, animation, () => {
       frames[index] = (frames[index] ?? 0) + 1;
     });
   }
   requestAnimationFrame(tick);
 }
 
+// A tiny copy of each canvas as it is on screen; two samples that differ mean its frames advance.
+function samples(): string[] {
+  const scratch = document.createElement('canvas');
+  scratch.width = 16;
+  scratch.height = 16;
+  const context = scratch.getContext('2d', { willReadFrequently: true });
+  if (context === null) return [];
+  return [...document.querySelectorAll('canvas')].map((canvas) => {
+    context.clearRect(0, 0, 16, 16);
+    context.drawImage(canvas, 0, 0, 16, 16);
+    return Array.from(context.getImageData(0, 0, 16, 16).data).join(',');
+  });
+}
+
+async function advancing(): Promise<number> {
+  const first = samples();
+  await new Promise((resolve) => setTimeout(resolve, 250));
+  const second = samples();
+  return first.filter((sample, index) => sample !== second[index]).length;
+}
+
 declare global {
   interface Window {
-    bench: { ready: Promise<void>; snapshot(): { frames: number[]; rafTicks: number; at: number } };
+    bench: {
+      ready: Promise<void>;
+      snapshot(): { frames: number[]; rafTicks: number; at: number };
+      advancing(): Promise<number>;
+    };
   }
 }
 
 window.bench = {
   ready: start(),
   snapshot: () => ({ frames: [...frames], rafTicks, at: performance.now() }),
+  advancing,
 };
