@@ -11,7 +11,12 @@ import {
   type PocketBaseFixture,
   startPocketBaseFixture,
 } from '@/testing/pocketbase-fixture';
-import { type RecordedRequest, type RecordingProxy, startRecordingProxy } from '@/testing/recording-proxy';
+import {
+  type ProxyAnswer,
+  type RecordedRequest,
+  type RecordingProxy,
+  startRecordingProxy,
+} from '@/testing/recording-proxy';
 
 const media = 'https://media.pikora.test/packs';
 const suffixes: Record<string, string> = {
@@ -327,6 +332,41 @@ describe('StickerPacksDatasourceImpl over the real PocketBase', () => {
     expect([page.packs.length, page.totalPages]).toEqual([0, 0]);
     expect(failures()).toEqual([expect.stringContaining('status 0')]);
     await expect(datasource.getOneStickerPack('abc')).rejects.toMatchObject({ status: 0 });
+  });
+
+  // Answers a broken deployment or a proxy in front of it might give.
+  it.each<[string, ProxyAnswer, RegExp | null]>([
+    [
+      'an HTML page',
+      { status: 200, body: '<html>maintenance</html>', contentType: 'text/html' },
+      /not a JSON object but text "<html>maintenance<\/html>".*status 200.*\/api\/collections\/packs\/records/,
+    ],
+    ['an empty body', { status: 200, body: '', contentType: 'text/plain' }, null],
+    ['JSON that is not an object', { status: 200, body: '[1,2]' }, /not a JSON object but an array/],
+    [
+      'a refusal without a JSON body',
+      { status: 502, body: 'Bad gateway', contentType: 'text/plain' },
+      /status 502/,
+    ],
+  ])('turns a page answer of %s into an empty page', async (_, made, reason) => {
+    watchLog();
+    const datasource = source();
+    await datasource.stickerPacks();
+    proxy.intercept(() => made);
+    const page = await datasource.stickerPacks();
+    expect([page.packs.length, page.totalPages]).toEqual([0, 0]);
+    expect(failures()).toEqual(reason === null ? [] : [expect.stringMatching(reason)]);
+  });
+
+  it('fails the page when the sign-in answers without a token', async () => {
+    watchLog();
+    proxy.intercept((request) =>
+      request.method === 'POST' ? { status: 200, body: JSON.stringify({ admin: { id: 'a1' } }) } : null,
+    );
+    const page = await source().stickerPacks();
+    expect([page.packs.length, page.totalPages]).toEqual([0, 0]);
+    expect(failures()).toEqual([expect.stringContaining('without a token')]);
+    expect(proxy.requests.map((request) => request.method)).toEqual(['POST']);
   });
 
   describe('admin token', () => {

@@ -60,7 +60,28 @@ async function fetchAnswer(input: RequestInfo | URL, init?: RequestInit): Promis
       body = JSON.stringify(text);
     }
   }
-  return new Response(body, { status: response.status, statusText: response.statusText });
+  const made = new Response(body, { status: response.status, statusText: response.statusText });
+  Object.defineProperty(made, 'url', { value: response.url });
+  return made;
+}
+
+function describeAnswer(data: unknown): string {
+  if (typeof data === 'string') return `text "${data.length > 100 ? `${data.slice(0, 100)}…` : data}"`;
+  if (data === null) return 'null';
+  return Array.isArray(data) ? 'an array' : typeof data;
+}
+
+// Every answer the source asks for (sign-in, page, single record) is a JSON object; anything else is
+// refused here, with the URL and status, before the SDK's own handling trips over it.
+function refuseAnswerThatIsNoObject(response: Response, data: unknown): unknown {
+  if (response.status < 400 && (typeof data !== 'object' || data === null || Array.isArray(data))) {
+    throw new ClientResponseError({
+      url: response.url,
+      status: response.status,
+      response: { message: `The answer is not a JSON object but ${describeAnswer(data)}.`, data: {} },
+    });
+  }
+  return data;
 }
 
 function withoutHeader(headers: Readonly<Record<string, string>>, name: string): Record<string, string> {
@@ -103,6 +124,7 @@ export class StickerPacksDatasourceImpl implements StickerPacksDatasource {
       const sendOptions: SendOptions = { ...rest, headers: sent, query: {}, fetch: fetchAnswer };
       return { url: search === '' ? url : `${url}?${search}`, options: sendOptions };
     };
+    client.afterSend = refuseAnswerThatIsNoObject;
     this._client = client;
   }
 
