@@ -1,17 +1,15 @@
-import {
-  PlaceholderHomePage,
-  PlaceholderNotConnectingPage,
-  PlaceholderStickerPackPage,
-} from '@/core/router/placeholder-pages';
 import { packRoute, type RouteTable } from '@/core/router/route-table';
 import { StickerPack } from '@/features/home/domain/entities/sticker-pack';
+import { HomeScreen } from '@/features/home/presentation/screens/home-screen';
+import { NotConnectionScreen } from '@/features/home/presentation/screens/not-connection-screen';
+import { StickerPackScreen } from '@/features/sticker-pack/presentation/screens/sticker-pack-screen';
 
 /** The screens of the three routes: the one place where a route's page is chosen. */
 export const appRouteTable: RouteTable = {
-  home: () => <PlaceholderHomePage />,
-  notConnecting: () => <PlaceholderNotConnectingPage />,
+  home: () => <HomeScreen />,
+  notConnecting: () => <NotConnectionScreen />,
   stickerPack: packRoute(
     (extra): extra is StickerPack => extra instanceof StickerPack,
-    (pack) => <PlaceholderStickerPackPage name={pack.name} />,
+    (pack) => <StickerPackScreen stickerPack={pack} />,
   ),
 };
