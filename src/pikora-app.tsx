@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { appRouteTable } from '@/app-route-table';
 import { BlocProvider } from '@/core/bloc/bloc-react';
 import { AppRouter, AppRouterView } from '@/core/router/app-router';
@@ -14,10 +15,13 @@ export const appTitle = 'Pikora App';
  * so that every page (also one pushed outside the route table) finds the same two.
  */
 export function PikoraApp() {
+  // index.html carries the same title for the time before scripts run; this keeps the two as one.
+  useEffect(() => {
+    document.title = appTitle;
+  }, []);
   return (
     <BlocProvider of={homeBlocKey}>
       <BlocProvider of={importStickerPackBlocKey}>
-        <title>{appTitle}</title>
         <ThemeStyle theme={AppTheme.main} />
         <AppRouterView
           router={AppRouter.router(appRouteTable)}
