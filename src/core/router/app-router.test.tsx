@@ -78,6 +78,7 @@ describe('AppRouterView', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Tapped 0' }));
     fireEvent.click(screen.getByRole('button', { name: 'Open plain' }));
 
+    expect(document.activeElement).toBe(layerOf(screen.getByRole('main', { name: 'Pack plain' })));
     const home = screen.getByText('home covered');
     expect(layerOf(home).dataset.pageState).toBe('covered');
     expect(layerOf(home).hasAttribute('inert')).toBe(true);
@@ -91,6 +92,7 @@ describe('AppRouterView', () => {
     expect(screen.queryByRole('main', { name: 'Pack plain' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Tapped 1' })).toBeTruthy();
     expect(screen.getByText('home on top')).toBeTruthy();
+    expect(document.activeElement).toBe(layerOf(screen.getByText('home on top')));
     expect(homeMounts).toBe(1);
   });
 

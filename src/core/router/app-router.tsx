@@ -5,6 +5,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useSyncExternalStore,
 } from 'react';
 import { currentPlatform } from '@/core/platform/current-platform';
@@ -87,6 +88,15 @@ const PageLayer = memo(function PageLayer({
   const content = useMemo(() => pageContent(page, table), [page, table]);
   const current = useMemo(() => ({ id: page.id, isTop: state === 'top' }), [page.id, state]);
   const leaving = state === 'leaving';
+  const layer = useRef<HTMLDivElement>(null);
+
+  // Focus follows navigation: a page that comes to the top takes it unless something inside has it,
+  // so keyboard and screen-reader users are not left on a control of a covered page.
+  useEffect(() => {
+    const element = layer.current;
+    if (state !== 'top' || element === null || element.contains(document.activeElement)) return;
+    element.focus({ preventScroll: true });
+  }, [state]);
 
   useEffect(() => {
     if (!leaving) return;
@@ -103,6 +113,8 @@ const PageLayer = memo(function PageLayer({
 
   return (
     <div
+      ref={layer}
+      tabIndex={-1}
       className={classes.join(' ')}
       inert={state !== 'top'}
       data-route={page.kind === 'route' ? page.route : undefined}
