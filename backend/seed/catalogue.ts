@@ -264,7 +264,8 @@ export function benchCatalogue(packCount: number, seed: string = defaultSeed): C
     const template = templates[index % templates.length] as CataloguePack;
     packs.push({
       id: uniqueId(random, ids),
-      name: `${template.name} ${Math.floor(index / templates.length) + 1}`,
+      // "#" appears in no sample name, so a copy's name never equals a sample's ("Happy Frogs 2").
+      name: `${template.name} #${Math.floor(index / templates.length) + 1}`,
       type: template.type,
       tags: template.tags,
       views: uniqueViews(random, views, 50_000_000),

@@ -1,0 +1,104 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { freePort } from '../backend/pocketbase-server.ts';
+
+const startScript = join(import.meta.dirname, 'start.ts');
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((answer) => {
+    const server = createServer();
+    server.once('error', () => answer(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => answer(true)));
+  });
+}
+
+async function eventually(check: () => Promise<boolean>, ms: number): Promise<boolean> {
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) {
+    if (await check()) return true;
+    await new Promise((wait) => setTimeout(wait, 100));
+  }
+  return check();
+}
+
+interface Started {
+  child: ChildProcess;
+  output: () => string;
+  ports: { backend: number; media: number; app: number };
+  exited: Promise<number | null>;
+}
+
+async function start(dataDir: string, extraEnv: Record<string, string> = {}): Promise<Started> {
+  const ports = { backend: await freePort(), media: await freePort(), app: await freePort() };
+  const child = spawn(process.execPath, [startScript], {
+    env: {
+      ...process.env,
+      PIKORA_DATA_DIR: dataDir,
+      PIKORA_BACKEND_PORT: String(ports.backend),
+      PIKORA_MEDIA_PORT: String(ports.media),
+      PIKORA_APP_PORT: String(ports.app),
+      ...extraEnv,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk) => {
+    output += chunk;
+  });
+  child.stderr?.on('data', (chunk) => {
+    output += chunk;
+  });
+  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+  const ready = await eventually(async () => output.includes('Ready in') || child.exitCode !== null, 90_000);
+  if (!ready || child.exitCode !== null) throw new Error(`start did not come up:\n${output}`);
+  return { child, output: () => output, ports, exited };
+}
+
+describe('npm start', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'pikora-start-'));
+  const children: ChildProcess[] = [];
+  afterAll(() => {
+    for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('serves the app with the stack settings, outside PIKORA_* winning, and frees every port on SIGTERM', async () => {
+    const run = await start(dataDir, { PIKORA_SUPPORT_EMAIL: 'help@elsewhere.example' });
+    children.push(run.child);
+    expect(run.output()).toContain(`Open http://127.0.0.1:${run.ports.app}/`);
+    const admin = JSON.parse(readFileSync(join(dataDir, 'admin.json'), 'utf8')) as { password: string };
+    expect(run.output()).not.toContain(admin.password);
+
+    const page = await fetch(`http://127.0.0.1:${run.ports.app}/`);
+    expect(await page.text()).toContain('<title>Pikora App</title>');
+    // The dev server inlines the build's environment into every module that reads it.
+    const module = await (await fetch(`http://127.0.0.1:${run.ports.app}/src/config/app-settings.ts`)).text();
+    expect(module).toContain(`http://127.0.0.1:${run.ports.media}`);
+    expect(module).toContain(`http://127.0.0.1:${run.ports.backend}`);
+    expect(module).toContain('frogpack0000001');
+    expect(module).toContain('help@elsewhere.example');
+    expect(module).not.toContain('support@pikora.example');
+    const health = await fetch(`http://127.0.0.1:${run.ports.backend}/api/health`);
+    expect(health.status).toBe(200);
+    const archive = await fetch(`http://127.0.0.1:${run.ports.media}/frogpack0000001/frogpack0000001.pikora`);
+    expect(archive.headers.get('content-type')).toBe('application/zip');
+
+    run.child.kill('SIGTERM');
+    expect(await run.exited).toBe(0);
+    for (const port of Object.values(run.ports)) expect(await portIsFree(port), `port ${port}`).toBe(true);
+  }, 120_000);
+
+  it('takes PocketBase down with it when killed outright', async () => {
+    const run = await start(dataDir);
+    children.push(run.child);
+    run.child.kill('SIGKILL');
+    await run.exited;
+    expect(await eventually(() => portIsFree(run.ports.backend), 5_000)).toBe(true);
+    expect(await portIsFree(run.ports.media)).toBe(true);
+    expect(await portIsFree(run.ports.app)).toBe(true);
+  }, 120_000);
+});
