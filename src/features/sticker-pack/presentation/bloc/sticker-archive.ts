@@ -2,9 +2,8 @@
 //
 // The archive comes from the network, so nothing in it is trusted: the central directory is parsed with every
 // offset checked, the entry count and the declared sizes are bounded before anything is inflated, each entry
-// is inflated into a buffer of exactly its declared size and stopped the moment it produces more, and an
-// entry name is used as a file name only when it is a plain name that cannot leave the stickers folder.
-import { Inflate } from 'fflate';
+// is inflated into a buffer of its declared size that is never grown, and an entry name is used as a file name only when it is a plain name that cannot leave the stickers folder.
+import { inflateSync } from 'fflate';
 
 /** Bounds well above a full pack (30 stickers of at most 500 KB, a tray icon and a few extra files). */
 export const archiveLimits = {
@@ -121,9 +120,6 @@ const flagEncrypted = 0x0001;
 const flagUtf8 = 0x0800;
 const methodStored = 0;
 const methodDeflated = 8;
-// Deflate inflates at most about 1032 bytes per input byte, so feeding it 8 KB at a time keeps what a lying
-// entry can produce beyond its declared size to a few megabytes before it is stopped.
-const inflateSliceBytes = 8 * 1024;
 
 interface CentralEntry {
   readonly name: string;
@@ -251,39 +247,33 @@ function entryData(archive: Uint8Array, entry: CentralEntry, directoryStart: num
   return archive.subarray(start, end);
 }
 
-/** Inflates into exactly `entry.size` bytes, stopping as soon as the stream produces more. */
+/**
+ * Inflates into a buffer of the declared size plus one spare byte, which tells a stream that goes on past its
+ * declared size from one that ends there. fflate never grows a buffer it is given and stops at the end of the
+ * deflate block in which the buffer fills, so a lying entry costs at most its declared size in memory and is
+ * cut off after one block instead of being inflated in full.
+ */
 function inflateEntry(entry: CentralEntry, data: Uint8Array): Uint8Array {
-  const out = new Uint8Array(entry.size);
-  let length = 0;
-  let finished = false;
-  const inflater = new Inflate((chunk, final) => {
-    if (length + chunk.length > out.length) {
-      throw new StickerArchiveError(
-        'corrupt',
-        `"${entry.name}" inflates to more than its declared ${entry.size} bytes`,
-      );
-    }
-    out.set(chunk, length);
-    length += chunk.length;
-    finished ||= final;
-  });
+  const out = new Uint8Array(entry.size + 1);
+  let inflated: Uint8Array;
   try {
-    if (data.length === 0) inflater.push(data, true);
-    for (let offset = 0; offset < data.length && !finished; offset += inflateSliceBytes) {
-      const sliceEnd = Math.min(offset + inflateSliceBytes, data.length);
-      inflater.push(data.subarray(offset, sliceEnd), sliceEnd === data.length);
-    }
+    inflated = inflateSync(data, { out });
   } catch (error) {
-    if (error instanceof StickerArchiveError) throw error;
     throw new StickerArchiveError('corrupt', `"${entry.name}" does not inflate: ${(error as Error).message}`);
   }
-  if (length !== entry.size) {
+  if (inflated.length > entry.size) {
     throw new StickerArchiveError(
       'corrupt',
-      `"${entry.name}" inflates to ${length} bytes, not its declared ${entry.size}`,
+      `"${entry.name}" inflates to more than its declared ${entry.size} bytes`,
     );
   }
-  return out;
+  if (inflated.length < entry.size) {
+    throw new StickerArchiveError(
+      'corrupt',
+      `"${entry.name}" inflates to ${inflated.length} bytes, not its declared ${entry.size}`,
+    );
+  }
+  return out.subarray(0, entry.size);
 }
 
 function entryBytes(archive: Uint8Array, entry: CentralEntry, directoryStart: number): Uint8Array {
