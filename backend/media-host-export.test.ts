@@ -1,0 +1,104 @@
+// A seeded pack exported from the local media host, through the real download and the real archive.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { unzipSync } from 'fflate';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { download } from '@/core/http/download';
+import type { StickerExporterChannel } from '@/core/platform/platform';
+import { StickerPack } from '@/features/home/domain/entities/sticker-pack';
+import { ImportStickerPackBloc } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-bloc';
+import { InstallPack } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-event';
+import {
+  Failed,
+  type ImportStickerPackState,
+  Initial,
+  Installing,
+} from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-state';
+import { MemoryDocumentsFolder } from '@/testing/memory-documents-folder';
+import { type MediaHost, startMediaHost } from './media-host.ts';
+import { type CataloguePack, sampleCatalogue } from './seed/catalogue.ts';
+import { archiveEntryNames, archiveFile, generateMedia } from './seed/media.ts';
+
+describe('exporting a seeded pack from the media host', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'pikora-media-export-'));
+  const seeded = sampleCatalogue().packs.find((pack) => pack.type === 'webp' && pack.stickers.length >= 10);
+  if (seeded === undefined) throw new Error('the sample catalogue has no webp pack of 10 stickers');
+  const source: CataloguePack = seeded;
+  let host: MediaHost;
+
+  beforeAll(async () => {
+    await generateMedia({ seed: 'export-test', packs: [source] }, folder, { concurrency: 4 });
+    host = await startMediaHost({ root: folder });
+  }, 120_000);
+
+  afterAll(async () => {
+    await host?.stop();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  /** Runs one export and resolves with its states once the machine is back in Initial after the exporter. */
+  async function exportPack(pack: StickerPack, documents: MemoryDocumentsFolder) {
+    const calls: ReadonlyMap<string, unknown>[] = [];
+    const exporter: StickerExporterChannel = {
+      invoke: async (_method, args) => {
+        calls.push(args);
+        return null;
+      },
+    };
+    const bloc = new ImportStickerPackBloc({
+      download,
+      documents,
+      exporter,
+      haptics: { mediumImpact: async () => undefined },
+      wait: async () => undefined,
+      mediaUrl: host.url,
+      storeLink: '',
+    });
+    const states: ImportStickerPackState[] = [];
+    const finished = new Promise<void>((resolve) => {
+      bloc.stream.subscribe((state) => {
+        states.push(state);
+        if (state instanceof Initial) resolve();
+      });
+    });
+    bloc.add(new InstallPack(pack));
+    await finished;
+    bloc.close();
+    return { states, calls };
+  }
+
+  it('downloads the archive with rising percentages and writes its files under stickers/', async () => {
+    const documents = new MemoryDocumentsFolder();
+    const emojis = source.stickers.map((sticker) => sticker.emoji);
+    const pack = new StickerPack(source.id, source.type, source.name, [], emojis);
+
+    const { states, calls } = await exportPack(pack, documents);
+
+    const percentages = states.filter((state) => state instanceof Installing).map((state) => state.progress);
+    expect(percentages.length).toBeGreaterThan(1);
+    expect(percentages).toEqual([...percentages].sort((a, b) => a - b));
+    expect(percentages.at(-1)).toBe(100);
+    expect(states.at(-1)).toBeInstanceOf(Initial);
+
+    const archive = unzipSync(readFileSync(join(folder, archiveFile(source))));
+    const names = archiveEntryNames(source.stickers.length);
+    expect(documents.namesIn('stickers')).toEqual(names);
+    for (const name of names) expect(documents.files.get(`stickers/${name}`), name).toEqual(archive[name]);
+    expect(calls).toHaveLength(1);
+    expect((calls[0]?.get('stickers') as string[][]).map(([, emoji]) => emoji)).toEqual(emojis);
+  });
+
+  it('shows Failed then Initial for a pack the media host does not have', async () => {
+    const documents = new MemoryDocumentsFolder();
+
+    const { states, calls } = await exportPack(
+      new StickerPack('nosuchpack', 'webp', 'Missing', [], null),
+      documents,
+    );
+
+    expect(states.map(String)).toEqual([String(new Failed()), String(new Initial())]);
+    expect(documents.calls).toEqual([]);
+    expect(calls).toEqual([]);
+  });
+});
