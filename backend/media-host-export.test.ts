@@ -86,7 +86,8 @@ describe('exporting a seeded pack from the media host', () => {
     expect(documents.namesIn('stickers')).toEqual(names);
     for (const name of names) expect(documents.files.get(`stickers/${name}`), name).toEqual(archive[name]);
     expect(calls).toHaveLength(1);
-    expect((calls[0]?.get('stickers') as string[][]).map(([, emoji]) => emoji)).toEqual(emojis);
+    const stickers = (calls[0]?.get('stickers') ?? []) as string[][];
+    expect(stickers.map(([, emoji]) => emoji)).toEqual(emojis);
   });
 
   it('shows Failed then Initial for a pack the media host does not have', async () => {
