@@ -1,0 +1,102 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appUrl, openApp, sharedBrowser, type ViewportName, viewports } from './support/app.ts';
+
+// Notes, in the page's own clock, when the first page shows and when the splash goes.
+const watchStart = () => {
+  const marks: Record<string, number> = {};
+  (window as unknown as { __shellMarks: Record<string, number> }).__shellMarks = marks;
+  new MutationObserver(() => {
+    if (marks.page === undefined && document.querySelector('[data-route]') !== null)
+      marks.page = performance.now();
+    if (
+      marks.splashGone === undefined &&
+      document.readyState !== 'loading' &&
+      !document.getElementById('pikora-splash')
+    ) {
+      marks.splashGone = performance.now();
+    }
+  }).observe(document, { childList: true, subtree: true });
+};
+
+async function topRoute(page: Page): Promise<string | null> {
+  const top = page.locator('[data-navigator] > [data-page-state="top"]');
+  await top.waitFor();
+  return top.getAttribute('data-route');
+}
+
+async function startMarks(page: Page): Promise<{ page: number; splashGone: number }> {
+  await page.waitForFunction(() => {
+    const marks = (window as unknown as { __shellMarks?: Record<string, number> }).__shellMarks;
+    return marks?.page !== undefined && marks.splashGone !== undefined;
+  });
+  return page.evaluate(
+    () => (window as unknown as { __shellMarks: { page: number; splashGone: number } }).__shellMarks,
+  );
+}
+
+describe('the application shell', () => {
+  it.each<ViewportName>(['phone', 'tablet'])(
+    'starts on "/" when connected, lifting the splash about a second after the first page on a %s',
+    async (viewport) => {
+      const app = await openApp({ viewport });
+      try {
+        await app.page.addInitScript(watchStart);
+        await app.page.reload({ waitUntil: 'load' });
+        expect(await topRoute(app.page)).toBe('/');
+        const marks = await startMarks(app.page);
+        // The root is handed over just before the first page shows; the splash goes 1 s after that.
+        expect(marks.splashGone - marks.page).toBeGreaterThan(800);
+        expect(marks.splashGone - marks.page).toBeLessThan(1500);
+        expect(await app.page.title()).toBe('Pikora App');
+        expect(await app.page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+        expect(
+          await app.page.evaluate(() =>
+            getComputedStyle(document.documentElement).getPropertyValue('--color-accent'),
+          ),
+        ).toBe('rgb(28, 252, 172)');
+        await app.screenshot(`shell-online-${viewport}`);
+        expect(app.pageErrors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it.each(['/en/whatsapp/abc', '/notConnecting', '/stickerPack'])(
+    'ends a start at %s on "/" when connected, leaving the launching address as it was',
+    async (path) => {
+      const app = await openApp({ viewport: 'phone', path });
+      try {
+        expect(await topRoute(app.page)).toBe('/');
+        expect(new URL(app.page.url()).pathname).toBe(path);
+        expect(app.pageErrors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it('starts on "/notConnecting" when the device has no connection', async () => {
+    // Chromium cannot load a page into a context that is already offline (ERR_INTERNET_DISCONNECTED),
+    // and a page served through request interception reads as online again. So the page loads with
+    // the browser reporting itself offline, as a device without connection does, and the context
+    // goes offline for real as soon as it has loaded.
+    const context = await (await sharedBrowser()).newContext({ viewport: viewports.phone, locale: 'en-US' });
+    try {
+      await context.addInitScript(() => {
+        Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+      });
+      const page = await context.newPage();
+      const pageErrors: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(String(error)));
+      await page.goto(appUrl('/'), { waitUntil: 'load' });
+      await context.setOffline(true);
+      expect(await topRoute(page)).toBe('/notConnecting');
+      expect(await page.locator('[data-route="/"]').count()).toBe(0);
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
