@@ -2,7 +2,8 @@
 //
 // The archive comes from the network, so nothing in it is trusted: the central directory is parsed with every
 // offset checked, the entry count and the declared sizes are bounded before anything is inflated, each entry
-// is inflated into a buffer of its declared size that is never grown, and an entry name is used as a file name only when it is a plain name that cannot leave the stickers folder.
+// is inflated into a buffer of its declared size that is never grown, and an entry name becomes a file name
+// only when it is a plain name that cannot leave the stickers folder.
 import { inflateSync } from 'fflate';
 
 /** Bounds well above a full pack (30 stickers of at most 500 KB, a tray icon and a few extra files). */
