@@ -1,7 +1,204 @@
-// Stand-in until the pack screen lands.
+import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { appSettings } from '@/config/app-settings';
+import { useBloc, useBlocListener, useBlocState } from '@/core/bloc/bloc-react';
+import { useSizeX } from '@/core/extensions/size-x';
+import { ThemeX } from '@/core/extensions/theme-x';
+import { Assets } from '@/core/gen/assets-gen';
+import { debugLog } from '@/core/log/debug-log';
+import type { ToastStyle } from '@/core/platform/platform';
+import { usePlatform } from '@/core/platform/platform-context';
+import { useAppRouter } from '@/core/router/app-router';
+import { argbToCss } from '@/core/theme/app-theme';
+import components from '@/core/theme/components.module.css';
+import { RaisedButton } from '@/core/theme/raised-button';
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
+import { AppBarTitle, TitleBar } from '@/features/home/presentation/widgets/app-bar-title';
+import { importStickerPackBlocKey } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-bloc';
+import { InstallPack } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-event';
+import { Failed } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-state';
+import {
+  exportButtonLabel,
+  tapStartsExport,
+} from '@/features/sticker-pack/presentation/screens/export-button-label';
+import { packReportMail, packShare } from '@/features/sticker-pack/presentation/screens/share-pack';
+import { stickerGrid } from '@/features/sticker-pack/presentation/screens/sticker-grid';
+import styles from '@/features/sticker-pack/presentation/screens/sticker-pack-screen.module.css';
+import { StickerPreview } from '@/features/sticker-pack/presentation/screens/sticker-preview';
+
+/** The toast of a failed download. */
+export const packNotFoundMessage = 'Sticker pack was not found';
+
+const packNotFoundToast: ToastStyle = {
+  textSize: 20,
+  color: argbToCss(ThemeX.theme.colors.ink),
+  background: argbToCss(ThemeX.theme.colors.accent),
+};
+
+/** Space left and right of the add button. */
+const buttonInset = 20;
 
 /** One pack: its previews, the add button, share and report. */
 export function StickerPackScreen({ stickerPack }: { stickerPack: StickerPack }) {
-  return <main aria-label={stickerPack.name} />;
+  const [isMenuOpen, setMenuOpen] = useState(false);
+  const { width, isTablet } = useSizeX();
+  const toggleMenu = useCallback(() => setMenuOpen((open) => !open), []);
+
+  return (
+    <main
+      className={isTablet ? `${styles.screen} ${styles.tablet}` : styles.screen}
+      aria-label={stickerPack.name}
+      data-menu-open={isMenuOpen}
+    >
+      <TitleBar>
+        <AppBarTitle
+          onPressed={toggleMenu}
+          buttonLabel="Menu"
+          expanded={isMenuOpen}
+          icon={
+            isMenuOpen
+              ? Assets.icons.cancel.svg({ key: 'cancel', alt: '' })
+              : Assets.icons.more.svg({ key: 'more', alt: '' })
+          }
+        />
+      </TitleBar>
+      <div className={styles.content}>
+        <PackHeader name={stickerPack.name} />
+        {/* Memoised: opening the menu redraws the screen but leaves every preview as it is. */}
+        <PackBody stickerPack={stickerPack} />
+        <PackMenu stickerPack={stickerPack} open={isMenuOpen} />
+      </div>
+      <ExportButtonBar stickerPack={stickerPack} screenWidth={width} />
+    </main>
+  );
+}
+
+/** The name, fading out where it is too long for one line, and the back control. */
+const PackHeader = memo(function PackHeader({ name }: { name: string }) {
+  const router = useAppRouter();
+  const nameRef = useRef<HTMLHeadingElement>(null);
+  const overflowing = useOverflowing(nameRef);
+  return (
+    <div className={styles.header}>
+      <h1
+        ref={nameRef}
+        className={`${components.displayMedium} ${styles.name}`}
+        data-overflowing={overflowing}
+        title={overflowing ? name : undefined}
+      >
+        {name}
+      </h1>
+      <button type="button" className={styles.back} aria-label="Back" onClick={() => router.pop()}>
+        {Assets.icons.back.svg({ alt: '' })}
+      </button>
+    </div>
+  );
+});
+
+/** Whether the element's text runs past its box; the fade is drawn only then. */
+function useOverflowing(ref: RefObject<HTMLElement | null>): boolean {
+  const [overflowing, setOverflowing] = useState(false);
+  useEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    const measure = () => setOverflowing(element.scrollWidth > element.clientWidth);
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return overflowing;
+}
+
+/** The band with the first sticker and the grid of up to 29 more. */
+const PackBody = memo(function PackBody({ stickerPack }: { stickerPack: StickerPack }) {
+  const { band, cells } = stickerGrid(stickerPack.stickers);
+  return (
+    <div className={styles.body}>
+      <div className={styles.band}>
+        <div className={styles.bandSquare}>
+          {band === null ? (
+            Assets.icons.homeSkeleton.svg({ className: styles.placeholder, alt: 'No stickers in this pack' })
+          ) : (
+            <StickerPreview type={stickerPack.type} url={band} label="Sticker 1" />
+          )}
+        </div>
+      </div>
+      <ul className={styles.grid} aria-label="Stickers">
+        {cells.map((cell) =>
+          cell.kind === 'sticker' ? (
+            <li key={cell.index} className={styles.tile} data-cell="sticker">
+              <StickerPreview type={stickerPack.type} url={cell.url} label={`Sticker ${cell.index + 1}`} />
+            </li>
+          ) : (
+            <li key="blank" className={`${styles.tile} ${styles.blankTile}`} data-cell="blank" aria-hidden />
+          ),
+        )}
+      </ul>
+    </div>
+  );
+});
+
+/** Share and Report, under the app bar; collapsed to a thin strip while closed. */
+function PackMenu({ stickerPack, open }: { stickerPack: StickerPack; open: boolean }) {
+  const { share, urlOpener } = usePlatform();
+  const shareRowRef = useRef<HTMLButtonElement>(null);
+
+  const onShare = () => {
+    const row = shareRowRef.current?.getBoundingClientRect();
+    // The web view fills the screen, so its viewport coordinates are the screen's.
+    const origin = { x: row?.left ?? 0, y: row?.top ?? 0, width: row?.width ?? 0, height: row?.height ?? 0 };
+    const content = packShare(stickerPack, appSettings());
+    share.share({ ...content, origin }).catch((error: unknown) => debugLog('share failed: ', error));
+  };
+
+  const onReport = () => {
+    urlOpener
+      .openDefault(packReportMail(stickerPack, appSettings().supportEmail))
+      .catch((error: unknown) => debugLog('report mail failed: ', error));
+  };
+
+  return (
+    <nav className={styles.menu} data-open={open} aria-label="Pack menu" inert={!open}>
+      <button ref={shareRowRef} type="button" className={styles.menuRow} onClick={onShare}>
+        {Assets.icons.share.svg({ className: styles.menuIcon, alt: '' })}
+        <span className={`${components.headlineLarge} ${styles.menuLabel}`}>Share</span>
+        {Assets.icons.chevronRight.svg({ className: styles.menuIcon, alt: '' })}
+      </button>
+      <button type="button" className={styles.menuRow} onClick={onReport}>
+        {Assets.icons.report.svg({ className: styles.menuIcon, alt: '' })}
+        <span className={`${components.headlineLarge} ${styles.menuLabel}`}>Report</span>
+        {Assets.icons.chevronRight.svg({ className: styles.menuIcon, alt: '' })}
+      </button>
+    </nav>
+  );
+}
+
+/** The add button, drawn from the export state; the toast of a failed download. */
+function ExportButtonBar({ stickerPack, screenWidth }: { stickerPack: StickerPack; screenWidth: number }) {
+  const bloc = useBloc(importStickerPackBlocKey);
+  const { toast } = usePlatform();
+  // States have no equality of their own, so every emission redraws the button.
+  const state = useBlocState(bloc);
+
+  useBlocListener(bloc, (next) => {
+    if (next instanceof Failed) toast.show(packNotFoundMessage, packNotFoundToast);
+  });
+
+  return (
+    <div className={styles.buttonBar}>
+      <RaisedButton
+        className={styles.exportButton}
+        // In pixels rather than a percentage: only a changing computed width lets the resize animate.
+        style={Number.isFinite(screenWidth) ? { width: screenWidth - 2 * buttonInset } : undefined}
+        // The handler of the last drawing holds the state it was drawn with: a tap goes by what the
+        // user saw, not by a state published since.
+        onClick={() => {
+          if (tapStartsExport(state)) bloc.add(new InstallPack(stickerPack));
+        }}
+      >
+        {exportButtonLabel(state)}
+      </RaisedButton>
+    </div>
+  );
 }

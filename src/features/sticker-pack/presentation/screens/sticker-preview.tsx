@@ -1,0 +1,58 @@
+import { useEffect, useRef, useState } from 'react';
+import { Assets } from '@/core/gen/assets-gen';
+import { TgsViewer } from '@/features/home/presentation/widgets/tgs-viewer';
+import styles from '@/features/sticker-pack/presentation/screens/sticker-preview.module.css';
+
+export interface StickerPreviewProps {
+  /** The pack's type; exactly "tgs" plays the sticker, anything else shows it as an image. */
+  readonly type: string;
+  readonly url: string;
+  /** Text alternative of the image, such as "Sticker 3". */
+  readonly label: string;
+}
+
+/** One sticker in the box its parent gives it: animated for "tgs" packs, an image for the others. */
+export function StickerPreview({ type, url, label }: StickerPreviewProps) {
+  if (type === 'tgs') return <TgsViewer url={url} />;
+  // Keyed by URL, so a new URL starts again from the placeholder.
+  return <StickerImage key={url} url={url} label={label} />;
+}
+
+type ImageStatus = 'loading' | 'loaded' | 'failed';
+
+/**
+ * The image at `url` through the browser's HTTP cache, which the home list's tiles fill for the same
+ * URLs; the placeholder stays until it has loaded, and stays for good when it cannot be loaded.
+ */
+function StickerImage({ url, label }: { url: string; label: string }) {
+  const [status, setStatus] = useState<ImageStatus>('loading');
+  const imageRef = useRef<HTMLImageElement>(null);
+
+  // An image served from the memory cache can finish before React listens for its load event.
+  useEffect(() => {
+    const image = imageRef.current;
+    if (image?.complete === true && image.naturalWidth > 0) setStatus('loaded');
+  }, []);
+
+  return (
+    <div className={styles.root} data-state={status}>
+      <img
+        ref={imageRef}
+        className={styles.image}
+        src={url}
+        alt={status === 'loaded' ? label : ''}
+        aria-hidden={status !== 'loaded'}
+        decoding="async"
+        draggable={false}
+        onLoad={() => setStatus('loaded')}
+        onError={() => setStatus('failed')}
+      />
+      {status === 'loaded'
+        ? null
+        : Assets.icons.homeSkeleton.svg({
+            className: styles.skeleton,
+            alt: status === 'failed' ? `${label} not available` : `Loading ${label.toLowerCase()}`,
+          })}
+    </div>
+  );
+}
