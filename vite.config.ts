@@ -18,7 +18,15 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
   },
-  server: { host: '127.0.0.1', port: Number(process.env.PIKORA_APP_PORT ?? 5173), strictPort: true },
+  server: {
+    host: '127.0.0.1',
+    port: Number(process.env.PIKORA_APP_PORT ?? 5173),
+    strictPort: true,
+    // .data holds 100,000+ generated media files (benchmark catalogues): never watch them.
+    watch: { ignored: ['**/.data/**', '**/android/**', '**/test-results/**'] },
+  },
+  // Fixed entries: the default dependency scan globs every *.html under the root, .data included.
+  optimizeDeps: { entries: ['index.html'] },
   preview: { host: '127.0.0.1', port: Number(process.env.PIKORA_APP_PORT ?? 4173), strictPort: true },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -47,16 +47,8 @@ try {
   vite = await createServer({
     configFile: join(repoRoot, 'vite.config.ts'),
     root: repoRoot,
-    server: {
-      host: '127.0.0.1',
-      port: appPort,
-      strictPort: true,
-      // .data holds 100,000+ generated files (a benchmark catalogue): watching them costs memory.
-      watch: { ignored: ['**/.data/**', '**/android/**', '**/test-results/**', '**/dist/**'] },
-    },
-    // Without fixed entries the dependency scan globs every *.html under the root, .data included,
-    // which held the first page for 15 s.
-    optimizeDeps: { entries: ['index.html'] },
+    // Watch exclusions and dependency-scan entries come from vite.config.ts.
+    server: { host: '127.0.0.1', port: appPort, strictPort: true },
   });
   await vite.listen();
 } catch (error) {
