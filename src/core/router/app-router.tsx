@@ -10,8 +10,9 @@ import {
 } from 'react';
 import { currentPlatform } from '@/core/platform/current-platform';
 import styles from '@/core/router/app-router.module.css';
+import { browserHistory } from '@/core/router/browser-history';
 import { NavigationFailure } from '@/core/router/navigation-failure';
-import { browserHistory, PageRouter, type PushOptions } from '@/core/router/page-router';
+import { PageRouter, type PushOptions } from '@/core/router/page-router';
 import type { Page } from '@/core/router/page-stack';
 import type { RouteTable } from '@/core/router/route-table';
 import { homeLocation, type RouteName } from '@/core/router/routes';
