@@ -2,7 +2,7 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
-import { mkdir, open, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { cpus } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { type Catalogue, defaultSeed, sampleCatalogue } from './catalogue.ts';
@@ -66,6 +66,13 @@ export async function withLock<T>(dir: string, work: () => Promise<T>): Promise<
     }
   }
   try {
+    // Half-built folders of a run that was killed; holding the lock, nobody else is writing them.
+    const prefix = `${basename(dir)}.`;
+    for (const name of await readdir(dirname(dir))) {
+      if (name.startsWith(prefix) && /\.(building|old)-\d+$/.test(name)) {
+        await rm(join(dirname(dir), name), { recursive: true, force: true });
+      }
+    }
     return await work();
   } finally {
     await rm(lock, { force: true });
