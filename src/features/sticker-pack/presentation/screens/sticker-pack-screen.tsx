@@ -161,14 +161,14 @@ function PackMenu({ stickerPack, open }: { stickerPack: StickerPack; open: boole
   return (
     <nav className={styles.menu} data-open={open} aria-label="Pack menu" inert={!open}>
       <button ref={shareRowRef} type="button" className={styles.menuRow} onClick={onShare}>
-        {Assets.icons.share.svg({ className: styles.menuIcon, alt: '' })}
+        {Assets.icons.share.svg({ key: 'icon', className: styles.menuIcon, alt: '' })}
         <span className={`${components.headlineLarge} ${styles.menuLabel}`}>Share</span>
-        {Assets.icons.chevronRight.svg({ className: styles.menuIcon, alt: '' })}
+        {Assets.icons.chevronRight.svg({ key: 'chevron', className: styles.menuIcon, alt: '' })}
       </button>
       <button type="button" className={styles.menuRow} onClick={onReport}>
-        {Assets.icons.report.svg({ className: styles.menuIcon, alt: '' })}
+        {Assets.icons.report.svg({ key: 'icon', className: styles.menuIcon, alt: '' })}
         <span className={`${components.headlineLarge} ${styles.menuLabel}`}>Report</span>
-        {Assets.icons.chevronRight.svg({ className: styles.menuIcon, alt: '' })}
+        {Assets.icons.chevronRight.svg({ key: 'chevron', className: styles.menuIcon, alt: '' })}
       </button>
     </nav>
   );
