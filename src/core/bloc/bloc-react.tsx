@@ -79,13 +79,16 @@ export function useBloc<B extends AnyBloc>(key: BlocKey<B>): B {
   return lazy.get();
 }
 
+/** What the hooks read of a machine; structural, so a machine with nominal events fits as well. */
+type BlocStates<S> = Pick<Bloc<object, S>, 'state' | 'stream'>;
+
 /**
  * Re-renders on published states of `bloc`, with the part that `select` picks; the component redraws
  * only when that part changes by `isEqual`. `select` must return a part of the state (a field), or a
  * value that `isEqual` compares.
  */
 export function useBlocState<S, T = S>(
-  bloc: Bloc<object, S>,
+  bloc: BlocStates<S>,
   select: (state: S) => T = (state) => state as unknown as T,
   isEqual: (a: T, b: T) => boolean = Object.is,
 ): T {
@@ -107,7 +110,7 @@ export function useBlocState<S, T = S>(
 }
 
 /** Calls `listener` for each published state while the component is mounted (toasts, navigation). */
-export function useBlocListener<S>(bloc: Bloc<object, S>, listener: (state: S) => void): void {
+export function useBlocListener<S>(bloc: BlocStates<S>, listener: (state: S) => void): void {
   const latest = useRef(listener);
   latest.current = listener;
   useEffect(() => {

@@ -1,0 +1,34 @@
+import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
+import type { HomeState } from '@/features/home/presentation/bloc/home-state';
+
+/** What the home screen's catalogue area shows for one state. */
+export type CatalogueView =
+  | { readonly kind: 'notFound' }
+  | { readonly kind: 'placeholders' }
+  | {
+      readonly kind: 'list';
+      /** The list on show: results or the browse list. */
+      readonly packs: readonly StickerPack[];
+      /** Tiles plus, while more pages remain, one trailing placeholder row. */
+      readonly itemCount: number;
+    };
+
+const notFound: CatalogueView = { kind: 'notFound' };
+const placeholders: CatalogueView = { kind: 'placeholders' };
+
+/** The catalogue area's rules, tested in this order: which list, not found, placeholders, the list. */
+export function catalogueView(state: HomeState): CatalogueView {
+  const showsResults = state.searchedPacks.length > 0 || state.searchMode;
+  const packs = showsResults ? state.searchedPacks : state.stickerPacks;
+  if (state.searchMode && state.searchedPacks.length === 0) return notFound;
+  // The placeholder test looks at the browse list even while results are on show.
+  if (state.isSearching || state.stickerPacks.length === 0) return placeholders;
+  const counter = state.searchMode ? state.searchPage : state.page;
+  return { kind: 'list', packs, itemCount: packs.length + (state.totalPages !== counter ? 1 : 0) };
+}
+
+/** Whether two views draw the same (lists by identity: a state keeps a list it leaves alone). */
+export function sameCatalogueView(a: CatalogueView, b: CatalogueView): boolean {
+  if (a.kind !== 'list' || b.kind !== 'list') return a.kind === b.kind;
+  return a.packs === b.packs && a.itemCount === b.itemCount;
+}
