@@ -342,8 +342,11 @@ describe('initUniLinks', () => {
 
     it('are fetched once after two returns from the offline screen (three home screens, two gone)', async () => {
       const { platform, router, catalogue, nextHomeScreen } = setUp();
-      nextHomeScreen()();
-      nextHomeScreen()();
+      for (let gone = 0; gone < 2; gone++) {
+        const end = nextHomeScreen();
+        await settle();
+        end();
+      }
       nextHomeScreen();
       await settle();
       expect(platform.links.subscribers).toBe(1);

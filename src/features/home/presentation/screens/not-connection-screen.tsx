@@ -1,5 +1,51 @@
-// Stand-in until the offline screen lands.
-/** The page of "/notConnecting". */
+import { useMounted } from '@/core/extensions/use-mounted';
+import { Assets } from '@/core/gen/assets-gen';
+import { debugLog } from '@/core/log/debug-log';
+import { usePlatform } from '@/core/platform/platform-context';
+import { useAppRouter } from '@/core/router/app-router';
+import { homeLocation } from '@/core/router/routes';
+import components from '@/core/theme/components.module.css';
+import { RaisedButton } from '@/core/theme/raised-button';
+import styles from '@/features/home/presentation/screens/not-connection-screen.module.css';
+import { AppBarTitle, TitleBar } from '@/features/home/presentation/widgets/app-bar-title';
+
+const doNothing = () => {};
+
+/** The page of "/notConnecting": shown while the device reports no connection; REFRESH leaves it. */
 export function NotConnectionScreen() {
-  return <main aria-label="Not connecting" />;
+  const { connectivity } = usePlatform();
+  const router = useAppRouter();
+  const isMounted = useMounted();
+
+  // Each tap runs its own check; the router's redirect brings the user back here while the device
+  // still reports no connection.
+  const refresh = async (): Promise<void> => {
+    if ((await connectivity.isInternetReachable()) && isMounted()) await router.go(homeLocation);
+  };
+
+  return (
+    <div className={styles.screen}>
+      <TitleBar>
+        <AppBarTitle onPressed={doNothing} buttonLabel="Menu" />
+      </TitleBar>
+      <main className={styles.body} aria-label="Not connecting">
+        <div className={styles.message}>
+          {Assets.images.notConnecting.image({ className: styles.picture })}
+          <h1 className={`${components.displayLarge} ${styles.heading}`}>Not connecting</h1>
+          <p className={`${components.labelSmall} ${styles.credit}`}>
+            Sticker from <span className={styles.author}>Zodidi Vorod</span>
+          </p>
+        </div>
+        <RaisedButton
+          className={styles.refresh}
+          onClick={() => {
+            refresh().catch((error: unknown) => debugLog('refresh: the reachability check failed: ', error));
+          }}
+        >
+          {Assets.icons.refresh.svg({ alt: '', width: 24, height: 24 })}
+          REFRESH
+        </RaisedButton>
+      </main>
+    </div>
+  );
 }

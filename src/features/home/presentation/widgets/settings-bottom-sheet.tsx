@@ -1,5 +1,62 @@
-// Stand-in until the settings sheet lands.
-/** The settings sheet's content; its host decides its height. */
+import { appSettings } from '@/config/app-settings';
+import { useAppInfo } from '@/core/app-info/app-info-provider';
+import { Assets } from '@/core/gen/assets-gen';
+import { debugLog } from '@/core/log/debug-log';
+import { usePlatform } from '@/core/platform/platform-context';
+import components from '@/core/theme/components.module.css';
+import styles from '@/features/home/presentation/widgets/settings-bottom-sheet.module.css';
+import { versionText } from '@/features/home/presentation/widgets/version-text';
+
+// The opener's answer is not looked at: a link the platform cannot open leaves the sheet as it is.
+function open(opening: Promise<boolean>): void {
+  opening.catch((error: unknown) => debugLog('settings: the link could not be opened: ', error));
+}
+
+const chevron = () => Assets.icons.chevronRight.svg({ alt: '', className: styles.chevron });
+
+/** A row that acts on a tap: a button named by its label. */
+function LinkRow({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <button type="button" className={styles.row} onClick={onTap}>
+      <span className={`${components.headlineLarge} ${styles.label}`}>{label.toUpperCase()}</span>
+      {chevron()}
+    </button>
+  );
+}
+
+/** A row that only shows something. */
+function InfoRow({ label, value }: { label: string; value: string | null }) {
+  return (
+    <div className={styles.row}>
+      <span className={`${components.headlineLarge} ${styles.label}`}>{label.toUpperCase()}</span>
+      {value === null ? (
+        chevron()
+      ) : (
+        <span className={`${components.titleMedium} ${styles.value}`}>{value}</span>
+      )}
+    </div>
+  );
+}
+
+/** The settings sheet's content: contact, legal page, version and build; its host decides its height. */
 export function SettingsBottomSheet() {
-  return <section aria-label="Settings" />;
+  const { urlOpener } = usePlatform();
+  const { versionName, buildNumber } = useAppInfo();
+  const { supportEmail, legalUrl, storeLink } = appSettings();
+
+  return (
+    <section className={styles.sheet} aria-label="Settings">
+      <h2 className={`${components.displayLarge} ${styles.heading}`}>Support &amp; Feedback</h2>
+      {storeLink === '' ? (
+        <InfoRow label="Rate the app" value={null} />
+      ) : (
+        <LinkRow label="Rate the app" onTap={() => open(urlOpener.openExternal(storeLink))} />
+      )}
+      <LinkRow label="Contact us" onTap={() => open(urlOpener.openDefault(`mailto:${supportEmail}`))} />
+      <h2 className={`${components.displayLarge} ${styles.heading} ${styles.secondHeading}`}>More</h2>
+      <LinkRow label="Terms and conditions" onTap={() => open(urlOpener.openExternal(legalUrl))} />
+      <InfoRow label="Version" value={versionText(versionName)} />
+      <InfoRow label="Build" value={buildNumber} />
+    </section>
+  );
 }

@@ -1,0 +1,117 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakePlatform } from '@/core/platform/fake-platform';
+import type { ConnectionType } from '@/core/platform/platform';
+import { PlatformProvider } from '@/core/platform/platform-context';
+import { AppRouterView } from '@/core/router/app-router';
+import { PageRouter } from '@/core/router/page-router';
+import { packRoute, type RouteTable } from '@/core/router/route-table';
+import { NotConnectionScreen } from '@/features/home/presentation/screens/not-connection-screen';
+
+afterEach(cleanup);
+
+const table: RouteTable = {
+  home: () => <main aria-label="Catalogue" />,
+  notConnecting: () => <NotConnectionScreen />,
+  stickerPack: packRoute(
+    (extra): extra is string => typeof extra === 'string',
+    () => null,
+  ),
+};
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+async function showOffline(connection: ConnectionType = 'none') {
+  const platform = new FakePlatform({ connectionType: connection });
+  const router = new PageRouter({
+    connectivity: platform.connectivity,
+    acceptsPack: table.stickerPack.accepts,
+  });
+  render(
+    <PlatformProvider platform={platform}>
+      <AppRouterView router={router} table={table} initialLocation="/notConnecting" />
+    </PlatformProvider>,
+  );
+  await act(() => router.start('/notConnecting'));
+  return { platform, router };
+}
+
+const refresh = () => fireEvent.click(screen.getByRole('button', { name: 'REFRESH' }));
+
+describe('NotConnectionScreen', () => {
+  it('shows the title bar, the picture, the heading, the credit and REFRESH', async () => {
+    await showOffline();
+    const body = screen.getByRole('main', { name: 'Not connecting' });
+    expect(screen.getByRole('heading', { name: 'Not connecting' })).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'No connection' }).getAttribute('width')).toBe('160');
+    expect(body.textContent).toContain('Sticker from Zodidi Vorod');
+    expect(screen.getByRole('button', { name: 'Menu' })).toBeTruthy();
+  });
+
+  it('stays without a word when the Internet cannot be reached', async () => {
+    const { platform, router } = await showOffline();
+    platform.connectivity.reachability.answer(false);
+    platform.connectivity.setConnectionTypeQuietly('wifi');
+    const queries = platform.connectivity.typeQueries;
+    refresh();
+    await settle();
+    expect(platform.connectivity.reachabilityChecks).toBe(1);
+    expect(platform.connectivity.typeQueries).toBe(queries);
+    expect(router.stack.pages.map((page) => (page.kind === 'route' ? page.route : 'plain'))).toEqual([
+      '/notConnecting',
+    ]);
+    expect(screen.getByRole('main', { name: 'Not connecting' })).toBeTruthy();
+  });
+
+  it('goes to the catalogue once the Internet can be reached', async () => {
+    const { platform } = await showOffline();
+    platform.connectivity.setConnectionTypeQuietly('wifi');
+    refresh();
+    await settle();
+    expect(screen.getByRole('main', { name: 'Catalogue' })).toBeTruthy();
+    expect(screen.queryByRole('main', { name: 'Not connecting' })).toBeNull();
+  });
+
+  it('comes back to itself while the device still reports no connection', async () => {
+    const { platform, router } = await showOffline();
+    const queries = platform.connectivity.typeQueries;
+    refresh();
+    await settle();
+    // The go to "/" was asked for and the redirect sent it back.
+    expect(platform.connectivity.typeQueries).toBeGreaterThan(queries);
+    expect(router.stack.pages.map((page) => (page.kind === 'route' ? page.route : 'plain'))).toEqual([
+      '/notConnecting',
+    ]);
+    expect(screen.queryByRole('main', { name: 'Catalogue' })).toBeNull();
+  });
+
+  it('does not navigate when it went while the check ran', async () => {
+    const { platform, router } = await showOffline();
+    platform.connectivity.reachability.hold();
+    refresh();
+    platform.connectivity.setConnectionTypeQuietly('wifi');
+    await act(() => router.go('/'));
+    const queries = platform.connectivity.typeQueries;
+    platform.connectivity.reachability.release(true);
+    await settle();
+    expect(platform.connectivity.typeQueries).toBe(queries);
+  });
+
+  it('reports a failed check on the debug log and stays usable', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { platform } = await showOffline();
+    platform.connectivity.reachability.fail(new Error('check crashed'));
+    refresh();
+    await settle();
+    expect(log.mock.calls.map((call) => String(call[0]))).toContainEqual(
+      expect.stringContaining('check crashed'),
+    );
+    platform.connectivity.reachability.answer(true);
+    platform.connectivity.setConnectionTypeQuietly('wifi');
+    refresh();
+    await settle();
+    expect(screen.getByRole('main', { name: 'Catalogue' })).toBeTruthy();
+    log.mockRestore();
+  });
+});
