@@ -78,7 +78,7 @@ const PackHeader = memo(function PackHeader({ name }: { name: string }) {
   const nameRef = useRef<HTMLHeadingElement>(null);
   const overflowing = useOverflowing(nameRef);
   return (
-    <div className={styles.header}>
+    <div className={styles.header} data-part="header">
       <h1
         ref={nameRef}
         className={`${components.displayMedium} ${styles.name}`}
@@ -114,9 +114,9 @@ function useOverflowing(ref: RefObject<HTMLElement | null>): boolean {
 const PackBody = memo(function PackBody({ stickerPack }: { stickerPack: StickerPack }) {
   const { band, cells } = stickerGrid(stickerPack.stickers);
   return (
-    <div className={styles.body}>
-      <div className={styles.band}>
-        <div className={styles.bandSquare}>
+    <div className={styles.body} data-part="body">
+      <div className={styles.band} data-part="band">
+        <div className={styles.bandSquare} data-part="band-square">
           {band === null ? (
             Assets.icons.homeSkeleton.svg({ className: styles.placeholder, alt: 'No stickers in this pack' })
           ) : (
@@ -159,7 +159,7 @@ function PackMenu({ stickerPack, open }: { stickerPack: StickerPack; open: boole
   };
 
   return (
-    <nav className={styles.menu} data-open={open} aria-label="Pack menu" inert={!open}>
+    <nav className={styles.menu} data-part="menu" data-open={open} aria-label="Pack menu" inert={!open}>
       <button ref={shareRowRef} type="button" className={styles.menuRow} onClick={onShare}>
         {Assets.icons.share.svg({ key: 'icon', className: styles.menuIcon, alt: '' })}
         <span className={`${components.headlineLarge} ${styles.menuLabel}`}>Share</span>
@@ -186,7 +186,7 @@ function ExportButtonBar({ stickerPack, screenWidth }: { stickerPack: StickerPac
   });
 
   return (
-    <div className={styles.buttonBar}>
+    <div className={styles.buttonBar} data-part="button-bar">
       <RaisedButton
         className={styles.exportButton}
         // In pixels rather than a percentage: only a changing computed width lets the resize animate.
