@@ -3,6 +3,7 @@ import { Assets } from '@/core/gen/assets-gen';
 import { TgsViewer } from '@/features/home/presentation/widgets/tgs-viewer';
 import styles from '@/features/sticker-pack/presentation/screens/sticker-preview.module.css';
 
+/** What one preview shows: a sticker of a pack of the given type. */
 export interface StickerPreviewProps {
   /** The pack's type; exactly "tgs" plays the sticker, anything else shows it as an image. */
   readonly type: string;
