@@ -11,6 +11,11 @@ import { AppBarTitle, TitleBar } from '@/features/home/presentation/widgets/app-
 
 const doNothing = () => {};
 
+// This page shows when the network is gone, too late to download its picture on the web: it is
+// loaded with the app, and the reference keeps it in the page's image cache.
+const pictureKeptForOffline: HTMLImageElement | null = typeof Image === 'undefined' ? null : new Image();
+if (pictureKeptForOffline !== null) pictureKeptForOffline.src = Assets.images.notConnecting.url;
+
 /** The page of "/notConnecting": shown while the device reports no connection; REFRESH leaves it. */
 export function NotConnectionScreen() {
   const { connectivity } = usePlatform();
