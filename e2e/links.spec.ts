@@ -86,6 +86,31 @@ describe('links that launch the app', () => {
     }
   });
 
+  it('do not reopen their pack when the home screen comes back after the offline screen', async () => {
+    const app = await openApp({ viewport: 'phone', path: `/?id=${frogPackId}` });
+    const { page, context } = app;
+    try {
+      await packOnTop(app, frogPackName);
+      await topPage(page).getByRole('button', { name: 'Back' }).click();
+      await homeOnTop(app);
+      await context.setOffline(true);
+      await topPage(page).getByRole('main', { name: 'Not connecting' }).waitFor();
+      await context.setOffline(false);
+      await page.locator('#pikora-splash').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'REFRESH' }).click();
+      await homeOnTop(app);
+      // The new home screen has read the launching link (the page's address) again…
+      await expect.poll(() => app.consoleLines.filter((line) => line === 'asd').length).toBe(2);
+      await page.getByRole('list', { name: 'Sticker packs' }).getByRole('button').first().waitFor();
+      // …and left it alone: a fetch and push would have shown by now.
+      await page.waitForTimeout(500);
+      expect(await stack(page)).toEqual(['/']);
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('open nothing for an id that names no pack, and the catalogue stays usable', async () => {
     const app = await openApp({ viewport: 'phone', path: '/?id=nosuchpack00000' });
     try {
