@@ -1,12 +1,31 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentPlatform } from '@/core/platform/current-platform';
 import { FakePlatform } from '@/core/platform/fake-platform';
 import { PlatformProvider } from '@/core/platform/platform-context';
 import { PikoraApp } from '@/pikora-app';
 
-afterEach(cleanup);
+// The home screen builds its catalogue source from the settings; nothing answers at port 9, so its
+// first page fails fast and shows as an empty one.
+const settings = {
+  PIKORA_BACKEND_URL: 'http://127.0.0.1:9',
+  PIKORA_MEDIA_URL: 'http://127.0.0.1:9/media',
+  PIKORA_SUGGESTED_PACK_ID: 'frogpack0000001',
+  PIKORA_SHARE_LINK_BASE_URL: 'https://links.example.com',
+  PIKORA_TRACKER_TOKEN: 'ab12cd34',
+  PIKORA_SUPPORT_EMAIL: 'help@example.com',
+  PIKORA_LEGAL_URL: 'https://example.com/legal',
+};
+
+beforeEach(() => {
+  for (const [name, value] of Object.entries(settings)) vi.stubEnv(name, value);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllEnvs();
+});
 
 describe('PikoraApp', () => {
   it('titles the document, puts the theme on :root and opens "/" when connected', async () => {
