@@ -20,7 +20,11 @@ describe('catalogueView', () => {
     ['first start: nothing loaded', {}, 'placeholders'],
     ['browse list, more pages to come', { stickerPacks: browse, totalPages: 4 }, 'list b1,b2 +3'],
     ['browse list on its last page', { stickerPacks: browse, page: 4, totalPages: 4 }, 'list b1,b2 +2'],
-    ['browse list after the query was emptied', { stickerPacks: browse, page: 4, totalPages: 10000 }, 'list b1,b2 +3'],
+    [
+      'browse list after the query was emptied',
+      { stickerPacks: browse, page: 4, totalPages: 10000 },
+      'list b1,b2 +3',
+    ],
     ['a failed first page (total 0)', { totalPages: 0 }, 'placeholders'],
     ['a search is running', { stickerPacks: browse, isSearching: true, totalPages: 4 }, 'placeholders'],
     [
@@ -30,7 +34,14 @@ describe('catalogueView', () => {
     ],
     [
       'results with more pages, counted by searchPage',
-      { stickerPacks: browse, searchedPacks: results, searchMode: true, page: 2, searchPage: 1, totalPages: 2 },
+      {
+        stickerPacks: browse,
+        searchedPacks: results,
+        searchMode: true,
+        page: 2,
+        searchPage: 1,
+        totalPages: 2,
+      },
       'list r1 +2',
     ],
     [
@@ -56,13 +67,13 @@ describe('catalogueView', () => {
 
   it('draws the same view for a state that kept its list, and another for a grown one', () => {
     const state = new HomeState({ stickerPacks: browse, totalPages: 4 });
-    expect(sameCatalogueView(catalogueView(state), catalogueView(state.copyWith({ isSearching: false })))).toBe(
-      true,
-    );
+    expect(
+      sameCatalogueView(catalogueView(state), catalogueView(state.copyWith({ isSearching: false }))),
+    ).toBe(true);
     const grown = state.copyWith({ stickerPacks: [...state.stickerPacks, pack('b3')], page: 2 });
     expect(sameCatalogueView(catalogueView(state), catalogueView(grown))).toBe(false);
-    expect(sameCatalogueView(catalogueView(new HomeState()), catalogueView(new HomeState({ totalPages: 0 })))).toBe(
-      true,
-    );
+    expect(
+      sameCatalogueView(catalogueView(new HomeState()), catalogueView(new HomeState({ totalPages: 0 }))),
+    ).toBe(true);
   });
 });

@@ -9,7 +9,11 @@ const frog = new StickerPack('frogpack0000001', 'webp', 'The Frog pack', ['a', '
 
 async function setUp() {
   const systemBack = new FakeSystemBack();
-  const router = new PageRouter({ connectivity: new FakeConnectivity('wifi'), acceptsPack: () => true, systemBack });
+  const router = new PageRouter({
+    connectivity: new FakeConnectivity('wifi'),
+    acceptsPack: () => true,
+    systemBack,
+  });
   await router.start('/');
   const repository = new FakeStickerPacksRepository();
   let mounted = true;
