@@ -25,7 +25,7 @@ import { ModalLayer } from '@/features/home/presentation/screens/modal-layer';
 import modal from '@/features/home/presentation/screens/modal-layer.module.css';
 import { watchScroll } from '@/features/home/presentation/screens/scroll-watcher';
 import { SuggestedPackRequest } from '@/features/home/presentation/screens/suggested-pack-link';
-import { AppBarTitle, TitleBar } from '@/features/home/presentation/widgets/app-bar-title';
+import { AppBarTitle, menuButtonIcon, TitleBar } from '@/features/home/presentation/widgets/app-bar-title';
 import { CustomSkeleton, PlaceholderRow } from '@/features/home/presentation/widgets/custom-skeleton';
 import { SettingsBottomSheet } from '@/features/home/presentation/widgets/settings-bottom-sheet';
 import {
@@ -131,11 +131,7 @@ export function HomeScreen({ suggestedPackRepository, suggestedPackId }: HomeScr
           onPressed={openSettings}
           buttonLabel="Settings"
           expanded={settingsOpen}
-          icon={
-            settingsOpen
-              ? Assets.icons.cancel.svg({ key: 'cancel', alt: '' })
-              : Assets.icons.more.svg({ key: 'more', alt: '' })
-          }
+          icon={menuButtonIcon(settingsOpen)}
         />
       </TitleBar>
       <div className={styles.body}>

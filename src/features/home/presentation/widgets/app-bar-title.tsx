@@ -21,9 +21,16 @@ export interface AppBarTitleProps {
   readonly expanded?: boolean;
 }
 
+/** The icon of a button that opens a menu or sheet: "more" while closed, "cancel" while open. */
+export function menuButtonIcon(open: boolean): ReactElement {
+  return open
+    ? Assets.icons.cancel.svg({ key: 'cancel', alt: '' })
+    : Assets.icons.more.svg({ key: 'more', alt: '' });
+}
+
 /** The content of the title bar: logo, product name, the "For WhatsApp" badge and one icon button. */
 export function AppBarTitle({ onPressed, icon = null, buttonLabel, expanded }: AppBarTitleProps) {
-  const shownIcon = icon ?? Assets.icons.more.svg({ key: 'more', alt: '' });
+  const shownIcon = icon ?? menuButtonIcon(false);
   return (
     <div className={styles.title}>
       <div className={styles.row}>

@@ -12,7 +12,7 @@ import { argbToCss } from '@/core/theme/app-theme';
 import components from '@/core/theme/components.module.css';
 import { RaisedButton } from '@/core/theme/raised-button';
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
-import { AppBarTitle, TitleBar } from '@/features/home/presentation/widgets/app-bar-title';
+import { AppBarTitle, menuButtonIcon, TitleBar } from '@/features/home/presentation/widgets/app-bar-title';
 import { importStickerPackBlocKey } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-bloc';
 import { InstallPack } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-event';
 import { Failed } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-state';
@@ -54,11 +54,7 @@ export function StickerPackScreen({ stickerPack }: { stickerPack: StickerPack })
           onPressed={toggleMenu}
           buttonLabel="Menu"
           expanded={isMenuOpen}
-          icon={
-            isMenuOpen
-              ? Assets.icons.cancel.svg({ key: 'cancel', alt: '' })
-              : Assets.icons.more.svg({ key: 'more', alt: '' })
-          }
+          icon={menuButtonIcon(isMenuOpen)}
         />
       </TitleBar>
       <div className={styles.content}>
