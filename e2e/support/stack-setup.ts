@@ -1,13 +1,10 @@
 // Vitest global setup for the browser journeys: a stack on free ports in a temp folder (the cached
 // sample media make it quick), the production build of the app for it, and Vite's preview server.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type PreviewServer, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { freePort } from '../../backend/pocketbase-server.ts';
-import { repoRoot } from '../../backend/seed/paths.ts';
+import { buildApp, type ServedApp, serveApp } from '../../scripts/bench/production-app.ts';
 import { type Stack, startStack } from '../../scripts/stack.ts';
 
 declare module 'vitest' {
@@ -28,35 +25,10 @@ declare module 'vitest' {
 /** The build number the e2e build carries, for the settings sheet's version line. */
 export const e2eBuildNumber = '42';
 
-function build(outDir: string, env: Record<string, string>): Promise<void> {
-  return new Promise((built, failed) => {
-    const child = spawn(
-      process.execPath,
-      [
-        join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js'),
-        'build',
-        '--outDir',
-        outDir,
-        '--emptyOutDir',
-      ],
-      { cwd: repoRoot, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-    });
-    child.stderr.on('data', (chunk) => {
-      output += chunk;
-    });
-    child.once('error', failed);
-    child.once('exit', (code) => (code === 0 ? built() : failed(new Error(`vite build failed:\n${output}`))));
-  });
-}
-
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pikora-e2e-'));
   let stack: Stack | null = null;
-  let server: PreviewServer | null = null;
+  let server: ServedApp | null = null;
   const teardown = async () => {
     await server?.close();
     await stack?.stop();
@@ -67,16 +39,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
     // The stack's settings win over any PIKORA_* of the shell: the build must talk to this stack.
     const env = { ...stack.env, PIKORA_BUILD_NUMBER: e2eBuildNumber };
     const outDir = join(dataDir, 'dist');
-    await build(outDir, env);
-    const port = await freePort();
-    server = await preview({
-      root: repoRoot,
-      configFile: join(repoRoot, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port, strictPort: true, open: false },
-    });
-    project.provide('appUrl', `http://127.0.0.1:${port}/`);
+    await buildApp(outDir, env);
+    server = await serveApp(outDir);
+    project.provide('appUrl', server.url);
     project.provide('backendUrl', stack.backendUrl);
     project.provide('mediaUrl', stack.mediaUrl);
     project.provide('mediaDir', stack.mediaDir);

@@ -1,0 +1,138 @@
+// Export of a 30-sticker pack in the browser: a tap on ADD TO WHATSAPP, then the time from the
+// archive's last byte (its resource timing's responseEnd) to the web exporter's "addStickerPack" line,
+// less the fixed one-second pause; and, in separate runs (sampling slows the page), the peak of the
+// JS heap plus array-buffer stores above the level just before the tap, against the archive's size.
+import type { Browser } from 'playwright-core';
+import { type Figure, median, megabytes, spread, type Target, unmeasured } from './figures.ts';
+import type { AppUnderTest } from './measure-cold-start.ts';
+import { openPackScreen } from './open-pack.ts';
+import { openPhonePage, type PhonePage } from './phone-page.ts';
+
+const timeTarget: Target = { kind: 'max', limit: 300, text: '≤ 300 ms' };
+const memoryTarget: Target = { kind: 'max', limit: 3, text: '≤ 3 × the archive' };
+const timeName = 'Export: last archive byte → exporter call (less the 1 s pause)';
+const memoryName = 'Export: peak extra JS memory / archive size';
+const fixedPauseMs = 1000;
+
+export interface ExportOptions {
+  readonly timingRuns: number;
+  readonly memoryRuns: number;
+  readonly throttle: number;
+}
+
+interface ExportRun {
+  readonly ms: number;
+  readonly archiveBytes: number;
+  readonly extraBytes: number | null;
+}
+
+async function exportOnce(
+  phone: PhonePage,
+  app: AppUnderTest,
+  pack: { readonly id: string; readonly name: string },
+  sampleMemory: boolean,
+): Promise<ExportRun | string> {
+  if (!(await openPackScreen(phone, app, pack)))
+    return `the screen of "${pack.name}" did not open from its link`;
+  const button = phone.page.getByRole('button', { name: /add to whatsapp/i });
+  if (!(await button.isVisible().catch(() => false)))
+    return 'the pack screen shows no ADD TO WHATSAPP button';
+  // Let the screen's own loading settle, so the export is not measured against the previews' work.
+  await phone.page.waitForLoadState('networkidle').catch(() => undefined);
+  await phone.collectGarbage();
+  const before = await phone.heapBytes();
+  const baseline = before.heap + before.backing;
+  let peak = baseline;
+  let exported = false;
+  const sampling = (async () => {
+    if (!sampleMemory) return;
+    while (!exported) {
+      const now = await phone.heapBytes().catch(() => null);
+      if (now !== null) peak = Math.max(peak, now.heap + now.backing);
+    }
+  })();
+  await button.click();
+  const called = await phone.page
+    .waitForFunction(() => window.__pikoraBench.exporterCalls.length > 0, null, {
+      timeout: 30_000,
+      polling: 50,
+    })
+    .then(
+      () => true,
+      () => false,
+    );
+  exported = true;
+  await sampling;
+  if (!called) {
+    const errors = phone.pageErrors.length > 0 ? ` (page errors: ${phone.pageErrors.join(' / ')})` : '';
+    return `no "addStickerPack" line within 30 s of the tap${errors}`;
+  }
+  const timing = await phone.page.evaluate((file) => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((candidate) => new URL(candidate.name).pathname.endsWith(file)) as
+      | PerformanceResourceTiming
+      | undefined;
+    const call = window.__pikoraBench.exporterCalls[0];
+    return entry === undefined || call === undefined
+      ? null
+      : { responseEnd: entry.responseEnd, bytes: entry.decodedBodySize, calledAt: call.at };
+  }, `/${pack.id}.pikora`);
+  if (timing === null) return 'the archive request has no resource timing';
+  return {
+    ms: timing.calledAt - timing.responseEnd - fixedPauseMs,
+    archiveBytes: timing.bytes,
+    extraBytes: sampleMemory ? peak - baseline : null,
+  };
+}
+
+export async function measureExport(
+  browser: Browser,
+  app: AppUnderTest,
+  pack: { readonly id: string; readonly name: string; readonly stickers: readonly string[] } | null,
+  options: ExportOptions,
+  packNote: string,
+): Promise<Figure[]> {
+  const fail = (why: string) => [
+    unmeasured(timeName, timeTarget, why),
+    unmeasured(memoryName, memoryTarget, why),
+  ];
+  if (pack === null) return fail(`not measured: ${packNote}`);
+  const runs: ExportRun[] = [];
+  for (let run = 0; run < options.timingRuns + options.memoryRuns; run++) {
+    const phone = await openPhonePage(browser, { mediaUrl: app.mediaUrl, throttle: options.throttle });
+    try {
+      const result = await exportOnce(phone, app, pack, run >= options.timingRuns);
+      if (typeof result === 'string') return fail(`not measured: ${result}`);
+      runs.push(result);
+    } finally {
+      await phone.close();
+    }
+  }
+  const times = runs.slice(0, options.timingRuns).map((run) => run.ms);
+  const extras = runs.flatMap((run) => (run.extraBytes === null ? [] : [run.extraBytes]));
+  const archive = runs[0]?.archiveBytes ?? 0;
+  const time = median(times);
+  const worstExtra = Math.max(...extras);
+  const ratio = archive > 0 ? worstExtra / archive : Number.NaN;
+  const about = `"${pack.name}" (${pack.stickers.length} stickers, archive ${megabytes(archive)})`;
+  return [
+    {
+      name: timeName,
+      value: time,
+      shown: `${time.toFixed(0)} ms`,
+      target: timeTarget,
+      note: `median of ${options.timingRuns} fresh loads (range ${spread(times)} ms), ${options.throttle}× CPU throttling; ${about}; ${packNote}`,
+    },
+    {
+      name: memoryName,
+      value: ratio,
+      shown: `${ratio.toFixed(2)} ×`,
+      target: memoryTarget,
+      note:
+        `worst of ${options.memoryRuns} runs sampling Runtime.getHeapUsage (V8 heap + array-buffer stores) ` +
+        `without pause from the tap to the exporter call, above the level after a GC before the tap; the archive ` +
+        `itself is part of it; extra ${extras.map(megabytes).join(', ')}`,
+    },
+  ];
+}
