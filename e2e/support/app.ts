@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, inject } from 'vitest';
+import { afterAll, describe, inject } from 'vitest';
 import { repoRoot } from '../../backend/seed/paths.ts';
 import { launchChromium } from './chromium.ts';
 
@@ -15,12 +15,64 @@ export const viewports = {
 } as const;
 export type ViewportName = keyof typeof viewports;
 
+/** Every device size, in the order the journeys run them. */
+export const viewportNames: readonly ViewportName[] = ['phone', 'phoneLandscape', 'tablet'];
+
+/** Declares the tests of `body` once per device size, each set in a block named after its size. */
+export function eachViewport(body: (viewport: ViewportName) => void): void {
+  describe.each(viewportNames.map((name) => ({ name, ...viewports[name] })))(
+    'on a $name ($width × $height)',
+    ({ name }) => body(name),
+  );
+}
+
+/** Widths from here up get the tablet layouts, whatever the height: a phone on its side is one. */
+export const tabletMinWidth = 768;
+
+/** The sizes a person sees on screen at a device size, in CSS pixels. */
+export interface LayoutFigures {
+  readonly tablet: boolean;
+  /** Height of a pack tile, of a placeholder row and of the trailing row. */
+  readonly tile: number;
+  /** Height of the grey panel that holds a tile's three previews. */
+  readonly previewPanel: number;
+  /** Side of a tile's preview square, and of the trailing row's images. */
+  readonly preview: number;
+  /** Side of a placeholder row's images. */
+  readonly placeholderImage: number;
+  /** Height of the pack screen's band, and the side of the square the first sticker sits in. */
+  readonly band: number;
+  readonly bandSquare: number;
+  /** Size of a cell of the pack screen's sticker grid. */
+  readonly gridCell: { readonly width: number; readonly height: number };
+  /** Height of the settings sheet: the screen's height less the clearance above it. */
+  readonly sheet: number;
+}
+
+/** The layout figures for a screen of `size`. */
+export function layoutFigures(size: { readonly width: number; readonly height: number }): LayoutFigures {
+  const tablet = size.width >= tabletMinWidth;
+  return {
+    tablet,
+    tile: tablet ? 300 : 148,
+    previewPanel: tablet ? 220 : 112,
+    preview: tablet ? 150 : 72,
+    placeholderImage: 72,
+    band: tablet ? 300 : 152,
+    bandSquare: tablet ? 260 : 130,
+    gridCell: tablet ? { width: 178, height: 170 } : { width: 96, height: 92 },
+    sheet: size.height - (tablet ? 112 : 123.2),
+  };
+}
+
 export interface OpenAppOptions {
   /** Path and query under the app's URL, such as "/" or "/?id=frogpack0000001". Default "/". */
   readonly path?: string;
   readonly viewport: ViewportName;
   /** Extra context settings (geolocation, offline, colour scheme…); they win over the defaults. */
   readonly contextOptions?: BrowserContextOptions;
+  /** Runs on the new page before it loads the app: routes, init scripts, listeners. */
+  readonly beforeLoad?: (page: Page) => Promise<void>;
 }
 
 export interface OpenedApp {
@@ -74,6 +126,7 @@ export async function openApp(options: OpenAppOptions): Promise<OpenedApp> {
   const pageErrors: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('pageerror', (error) => pageErrors.push(String(error)));
+  await options.beforeLoad?.(page);
   await page.goto(appUrl(options.path ?? '/'), { waitUntil: 'load' });
   return {
     page,

@@ -1,0 +1,186 @@
+// The typical request, from launch to WhatsApp's exporter, at each device size on the sample catalogue:
+// placeholders while the first page is held back, the first page's tiles, a tap on a tile, the pack
+// screen, and the export with its rising percentage up to the "addStickerPack" call.
+import type { Locator } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { frogPackId, frogPackName } from '../backend/seed/catalogue.ts';
+import { eachViewport, layoutFigures, openApp, viewports } from './support/app.ts';
+import {
+  addButton,
+  box,
+  boxes,
+  browsing,
+  catalogue,
+  downloadPercentages,
+  exporterCalls,
+  exporterKeys,
+  holdPackRequests,
+  home,
+  homeAlone,
+  type ListRequest,
+  labelsBackToAdd,
+  listPath,
+  packList,
+  packNamed,
+  packScreenOnTop,
+  pageLayers,
+  placeholders,
+  recordLabels,
+  recordListRequests,
+  shownNames,
+  splashGone,
+  throttle,
+  tiles,
+  titleBarHeights,
+} from './support/screens.ts';
+
+const frogPack = packNamed(frogPackName);
+
+/** Asserts that `cells` sit in rows `gap` apart, the free space of each row spread evenly around them. */
+async function expectSpreadRows(cells: Locator, container: Locator, gap: number): Promise<void> {
+  const frame = await box(container);
+  const cellBoxes = await boxes(cells);
+  const rows = [...new Set(cellBoxes.map((cell) => cell.y))].map((y) =>
+    cellBoxes.filter((cell) => cell.y === y),
+  );
+  rows.slice(1).forEach((row, index) => {
+    const above = rows[index]?.[0];
+    expect((row[0]?.y ?? 0) - ((above?.y ?? 0) + (above?.height ?? 0))).toBe(gap);
+  });
+  for (const row of rows) {
+    const width = row[0]?.width ?? 0;
+    const space = (frame.width - (row.length * width + (row.length - 1) * gap)) / (row.length + 1);
+    expect((row[0]?.x ?? 0) - frame.x).toBeCloseTo(space, 0);
+    for (let i = 1; i < row.length; i++) {
+      expect((row[i]?.x ?? 0) - ((row[i - 1]?.x ?? 0) + width)).toBeCloseTo(gap + space, 0);
+    }
+  }
+}
+
+eachViewport((viewport) => {
+  it('goes from launch through the first page and a tapped tile to the exporter call', async () => {
+    const size = viewports[viewport];
+    const figures = layoutFigures(size);
+    let requests: ListRequest[] = [];
+    let releaseFirstPage = async () => {};
+    const app = await openApp({
+      viewport,
+      // The first page is held back, so that the placeholder list shows for sure.
+      beforeLoad: async (page) => {
+        requests = recordListRequests(page);
+        releaseFirstPage = (await holdPackRequests(page, (url) => url.pathname === listPath)).release;
+      },
+    });
+    const { page } = app;
+    try {
+      // Launch: the title bar, and ten placeholder rows in place of the list.
+      await placeholders(page).waitFor();
+      expect(await titleBarHeights(home(page))).toEqual({ toolbar: 71, strip: 20, divider: 1 });
+      const rows = placeholders(page).locator('[data-part="placeholder-row"]');
+      expect(await rows.count()).toBe(10);
+      const rowBoxes = await boxes(rows);
+      expect(rowBoxes.every((row) => row.height === figures.tile)).toBe(true);
+      expect((rowBoxes[1]?.y ?? 0) - (rowBoxes[0]?.y ?? 0)).toBe(figures.tile + 20);
+      const placeholderImages = await boxes(rows.first().locator('img'));
+      expect(placeholderImages.map((image) => [image.width, image.height])).toEqual(
+        Array(3).fill([figures.placeholderImage, figures.placeholderImage]),
+      );
+      expect(await tiles(page).count()).toBe(0);
+
+      // The first page: tiles in the backend's order, most viewed first.
+      await releaseFirstPage();
+      await tiles(page).first().waitFor();
+      expect(await placeholders(page).count()).toBe(0);
+      expect(requests.map((request) => [request.page, browsing(request)])).toEqual([['1', true]]);
+      const names = await shownNames(page);
+      expect(names.length).toBeGreaterThanOrEqual(2);
+      expect(names).toEqual(catalogue.packs.slice(0, names.length).map((pack) => pack.name));
+
+      // A tile: as wide as the screen, rows 20 apart, three previews in a panel inset 20.
+      const firstRow = await box(packList(page).locator('li[data-index="0"]'));
+      const secondRow = await box(packList(page).locator('li[data-index="1"]'));
+      expect([firstRow.width, firstRow.height]).toEqual([size.width, figures.tile]);
+      expect(secondRow.y - firstRow.y).toBe(figures.tile + 20);
+      const firstTile = tiles(page).first();
+      const previews = firstTile.locator('[data-part="preview"]');
+      const previewBoxes = await boxes(previews);
+      expect(previewBoxes.map((preview) => [preview.width, preview.height])).toEqual(
+        Array(3).fill([figures.preview, figures.preview]),
+      );
+      const panel = await box(previews.first().locator('..'));
+      expect(panel.height).toBe(figures.previewPanel);
+      expect((previewBoxes[0]?.x ?? 0) - panel.x).toBe(20);
+      expect(panel.x + panel.width - ((previewBoxes[2]?.x ?? 0) + figures.preview)).toBe(20);
+      expect(await firstTile.locator('[data-part="count"]').textContent()).toBe(
+        String(catalogue.packs[0]?.stickers.length),
+      );
+      await firstTile.locator('img[data-state="loaded"], img[data-state="cached"]').nth(2).waitFor();
+      await splashGone(page);
+      await app.screenshot(`typical-request-${viewport}`);
+
+      // A tap on the frog pack's tile pushes its screen over the home screen.
+      await packList(page).getByRole('button', { name: frogPackName, exact: true }).click();
+      const screen = await packScreenOnTop(page, frogPackName);
+      expect(await pageLayers(page).count()).toBe(2);
+      expect(await titleBarHeights(screen)).toEqual({ toolbar: 71, strip: 20, divider: 1 });
+      const band = await box(screen.locator('[data-part="band"]'));
+      expect([band.width, band.height]).toEqual([size.width, figures.band]);
+      const square = await box(screen.locator('[data-part="band-square"]'));
+      expect([square.width, square.height]).toEqual([figures.bandSquare, figures.bandSquare]);
+      expect(square.x - band.x).toBeCloseTo(band.x + band.width - (square.x + square.width), 0);
+      const grid = screen.getByRole('list', { name: 'Stickers' });
+      const cells = grid.locator(':scope > li');
+      expect(await cells.count()).toBe(frogPack.stickers.length);
+      const cellBoxes = await boxes(cells);
+      expect(
+        cellBoxes.every(
+          (cell) => cell.width === figures.gridCell.width && cell.height === figures.gridCell.height,
+        ),
+      ).toBe(true);
+      await expectSpreadRows(cells, grid, 16);
+      const bar = await box(screen.locator('[data-part="button-bar"]'));
+      expect([bar.height, bar.y + bar.height]).toEqual([88, size.height]);
+      const button = screen.getByRole('button', { name: 'ADD TO WHATSAPP' });
+      const buttonBox = await box(button);
+      expect([buttonBox.width, buttonBox.height]).toEqual([size.width - 40, 56]);
+      // The band's sticker 0 and stickers 1 to 11 in the grid; the last cell is blank.
+      await screen
+        .locator('[data-state="loaded"]')
+        .nth(frogPack.stickers.length - 1)
+        .waitFor();
+      await app.screenshot(`typical-request-pack-${viewport}`);
+
+      // ADD TO WHATSAPP: the percentage rises to 100, a tap meanwhile does nothing, then the label is back.
+      await recordLabels(screen);
+      // The archive is about 125 kB: at 80 kB/s the download lasts over a second and a half.
+      const cdp = await throttle(page, 80_000);
+      await button.click();
+      await screen.getByRole('button', { name: /^DOWNLOADING \d+%$/ }).waitFor();
+      await addButton(screen).click();
+      const labels = await labelsBackToAdd(page);
+      await cdp.detach();
+      expect(labels[0]).toBe('ADD TO WHATSAPP');
+      expect(labels.at(-1)).toBe('ADD TO WHATSAPP');
+      const percentages = downloadPercentages(labels);
+      expect(percentages.length).toBeGreaterThanOrEqual(3);
+      expect(percentages.every((value, i) => i === 0 || value > (percentages[i - 1] ?? 0))).toBe(true);
+      expect(percentages.at(-1)).toBe(100);
+
+      const calls = exporterCalls(app);
+      expect(calls).toHaveLength(1);
+      const args = calls[0] ?? {};
+      expect(Object.keys(args)).toEqual(exporterKeys);
+      expect([args.identifier, args.name]).toEqual([frogPackId, frogPackName]);
+      const stickers = args.stickers as [string, string][];
+      expect(stickers.map(([, emoji]) => emoji).sort()).toEqual(
+        frogPack.stickers.map((sticker) => sticker.emoji).sort(),
+      );
+
+      await screen.getByRole('button', { name: 'Back' }).click();
+      await homeAlone(page);
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
