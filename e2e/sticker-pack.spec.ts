@@ -1,197 +1,179 @@
-// The pack screen in Chromium on the sample catalogue: layout at phone and tablet size, the export with
-// its download percentage up to the web exporter's log line, the toast of a missing archive, share and
-// report through the web platform, and the previews of every pack type.
-import type { CDPSession, Locator, Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
-import { type CataloguePack, type PackType, sampleCatalogue } from '../backend/seed/catalogue.ts';
-import { type OpenedApp, openApp, type ViewportName, viewports } from './support/app.ts';
+// The pack screen in Chromium on the sample catalogue: the previews of every pack type, the menu and
+// the toast of a missing archive at each device size; the fading name, share and report on a phone.
+// Its layout and the export with its percentage are in typical-request.spec.ts.
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { PackType } from '../backend/seed/catalogue.ts';
+import { eachViewport, layoutFigures, type OpenedApp, openApp, viewports } from './support/app.ts';
+import {
+  box,
+  boxes,
+  exporterCalls,
+  homeAgain,
+  homeAlone,
+  openPackFromList,
+  packNamed,
+  splashGone,
+  stillness,
+  tiles,
+  topPage,
+} from './support/screens.ts';
 
-const catalogue = sampleCatalogue();
+/** A pack of each type; the webp one has 45 stickers, of which the screen shows 30. */
+const packOfType: Readonly<Record<PackType, string>> = {
+  webp: 'Giant Blob Party',
+  gif: 'Café Crème Owls',
+  mp4: 'Ñandú Ghosts',
+  tgs: '100% Pure Panda',
+};
 
-function packNamed(name: string): CataloguePack {
-  const pack = catalogue.packs.find((candidate) => candidate.name === name);
-  if (pack === undefined) throw new Error(`the sample catalogue has no pack "${name}"`);
-  return pack;
+/** The previews of `screen` that show their sticker: animations play, or pause off screen. */
+const shownPreviews = (screen: Locator, type: PackType): Locator =>
+  screen.locator(type === 'tgs' ? '[data-state="playing"], [data-state="paused"]' : '[data-state="loaded"]');
+
+/** Goes back from the pack screen on top to the home screen. */
+async function backHome(page: Page, screen: Locator): Promise<void> {
+  await screen.getByRole('button', { name: 'Back' }).click();
+  await homeAlone(page);
 }
 
-/** 45 stickers: the screen shows 30 of them. */
-const bigPack = packNamed('Giant Blob Party');
-
-const layout = {
-  phone: { band: 152, square: 130, tile: { width: 96, height: 92 } },
-  tablet: { band: 300, square: 260, tile: { width: 178, height: 170 } },
-} as const;
-
-const topPage = (page: Page): Locator => page.locator('[data-navigator] > [data-page-state="top"]');
-
-/** Finds the pack by searching for its name, taps its tile, and waits for its screen to be on top. */
-async function openPackFromList(app: OpenedApp, pack: CataloguePack): Promise<Locator> {
-  const { page } = app;
-  await page.getByRole('textbox', { name: 'Search sticker packs' }).fill(pack.name);
-  await page
-    .getByRole('list', { name: 'Sticker packs' })
-    .getByRole('button', { name: pack.name, exact: true })
-    .click();
-  const screen = topPage(page).getByRole('main', { name: pack.name, exact: true });
-  await screen.waitFor();
-  // The page slides in over 300 ms; measure once it stands still.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-  return screen;
+/** Opens and closes the pack screen's menu, waiting for it to stand still; returns its box. */
+async function toggleMenu(page: Page, screen: Locator, open: boolean) {
+  const menu = screen.locator('[data-part="menu"]');
+  await screen.getByRole('button', { name: 'Menu' }).click();
+  await screen.locator(`[data-part="menu"][data-open="${open}"]`).waitFor({ state: 'attached' });
+  await stillness(page);
+  return box(menu);
 }
 
-async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  const found = await locator.boundingBox();
-  if (found === null) throw new Error('element is not visible');
-  return found;
-}
-
-/** The browser holds the line to the media host to `bytesPerSecond`, so a download takes a while. */
-async function throttle(page: Page, bytesPerSecond: number): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: bytesPerSecond,
-    uploadThroughput: -1,
+eachViewport((viewport) => {
+  const size = viewports[viewport];
+  const figures = layoutFigures(size);
+  // One page for the size: each test starts and ends on the home screen.
+  let app: OpenedApp;
+  let page: Page;
+  beforeAll(async () => {
+    app = await openApp({ viewport });
+    page = app.page;
+    await tiles(page).first().waitFor();
+    await splashGone(page);
   });
-  return cdp;
-}
+  afterAll(() => app.close());
+  // A test that failed half-way may have left a pack screen on top.
+  beforeEach(() => homeAgain(app));
 
-/** Starts recording every text the add button shows, in order. */
-async function recordLabels(screen: Locator): Promise<void> {
-  await screen.locator('[data-part="button-bar"] button').evaluate((button) => {
-    const seen: string[] = [button.textContent ?? ''];
-    (window as unknown as { __labels: string[] }).__labels = seen;
-    new MutationObserver(() => {
-      const text = button.textContent ?? '';
-      if (seen.at(-1) !== text) seen.push(text);
-    }).observe(button, { childList: true, characterData: true, subtree: true });
+  it.each<PackType>(['webp', 'gif', 'mp4', 'tgs'])('shows every preview of a %s pack', async (type) => {
+    const pack = packNamed(packOfType[type]);
+    expect(pack.type).toBe(type);
+    const screen = await openPackFromList(page, pack);
+    const count = Math.min(pack.stickers.length, 30);
+    const shown = shownPreviews(screen, type);
+    await shown.nth(count - 1).waitFor({ timeout: 20_000 });
+    expect(await shown.count()).toBe(count);
+    // Each preview fills its box: the band's square, and the grid's cells.
+    const previews = await boxes(shown);
+    expect(previews[0]).toMatchObject({ width: figures.bandSquare, height: figures.bandSquare });
+    for (const preview of previews.slice(1)) {
+      expect([preview.width, preview.height]).toEqual([figures.gridCell.width, figures.gridCell.height]);
+    }
+    if (type === 'tgs') {
+      expect(await screen.getByRole('img', { name: 'Animated sticker' }).count()).toBe(count);
+    } else {
+      const images = await screen.locator('[data-state="loaded"] img').evaluateAll((elements) =>
+        elements.map((image) => ({
+          id: new URL((image as HTMLImageElement).src).pathname.split('/').at(-1)?.split('.')[0],
+          width: (image as HTMLImageElement).naturalWidth,
+        })),
+      );
+      expect(images.every((image) => image.width > 0)).toBe(true);
+      // Sticker 0 in the band, then stickers 1 to 29; a 45-sticker pack shows no more.
+      expect(images.map((image) => image.id)).toEqual(
+        pack.stickers.slice(0, count).map((sticker) => sticker.id),
+      );
+    }
+    await app.screenshot(`sticker-pack-${type}-${viewport}`);
+    await backHome(page, screen);
+    expect(app.pageErrors).toEqual([]);
   });
-}
 
-const labelsSeen = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window as unknown as { __labels: string[] }).__labels);
-
-describe('the pack screen', () => {
-  it.each<ViewportName>(['phone', 'tablet'])(
-    'lays out the band, the grid and the button bar on a %s',
-    async (viewport) => {
-      const app = await openApp({ viewport });
-      try {
-        const size = viewports[viewport];
-        const expected = layout[viewport === 'tablet' ? 'tablet' : 'phone'];
-        const screen = await openPackFromList(app, bigPack);
-
-        const band = await box(screen.locator('[data-part="band"]'));
-        expect(band.height).toBe(expected.band);
-        expect(band.width).toBe(size.width);
-        const square = await box(screen.locator('[data-part="band-square"]'));
-        expect([square.width, square.height]).toEqual([expected.square, expected.square]);
-        // Centred in the band.
-        expect(square.x - band.x).toBeCloseTo(band.x + band.width - (square.x + square.width), 0);
-
-        const grid = screen.getByRole('list', { name: 'Stickers' });
-        const cells = grid.locator(':scope > li');
-        expect(await cells.count()).toBe(30);
-        expect(await cells.last().getAttribute('data-cell')).toBe('blank');
-        expect(await cells.last().evaluate((cell) => getComputedStyle(cell).backgroundColor)).toBe(
-          'rgba(0, 0, 0, 0)',
-        );
-        expect(await cells.first().evaluate((cell) => getComputedStyle(cell).backgroundColor)).toBe(
-          'rgb(231, 231, 231)',
-        );
-        const gridBox = await box(grid);
-        const boxes = await cells.evaluateAll((items) =>
-          items.map((item) => {
-            const rect = item.getBoundingClientRect();
-            return { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
-          }),
-        );
-        for (const cell of boxes)
-          expect([cell.width, cell.height]).toEqual([expected.tile.width, expected.tile.height]);
-        // Rows 16 apart; within a row, the free space spread evenly before, between and after the cells.
-        const rows = [...new Set(boxes.map((cell) => cell.y))].map((y) =>
-          boxes.filter((cell) => cell.y === y),
-        );
-        rows.slice(1).forEach((row, index) => {
-          expect((row[0]?.y ?? 0) - ((rows[index]?.[0]?.y ?? 0) + expected.tile.height)).toBe(16);
-        });
-        for (const row of rows) {
-          const widths = row.length * expected.tile.width + (row.length - 1) * 16;
-          const space = (gridBox.width - widths) / (row.length + 1);
-          expect((row[0]?.x ?? 0) - gridBox.x).toBeCloseTo(space, 0);
-          for (let i = 1; i < row.length; i++) {
-            expect((row[i]?.x ?? 0) - ((row[i - 1]?.x ?? 0) + expected.tile.width)).toBeCloseTo(
-              16 + space,
-              0,
-            );
-          }
+  it('drops its menu over the header, the screen wide, and keeps animations playing', async () => {
+    const pack = packNamed(packOfType.tgs);
+    const screen = await openPackFromList(page, pack);
+    const count = pack.stickers.length;
+    await shownPreviews(screen, 'tgs')
+      .nth(count - 1)
+      .waitFor({ timeout: 20_000 });
+    // From here on, any preview that starts loading again is noted.
+    await screen.evaluate((element) => {
+      const reloaded: string[] = [];
+      (window as unknown as { __reloaded: string[] }).__reloaded = reloaded;
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          const target = change.target as Element;
+          if (target.getAttribute('data-state') === 'loading') reloaded.push(target.outerHTML.slice(0, 80));
         }
+      }).observe(element, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['data-state'],
+      });
+    });
+    const menu = screen.locator('[data-part="menu"]');
+    expect((await box(menu)).height).toBe(1);
 
-        const bar = await box(screen.locator('[data-part="button-bar"]'));
-        expect(bar.height).toBe(88);
-        expect(bar.y + bar.height).toBe(size.height);
-        expect(
-          await screen
-            .locator('[data-part="button-bar"]')
-            .evaluate((element) => getComputedStyle(element).borderTop),
-        ).toBe('1px solid rgb(231, 231, 231)');
-        const button = screen.getByRole('button', { name: 'ADD TO WHATSAPP' });
-        const buttonBox = await box(button);
-        expect([buttonBox.width, buttonBox.height]).toEqual([size.width - 40, 56]);
-        expect(await button.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
-          'rgb(28, 252, 172)',
-        );
+    const open = await toggleMenu(page, screen, true);
+    const header = await box(screen.locator('[data-part="header"]'));
+    expect([open.width, open.height, open.y]).toEqual([size.width, 120, header.y]);
+    expect(await menu.getByRole('button').allInnerTexts()).toEqual(['SHARE', 'REPORT']);
+    expect(await menu.evaluate((element) => getComputedStyle(element).borderBottom)).toBe(
+      '1px solid rgb(231, 231, 231)',
+    );
+    await app.screenshot(`sticker-pack-menu-${viewport}`);
 
-        // Every one of the 30 previews loads: the band's sticker 0 and stickers 1 to 29.
-        await screen.locator('[data-state="loaded"]').nth(29).waitFor();
-        const shown = await screen.locator('[data-state="loaded"] img').evaluateAll((images) =>
-          images.map((image) => ({
-            src: (image as HTMLImageElement).src,
-            width: (image as HTMLImageElement).naturalWidth,
-          })),
-        );
-        expect(shown).toHaveLength(30);
-        expect(shown.every((image) => image.width > 0)).toBe(true);
-        const ids = shown.map((image) => new URL(image.src).pathname.split('/').at(-1)?.split('.')[0]);
-        expect(ids).toEqual(bigPack.stickers.slice(0, 30).map((sticker) => sticker.id));
-        await app.screenshot(`sticker-pack-${viewport}`);
+    expect((await toggleMenu(page, screen, false)).height).toBe(1);
+    // Opening and closing the menu redraws the screen without loading the animations again.
+    expect(await shownPreviews(screen, 'tgs').count()).toBe(count);
+    expect(await page.evaluate(() => (window as unknown as { __reloaded: string[] }).__reloaded)).toEqual([]);
+    await backHome(page, screen);
+  });
 
-        // The menu drops over the header and body, directly under the app bar.
-        const menu = screen.locator('[data-part="menu"]');
-        expect((await box(menu)).height).toBe(1);
-        await screen.getByRole('button', { name: 'Menu' }).click();
-        await app.page.waitForTimeout(250);
-        const open = await box(menu);
-        const header = await box(screen.locator('[data-part="header"]'));
-        expect(open.height).toBe(120);
-        expect(open.y).toBe(header.y);
-        expect(await menu.getByRole('button').allInnerTexts()).toEqual(['SHARE', 'REPORT']);
-        expect(await menu.evaluate((element) => getComputedStyle(element).borderBottom)).toBe(
-          '1px solid rgb(231, 231, 231)',
-        );
-        await app.screenshot(`sticker-pack-menu-${viewport}`);
-        await screen.getByRole('button', { name: 'Menu' }).click();
-        await app.page.waitForTimeout(250);
-        expect((await box(menu)).height).toBe(1);
+  it('shows "Sticker pack was not found" in the centre for a missing archive and stays ready', async () => {
+    const pack = packNamed('Tiny Trio Chicks');
+    const archive = `**/${pack.id}/${pack.id}.pikora`;
+    await page.route(archive, (route) =>
+      route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not Found' }),
+    );
+    try {
+      const screen = await openPackFromList(page, pack);
+      const exportsBefore = exporterCalls(app).length;
+      await screen.getByRole('button', { name: 'ADD TO WHATSAPP' }).click();
+      const toast = page.getByRole('status').filter({ hasText: 'Sticker pack was not found' });
+      await toast.waitFor();
+      const style = await toast.evaluate((element) => {
+        const computed = getComputedStyle(element);
+        return { fontSize: computed.fontSize, color: computed.color, background: computed.backgroundColor };
+      });
+      expect(style).toEqual({ fontSize: '20px', color: 'rgb(23, 23, 23)', background: 'rgb(28, 252, 172)' });
+      const toastBox = await box(toast);
+      expect(toastBox.x + toastBox.width / 2).toBeCloseTo(size.width / 2, 0);
+      expect(toastBox.y + toastBox.height / 2).toBeCloseTo(size.height / 2, 0);
+      await app.screenshot(`sticker-pack-not-found-${viewport}`);
+      await screen.getByRole('button', { name: 'ADD TO WHATSAPP' }).waitFor();
+      expect(exporterCalls(app).length).toBe(exportsBefore);
+      await backHome(page, screen);
+    } finally {
+      await page.unroute(archive);
+    }
+  });
+});
 
-        await screen.getByRole('button', { name: 'Back' }).click();
-        await topPage(app.page).getByRole('main', { name: 'Catalogue' }).waitFor();
-        expect(app.pageErrors).toEqual([]);
-      } finally {
-        await app.close();
-      }
-    },
-  );
-
+describe('the pack screen at any size', () => {
   it('fades the end of a name too long for its row and eases the button to a new width', async () => {
     const app = await openApp({ viewport: 'phone' });
     try {
       const pack = packNamed('Say "Cheese" Cats');
-      const screen = await openPackFromList(app, pack);
+      const screen = await openPackFromList(app.page, pack);
       const name = screen.getByRole('heading', { name: pack.name });
       const fade = () =>
         name.evaluate((element) => ({
@@ -205,12 +187,12 @@ describe('the pack screen', () => {
 
       const button = screen.getByRole('button', { name: 'ADD TO WHATSAPP' });
       await app.page.setViewportSize({ width: 240, height: 844 });
+      // 100 ms into the 300 ms resize the button is still between its two widths.
       await app.page.waitForTimeout(100);
       const midway = (await box(button)).width;
-      await app.page.waitForTimeout(400);
+      await stillness(app.page);
       const settled = (await box(button)).width;
       expect(settled).toBe(200);
-      // 100 ms into the 300 ms resize the button is still between its two widths.
       expect(midway).toBeGreaterThan(settled);
       expect(midway).toBeLessThan(viewports.phone.width - 40);
 
@@ -224,116 +206,33 @@ describe('the pack screen', () => {
     }
   });
 
-  it('downloads the pack with a rising percentage and hands it to the exporter', async () => {
-    const app = await openApp({ viewport: 'phone' });
-    try {
-      const pack = packNamed('The Frog pack');
-      const screen = await openPackFromList(app, pack);
-      await recordLabels(screen);
-      // The archive is about 125 kB: at 50 kB/s the download lasts over two seconds.
-      const cdp = await throttle(app.page, 50_000);
-      await screen.getByRole('button', { name: 'ADD TO WHATSAPP' }).click();
-      await app.page.waitForFunction(
-        () => {
-          const labels = (window as unknown as { __labels: string[] }).__labels;
-          return labels.length > 2 && labels.at(-1) === 'ADD TO WHATSAPP';
-        },
-        undefined,
-        { timeout: 20_000 },
-      );
-      await cdp.detach();
-
-      const labels = await labelsSeen(app.page);
-      expect(labels[0]).toBe('ADD TO WHATSAPP');
-      expect(labels.at(-1)).toBe('ADD TO WHATSAPP');
-      const percentages = labels.slice(1, -1).map((label) => {
-        const match = /^DOWNLOADING (\d+)%$/.exec(label);
-        if (match === null) throw new Error(`unexpected label "${label}" in ${JSON.stringify(labels)}`);
-        return Number(match[1]);
-      });
-      expect(percentages.length).toBeGreaterThanOrEqual(2);
-      expect(percentages.every((value, i) => i === 0 || value > (percentages[i - 1] ?? 0))).toBe(true);
-      expect(percentages.at(-1)).toBe(100);
-
-      const line = app.consoleLines.find((text) => text.startsWith('addStickerPack '));
-      if (line === undefined) throw new Error(`no exporter line in ${JSON.stringify(app.consoleLines)}`);
-      const args = JSON.parse(line.slice('addStickerPack '.length)) as Record<string, unknown>;
-      expect(Object.keys(args)).toEqual([
-        'identifier',
-        'name',
-        'publisher',
-        'trayImageFileName',
-        'publisherWebsite',
-        'privacyPolicyWebsite',
-        'licenseAgreementWebsite',
-        'animatedStickerPack',
-        'stickers',
-        'ios_app_store_link',
-        'android_play_store_link',
-      ]);
-      expect(args.identifier).toBe(pack.id);
-      expect(args.name).toBe(pack.name);
-      expect(args.stickers).toHaveLength(pack.stickers.length);
-      console.log(`labels seen: ${labels.join(' → ')}`);
-      expect(app.pageErrors).toEqual([]);
-    } finally {
-      await app.close();
-    }
-  });
-
-  it('shows the toast for a pack whose archive is missing and stays ready for another tap', async () => {
-    const app = await openApp({ viewport: 'phone' });
-    try {
-      const pack = packNamed('Tiny Trio Chicks');
-      await app.page.route(`**/${pack.id}/${pack.id}.pikora`, (route) =>
-        route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not Found' }),
-      );
-      const screen = await openPackFromList(app, pack);
-      await screen.getByRole('button', { name: 'ADD TO WHATSAPP' }).click();
-      const toast = app.page.getByRole('status').filter({ hasText: 'Sticker pack was not found' });
-      await toast.waitFor();
-      const style = await toast.evaluate((element) => {
-        const computed = getComputedStyle(element);
-        return { fontSize: computed.fontSize, color: computed.color, background: computed.backgroundColor };
-      });
-      expect(style).toEqual({ fontSize: '20px', color: 'rgb(23, 23, 23)', background: 'rgb(28, 252, 172)' });
-      const toastBox = await box(toast);
-      const size = viewports.phone;
-      expect(toastBox.x + toastBox.width / 2).toBeCloseTo(size.width / 2, 0);
-      expect(toastBox.y + toastBox.height / 2).toBeCloseTo(size.height / 2, 0);
-      await app.screenshot('sticker-pack-not-found');
-      expect(await screen.getByRole('button', { name: 'ADD TO WHATSAPP' }).count()).toBe(1);
-      expect(app.consoleLines.some((text) => text.startsWith('addStickerPack '))).toBe(false);
-    } finally {
-      await app.close();
-    }
-  });
-
   it('shares the link and opens the report mail through the browser', async () => {
-    const app = await openApp({ viewport: 'phone' });
+    const navigations: string[] = [];
+    const app = await openApp({
+      viewport: 'phone',
+      beforeLoad: async (page) => {
+        // The browser's share sheet cannot be driven headless: a stand-in records what it is handed.
+        await page.addInitScript(() => {
+          const shared: unknown[] = [];
+          (window as unknown as { __shared: unknown[] }).__shared = shared;
+          Object.defineProperty(navigator, 'share', {
+            configurable: true,
+            value: async (data: unknown) => {
+              shared.push(data);
+            },
+          });
+        });
+        // A mail link is an external protocol: Chromium asks the browser process to navigate, which
+        // DevTools reports before handing it to the system's mail handler.
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Page.enable');
+        cdp.on('Page.frameRequestedNavigation', (event) => navigations.push(event.url));
+      },
+    });
     try {
       const env = inject('appEnv');
-      // The browser's share sheet cannot be driven headless: a stand-in records what it is handed.
-      await app.page.addInitScript(() => {
-        const shared: unknown[] = [];
-        (window as unknown as { __shared: unknown[] }).__shared = shared;
-        Object.defineProperty(navigator, 'share', {
-          configurable: true,
-          value: async (data: unknown) => {
-            shared.push(data);
-          },
-        });
-      });
-      await app.page.reload({ waitUntil: 'load' });
-      // A mail link is an external protocol: Chromium asks the browser process to navigate, which
-      // DevTools reports before handing it to the system's mail handler.
-      const cdp = await app.context.newCDPSession(app.page);
-      await cdp.send('Page.enable');
-      const navigations: string[] = [];
-      cdp.on('Page.frameRequestedNavigation', (event) => navigations.push(event.url));
-
       const pack = packNamed('Say "Cheese" Cats');
-      const screen = await openPackFromList(app, pack);
+      const screen = await openPackFromList(app.page, pack);
       await screen.getByRole('button', { name: 'Menu' }).click();
       await screen.getByRole('button', { name: 'Share' }).click();
       await app.page.waitForFunction(
@@ -352,46 +251,8 @@ describe('the pack screen', () => {
         .poll(() => navigations, { timeout: 5_000 })
         .toEqual([`mailto:${env.PIKORA_SUPPORT_EMAIL}?subject=${pack.id}%20report`]);
       // The app stays where it was, with the menu still open.
+      expect(await topPage(app.page).getByRole('main', { name: pack.name }).count()).toBe(1);
       expect(await screen.locator('[data-part="menu"]').getAttribute('data-open')).toBe('true');
-      expect(app.pageErrors).toEqual([]);
-    } finally {
-      await app.close();
-    }
-  });
-
-  const packOfType: Readonly<Record<PackType, string>> = {
-    webp: 'Füchse Fröhlich',
-    gif: 'Café Crème Owls',
-    mp4: 'Ñandú Ghosts',
-    tgs: '100% Pure Panda',
-  };
-
-  it.each<PackType>(['webp', 'gif', 'mp4', 'tgs'])('loads every preview of a %s pack', async (type) => {
-    const app = await openApp({ viewport: 'phone' });
-    try {
-      const pack = packNamed(packOfType[type]);
-      expect(pack.type).toBe(type);
-      const screen = await openPackFromList(app, pack);
-      const count = Math.min(pack.stickers.length, 30);
-      const ready = type === 'tgs' ? 'playing' : 'loaded';
-      await screen
-        .locator(`[data-state="${ready}"]`)
-        .nth(count - 1)
-        .waitFor({ timeout: 20_000 });
-      expect(await screen.locator(`[data-state="${ready}"]`).count()).toBe(count);
-      if (type === 'tgs') {
-        expect(await screen.getByRole('img', { name: 'Animated sticker' }).count()).toBe(count);
-        // Opening and closing the menu keeps the animations playing instead of loading them again.
-        await screen.getByRole('button', { name: 'Menu' }).click();
-        await screen.getByRole('button', { name: 'Menu' }).click();
-        expect(await screen.locator('[data-state="playing"]').count()).toBe(count);
-      } else {
-        const widths = await screen
-          .locator('[data-state="loaded"] img')
-          .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth));
-        expect(widths.every((width) => width > 0)).toBe(true);
-      }
-      await app.screenshot(`sticker-pack-${type}`);
       expect(app.pageErrors).toEqual([]);
     } finally {
       await app.close();

@@ -2,7 +2,7 @@
 // boxes, the catalogue's requests, a held or throttled network, and the sample catalogue's packs.
 import type { CDPSession, Locator, Page, Request, Route } from 'playwright-core';
 import { type CataloguePack, sampleCatalogue } from '../../backend/seed/catalogue.ts';
-import type { OpenedApp } from './app.ts';
+import { appUrl, type OpenedApp } from './app.ts';
 
 /** The sample catalogue the e2e stack serves, in the backend's order (most viewed first). */
 export const catalogue = sampleCatalogue();
@@ -74,6 +74,18 @@ export async function homeAlone(page: Page): Promise<void> {
   await page.waitForFunction(
     () => document.querySelectorAll('[data-navigator] > [data-page-state]').length === 1,
   );
+}
+
+/** Brings a page shared by several tests back to the home screen alone, reloading only when needed. */
+export async function homeAgain(app: OpenedApp): Promise<void> {
+  const { page } = app;
+  if (
+    (await pageLayers(page).count()) !== 1 ||
+    (await topPage(page).getByRole('main', { name: 'Catalogue' }).count()) !== 1
+  ) {
+    await page.goto(appUrl('/'), { waitUntil: 'load' });
+  }
+  await homeAlone(page);
 }
 
 /** Waits for the screen of the pack called `name` to be on top and standing still, and returns it. */
