@@ -1,22 +1,29 @@
 // Launching links in Chromium on the sample catalogue: the page's address is the launching link, so
 // opening the app at a pack's link opens that pack over the home screen.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { frogPackId, frogPackName, sampleCatalogue } from '../backend/seed/catalogue.ts';
-import { type OpenedApp, openApp, type ViewportName } from './support/app.ts';
+import { frogPackId, frogPackName } from '../backend/seed/catalogue.ts';
+import { eachViewport, layoutFigures, type OpenedApp, openApp, viewports } from './support/app.ts';
+import {
+  box,
+  catalogue,
+  homeAlone,
+  packScreenOnTop,
+  pageLayers,
+  splashGone,
+  tiles,
+  topPage,
+} from './support/screens.ts';
 
 const otherPack = (() => {
-  const pack = sampleCatalogue().packs.find((candidate) => candidate.id !== frogPackId);
+  const pack = catalogue.packs.find((candidate) => candidate.id !== frogPackId);
   if (pack === undefined) throw new Error('the sample catalogue has only the frog pack');
   return pack;
 })();
 
-const layers = (page: Page): Locator => page.locator('[data-navigator] > [data-page-state]');
-const topPage = (page: Page): Locator => page.locator('[data-navigator] > [data-page-state="top"]');
-
 /** What the navigator holds, bottom first: the route of each page, or the name of a pack screen. */
 async function stack(page: Page): Promise<string[]> {
-  return layers(page).evaluateAll((elements) =>
+  return pageLayers(page).evaluateAll((elements) =>
     elements.map(
       (element) => element.getAttribute('data-route') ?? element.querySelector('main')?.ariaLabel ?? '?',
     ),
@@ -27,51 +34,54 @@ async function packOnTop(app: OpenedApp, name: string): Promise<void> {
   await topPage(app.page).getByRole('main', { name, exact: true }).waitFor();
 }
 
-async function homeOnTop(app: OpenedApp): Promise<void> {
-  await topPage(app.page).getByRole('main', { name: 'Catalogue' }).waitFor();
-  await app.page.waitForFunction(
-    () => document.querySelectorAll('[data-navigator] > [data-page-state]').length === 1,
-  );
-}
+const homeOnTop = (app: OpenedApp): Promise<void> => homeAlone(app.page);
 
-describe('links that launch the app', () => {
-  it.each<ViewportName>(['phone', 'tablet'])(
-    'open the pack of "?id=" over the home screen, and back returns home, on a %s',
-    async (viewport) => {
-      const app = await openApp({ viewport, path: `/?id=${frogPackId}` });
-      try {
-        await packOnTop(app, frogPackName);
-        // The named route "stickerPack" keeps the home page below it.
-        expect(await stack(app.page)).toEqual(['/', 'stickerPack']);
-        await app.screenshot(`links-query-${viewport}`);
-        await topPage(app.page).getByRole('button', { name: 'Back' }).click();
-        await homeOnTop(app);
-        expect(await stack(app.page)).toEqual(['/']);
-        expect(app.consoleLines).toContain('asd');
-        expect(app.pageErrors).toEqual([]);
-      } finally {
-        await app.close();
-      }
-    },
-  );
+eachViewport((viewport) => {
+  const figures = layoutFigures(viewports[viewport]);
 
-  it.each<ViewportName>(['phone', 'tablet'])(
-    'open the pack of "/en/whatsapp/<id>" as a page over the home screen, and the browser\'s back returns home, on a %s',
-    async (viewport) => {
-      const app = await openApp({ viewport, path: `/en/whatsapp/${frogPackId}` });
-      try {
-        await packOnTop(app, frogPackName);
-        // A plain page: no route of its own.
-        expect(await stack(app.page)).toEqual(['/', frogPackName]);
-        await app.page.goBack();
-        await homeOnTop(app);
-        expect(app.pageErrors).toEqual([]);
-      } finally {
-        await app.close();
-      }
-    },
-  );
+  /** The pack screen on top is laid out for the size: its band is as high as the size asks. */
+  async function expectPackLaidOut(app: OpenedApp): Promise<void> {
+    const screen = await packScreenOnTop(app.page, frogPackName);
+    expect((await box(screen.locator('[data-part="band"]'))).height).toBe(figures.band);
+  }
 
+  it('opens the pack of "?id=" over the home screen, and back returns home', async () => {
+    const app = await openApp({ viewport, path: `/?id=${frogPackId}` });
+    try {
+      await packOnTop(app, frogPackName);
+      // The named route "stickerPack" keeps the home page below it.
+      expect(await stack(app.page)).toEqual(['/', 'stickerPack']);
+      await expectPackLaidOut(app);
+      await app.screenshot(`links-query-${viewport}`);
+      await topPage(app.page).getByRole('button', { name: 'Back' }).click();
+      await homeOnTop(app);
+      expect(await stack(app.page)).toEqual(['/']);
+      await tiles(app.page).first().waitFor();
+      expect(app.consoleLines).toContain('asd');
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('opens the pack of "/en/whatsapp/<id>" as a page over the home screen, and the browser\'s back returns home', async () => {
+    const app = await openApp({ viewport, path: `/en/whatsapp/${frogPackId}` });
+    try {
+      await packOnTop(app, frogPackName);
+      // A plain page: no route of its own.
+      expect(await stack(app.page)).toEqual(['/', frogPackName]);
+      await expectPackLaidOut(app);
+      await app.screenshot(`links-path-${viewport}`);
+      await app.page.goBack();
+      await homeOnTop(app);
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('links that launch the app, at any size', () => {
   it('open the "?id=" pack and the path pack on top of it when the link has both', async () => {
     const app = await openApp({ viewport: 'phone', path: `/whatsapp/${otherPack.id}/?id=${frogPackId}` });
     try {
@@ -96,12 +106,12 @@ describe('links that launch the app', () => {
       await context.setOffline(true);
       await topPage(page).getByRole('main', { name: 'Not connecting' }).waitFor();
       await context.setOffline(false);
-      await page.locator('#pikora-splash').waitFor({ state: 'detached' });
+      await splashGone(page);
       await page.getByRole('button', { name: 'REFRESH' }).click();
       await homeOnTop(app);
       // The new home screen has read the launching link (the page's address) again…
       await expect.poll(() => app.consoleLines.filter((line) => line === 'asd').length).toBe(2);
-      await page.getByRole('list', { name: 'Sticker packs' }).getByRole('button').first().waitFor();
+      await tiles(page).first().waitFor();
       // …and left it alone: a fetch and push would have shown by now.
       await page.waitForTimeout(500);
       expect(await stack(page)).toEqual(['/']);
@@ -114,7 +124,7 @@ describe('links that launch the app', () => {
   it('open nothing for an id that names no pack, and the catalogue stays usable', async () => {
     const app = await openApp({ viewport: 'phone', path: '/?id=nosuchpack00000' });
     try {
-      await app.page.getByRole('list', { name: 'Sticker packs' }).getByRole('button').first().waitFor();
+      await tiles(app.page).first().waitFor();
       await expect
         .poll(() =>
           app.consoleLines.some((line) => line.startsWith('link intake: the launching link failed')),

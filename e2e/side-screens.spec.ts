@@ -1,24 +1,11 @@
 // The settings sheet and the offline screen in Chromium, on the sample catalogue and the e2e build
-// (version 1.0.0 from package.json, build number 42).
-import type { Locator, Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+// (version 1.0.0 from package.json, build number 42), at each device size.
+import type { Page } from 'playwright-core';
+import { expect, inject, it } from 'vitest';
 import packageJson from '../package.json' with { type: 'json' };
-import { openApp, type ViewportName, viewports } from './support/app.ts';
+import { eachViewport, layoutFigures, openApp, viewports } from './support/app.ts';
+import { box, splashGone, stillness, tiles, titleBarHeights, topPage } from './support/screens.ts';
 import { e2eBuildNumber } from './support/stack-setup.ts';
-
-const topPage = (page: Page): Locator => page.locator('[data-navigator] > [data-page-state="top"]');
-const tiles = (page: Page): Locator => page.getByRole('list', { name: 'Sticker packs' }).getByRole('button');
-
-async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  const found = await locator.boundingBox();
-  if (found === null) throw new Error('element is not visible');
-  return found;
-}
-
-/** Waits for the launch splash, which covers the first second, to have gone. */
-async function splashGone(page: Page): Promise<void> {
-  await page.locator('#pikora-splash').waitFor({ state: 'detached' });
-}
 
 /** The names of the first tiles, once the first page has arrived. */
 async function firstTiles(page: Page): Promise<string[]> {
@@ -37,46 +24,71 @@ function healthCheckFailed(page: Page): Promise<unknown> {
   });
 }
 
-describe('the settings sheet', () => {
-  it.each<ViewportName>(['phone', 'tablet'])(
-    "shows the build's version and build number and the links on a %s",
-    async (viewport) => {
-      const app = await openApp({ viewport });
-      try {
-        await firstTiles(app.page);
-        await splashGone(app.page);
-        await app.page.getByRole('button', { name: 'Settings' }).click();
-        const sheet = app.page.getByRole('region', { name: 'Settings' });
-        await sheet.waitFor();
-        await app.page.waitForFunction(() =>
-          document.getAnimations().every((animation) => animation.playState !== 'running'),
-        );
-        const row = (label: string) => sheet.locator(':scope > *', { hasText: label });
-        expect(await row('VERSION').innerText()).toMatch(new RegExp(`^VERSION\\s+${packageJson.version}$`));
-        expect(await row('BUILD').innerText()).toMatch(new RegExp(`^BUILD\\s+${e2eBuildNumber}$`));
-        for (const name of ['CONTACT US', 'TERMS AND CONDITIONS']) {
-          expect(await sheet.getByRole('button', { name }).isVisible()).toBe(true);
-        }
-        // Full width of the screen, 20 in from each side.
-        const sheetBox = await box(sheet);
-        const heading = await box(sheet.getByRole('heading', { name: 'Support & Feedback' }));
-        expect(Math.round(sheetBox.width)).toBe(viewports[viewport].width);
-        expect(Math.round(heading.x - sheetBox.x)).toBe(20);
-        const version = await box(row('VERSION').locator('span').last());
-        expect(Math.round(sheetBox.x + sheetBox.width - (version.x + version.width))).toBe(20);
-        await app.screenshot(`settings-sheet-${viewport}`);
-        expect(app.pageErrors).toEqual([]);
-      } finally {
-        await app.close();
-      }
-    },
-  );
-});
+eachViewport((viewport) => {
+  const size = viewports[viewport];
+  const figures = layoutFigures(size);
 
-describe('the offline screen', () => {
-  it.each<ViewportName>(['phone', 'tablet'])(
-    'shows when the connection goes, stays while REFRESH finds no Internet, and returns to the same catalogue on a %s',
-    async (viewport) => {
+  it("opens the settings sheet with the build's version, build number and links, and closes it every way", async () => {
+    const app = await openApp({ viewport });
+    const { page } = app;
+    try {
+      await firstTiles(page);
+      await splashGone(page);
+      const settings = page.getByRole('button', { name: 'Settings' });
+      const sheet = page.getByRole('region', { name: 'Settings' });
+      const open = async () => {
+        await settings.click();
+        await sheet.waitFor();
+        await stillness(page);
+        expect(await settings.getAttribute('aria-expanded')).toBe('true');
+      };
+      const closed = async () => {
+        await sheet.waitFor({ state: 'detached' });
+        expect(await settings.getAttribute('aria-expanded')).toBe('false');
+      };
+
+      await open();
+      const row = (label: string) => sheet.locator(':scope > *', { hasText: label });
+      expect(await row('VERSION').innerText()).toMatch(new RegExp(`^VERSION\\s+${packageJson.version}$`));
+      expect(await row('BUILD').innerText()).toMatch(new RegExp(`^BUILD\\s+${e2eBuildNumber}$`));
+      expect(await row('RATE THE APP').isVisible()).toBe(true);
+      for (const name of ['CONTACT US', 'TERMS AND CONDITIONS']) {
+        expect(await sheet.getByRole('button', { name }).isVisible()).toBe(true);
+      }
+      // As high as the screen less the clearance, as wide as the screen; the content 20 in from each side.
+      const holder = await box(page.locator('[data-part="sheet"]'));
+      expect(holder.height).toBeCloseTo(figures.sheet, 0);
+      expect(holder.y + holder.height).toBeCloseTo(size.height, 0);
+      const sheetBox = await box(sheet);
+      const heading = await box(sheet.getByRole('heading', { name: 'Support & Feedback' }));
+      expect(Math.round(sheetBox.width)).toBe(size.width);
+      expect(Math.round(heading.x - sheetBox.x)).toBe(20);
+      // The last rows can be scrolled to inside the sheet, however low the screen.
+      await row('BUILD').scrollIntoViewIfNeeded();
+      const build = await box(row('BUILD'));
+      expect(build.y + build.height).toBeLessThanOrEqual(holder.y + holder.height + 0.5);
+      const version = await box(row('VERSION').locator('span').last());
+      expect(Math.round(sheetBox.x + sheetBox.width - (version.x + version.width))).toBe(20);
+      await app.screenshot(`settings-sheet-${viewport}`);
+
+      // Closed with Escape, a tap on the scrim above it, and the back button; the icon turns back each time.
+      await page.keyboard.press('Escape');
+      await closed();
+      await open();
+      await page.mouse.click(20, 20);
+      await closed();
+      await open();
+      await page.goBack();
+      await closed();
+      expect(await topPage(page).getByRole('main', { name: 'Catalogue' }).count()).toBe(1);
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('shows the offline screen when the connection goes, stays while REFRESH finds no Internet, and returns to the same catalogue', async () => {
+    {
       const app = await openApp({ viewport });
       const { page, context } = app;
       try {
@@ -88,32 +100,40 @@ describe('the offline screen', () => {
         const offline = topPage(page).getByRole('main', { name: 'Not connecting' });
         await offline.waitFor();
         expect(await topPage(page).getAttribute('data-route')).toBe('/notConnecting');
-        await app.screenshot(`offline-screen-${viewport}`);
+        expect(await titleBarHeights(topPage(page))).toEqual({ toolbar: 71, strip: 20, divider: 1 });
 
-        // Layout: the button 56 high across the body (20 in from each side and the bottom); the
-        // picture 160 square; the message above the middle.
+        // Layout: the picture 160 square, the message above the middle, and the button 56 high
+        // across the body (20 in from each side and from the bottom), never over the message.
         const refresh = page.getByRole('button', { name: 'REFRESH' });
+        const pictureImage = page.getByRole('img', { name: 'No connection' });
+        const picture = await box(pictureImage);
+        expect([Math.round(picture.width), Math.round(picture.height)]).toEqual([160, 160]);
+        // The picture has arrived, although the network is gone.
+        expect(
+          await pictureImage.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0),
+        ).toBe(true);
+        const body = await box(offline);
+        const credit = await box(offline.getByText('Sticker from'));
+        const free = body.height - 40 - (credit.y + credit.height - picture.y);
+        if (free * 0.6 >= 56 + 20) {
+          // The message sits at −0.2: of the body's free height, 2 parts above it and 3 below.
+          expect(picture.y - (body.y + 20)).toBeCloseTo(free * 0.4, 0);
+        } else {
+          // Too low for both (a phone on its side): the message keeps its figures and the body
+          // scrolls to the button below it.
+          expect(picture.y - (body.y + 20)).toBeCloseTo(0, 0);
+          await offline.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+        }
         const button = await box(refresh);
-        const size = viewports[viewport];
         expect([Math.round(button.height), Math.round(button.width), Math.round(button.x)]).toEqual([
           56,
           size.width - 40,
           20,
         ]);
         expect(Math.round(size.height - (button.y + button.height))).toBe(20);
-        const picture = await box(page.getByRole('img', { name: 'No connection' }));
-        expect([Math.round(picture.width), Math.round(picture.height)]).toEqual([160, 160]);
-        // The picture has arrived, although the network is gone.
-        expect(
-          await page
-            .getByRole('img', { name: 'No connection' })
-            .evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0),
-        ).toBe(true);
-        // The message sits at −0.2: of the body's free height, 2 parts above it and 3 below.
-        const body = await box(offline);
-        const credit = await box(offline.getByText('Sticker from'));
-        const free = body.height - 40 - (credit.y + credit.height - picture.y);
-        expect(picture.y - (body.y + 20)).toBeCloseTo(free * 0.4, 0);
+        const creditNow = await box(offline.getByText('Sticker from'));
+        expect(button.y - (creditNow.y + creditNow.height)).toBeGreaterThanOrEqual(20);
+        await app.screenshot(`offline-screen-${viewport}`);
 
         const failed = healthCheckFailed(page);
         await refresh.click();
@@ -145,6 +165,6 @@ describe('the offline screen', () => {
       } finally {
         await app.close();
       }
-    },
-  );
+    }
+  });
 });
