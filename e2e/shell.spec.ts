@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, openApp, sharedBrowser, type ViewportName, viewports } from './support/app.ts';
+import { appUrl, eachViewport, openApp, sharedBrowser, viewports } from './support/app.ts';
+import { topPage } from './support/screens.ts';
 
 // Notes, in the page's own clock, when the first page shows and when the splash goes.
 const watchStart = () => {
@@ -20,7 +21,7 @@ const watchStart = () => {
 };
 
 async function topRoute(page: Page): Promise<string | null> {
-  const top = page.locator('[data-navigator] > [data-page-state="top"]');
+  const top = topPage(page);
   await top.waitFor();
   return top.getAttribute('data-route');
 }
@@ -35,34 +36,37 @@ async function startMarks(page: Page): Promise<{ page: number; splashGone: numbe
   );
 }
 
-describe('the application shell', () => {
-  it.each<ViewportName>(['phone', 'tablet'])(
-    'starts on "/" when connected, lifting the splash about a second after the first page on a %s',
-    async (viewport) => {
-      const app = await openApp({ viewport });
-      try {
-        await app.page.addInitScript(watchStart);
-        await app.page.reload({ waitUntil: 'load' });
-        expect(await topRoute(app.page)).toBe('/');
-        const marks = await startMarks(app.page);
-        // The root is handed over just before the first page shows; the splash goes 1 s after that.
-        expect(marks.splashGone - marks.page).toBeGreaterThan(800);
-        expect(marks.splashGone - marks.page).toBeLessThan(1500);
-        expect(await app.page.title()).toBe('Pikora App');
-        expect(await app.page.evaluate(() => document.documentElement.lang)).toBe('en-US');
-        expect(
-          await app.page.evaluate(() =>
-            getComputedStyle(document.documentElement).getPropertyValue('--color-accent'),
-          ),
-        ).toBe('rgb(28, 252, 172)');
-        await app.screenshot(`shell-online-${viewport}`);
-        expect(app.pageErrors).toEqual([]);
-      } finally {
-        await app.close();
-      }
-    },
-  );
+eachViewport((viewport) => {
+  it('starts on "/" when connected, lifting the splash about a second after the first page', async () => {
+    const app = await openApp({
+      viewport,
+      beforeLoad: async (page) => {
+        await page.addInitScript(watchStart);
+      },
+    });
+    try {
+      expect(await topRoute(app.page)).toBe('/');
+      const marks = await startMarks(app.page);
+      // The root is handed over just before the first page shows; the splash goes 1 s after that.
+      expect(marks.splashGone - marks.page).toBeGreaterThan(800);
+      expect(marks.splashGone - marks.page).toBeLessThan(1500);
+      expect(await app.page.title()).toBe('Pikora App');
+      expect(await app.page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+      expect(
+        await app.page.evaluate(() =>
+          getComputedStyle(document.documentElement).getPropertyValue('--color-accent'),
+        ),
+      ).toBe('rgb(28, 252, 172)');
+      await app.screenshot(`shell-online-${viewport}`);
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
 
+// Where a start lands depends on the route and the connection, not on the screen's size.
+describe('the application shell at any size', () => {
   it.each(['/en/whatsapp/abc', '/notConnecting', '/stickerPack'])(
     'ends a start at %s on "/" when connected, leaving the launching address as it was',
     async (path) => {
