@@ -7,7 +7,7 @@
 //
 // The catalogue is seeded into .data/bench-<packs>/ on the first run (as `npm run seed -- --packs N`
 // does) and reused afterwards; the app is built for this run's ports into .data/bench-app/.
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, release, totalmem, type } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -187,7 +187,7 @@ try {
     );
   const served = await serveApp(outDir);
   cleanup = [() => served.close(), ...cleanup];
-  const app: AppUnderTest = { url: served.url, mediaUrl: stack.mediaUrl };
+  const app: AppUnderTest = { url: served.url, mediaUrl: stack.mediaUrl, mediaDir: stack.mediaDir };
   const browser = await launchChromium();
   cleanup = [() => browser.close(), ...cleanup];
   chromiumVersion = browser.version();
@@ -207,7 +207,8 @@ try {
       ...(await guarded(
         'scrolling',
         ['Tiles in the DOM', 'Longest main-thread task', 'JS heap after 100 pages'],
-        () => measureScroll(browser, app, { pages, step: 1000, throttle, stallMs: 15_000, traceSeconds: 30 }),
+        () =>
+          measureScroll(browser, app, { pages, speed: 6000, throttle, stallMs: 15_000, traceSeconds: 30 }),
       )),
     );
   }
@@ -282,6 +283,7 @@ const markdown = [
   ...(notes.length > 0 ? [...notes, ''] : []),
 ];
 if (values.only === undefined) {
+  mkdirSync(join(repoRoot, 'docs'), { recursive: true });
   writeFileSync(join(repoRoot, 'docs', 'performance.md'), markdown.join('\n'));
   console.log('Written to docs/performance.md');
 } else {

@@ -2,7 +2,7 @@
 // Lottie instance renders per second (counted from its renderer worker's reports) and the page's own
 // requestAnimationFrame rate, over a fixed window once every animation has started.
 import type { Browser } from 'playwright-core';
-import { type Figure, median, type Target, unmeasured } from './figures.ts';
+import { type Figure, median, spread, type Target, unmeasured } from './figures.ts';
 import type { AppUnderTest } from './measure-cold-start.ts';
 import { openPackScreen } from './open-pack.ts';
 import { openPhonePage } from './phone-page.ts';
@@ -10,6 +10,8 @@ import { openPhonePage } from './phone-page.ts';
 // The display's 60 Hz less two frames a second of timer noise in a headless browser.
 const target: Target = { kind: 'min', limit: 58, text: '60 fps (≥ 58)' };
 const name = 'Frame rate, tgs pack screen with 30 animations';
+/** The root of one animated preview: it says on its data-state whether it loads, plays or pauses. */
+const viewerSelector = 'div[data-state][aria-busy]';
 
 export interface AnimationOptions {
   readonly runs: number;
@@ -39,10 +41,21 @@ export async function measureAnimations(
           `not measured: the screen of "${pack.name}" did not open from its link`,
         );
       }
+      // Every viewer has loaded (or failed), and each one playing has rendered: the off-screen ones pause.
       const started = await phone.page
         .waitForFunction(
-          (count) => Object.keys(window.__pikoraBench.renderedFrames).length >= count,
-          options.stickers,
+          (selector) => {
+            const viewers = [...document.querySelectorAll(selector)];
+            const playing = viewers.filter(
+              (viewer) => viewer.getAttribute('data-state') === 'playing',
+            ).length;
+            return (
+              viewers.length > 0 &&
+              viewers.every((viewer) => viewer.getAttribute('data-state') !== 'loading') &&
+              Object.keys(window.__pikoraBench.renderedFrames).length >= playing
+            );
+          },
+          viewerSelector,
           { timeout: 30_000, polling: 200 },
         )
         .then(
@@ -55,26 +68,38 @@ export async function measureAnimations(
         return { frames: { ...window.__pikoraBench.renderedFrames }, at: performance.now() };
       });
       await phone.page.waitForTimeout(options.seconds * 1000);
-      const after = await phone.page.evaluate(() => {
+      const after = await phone.page.evaluate((selector) => {
         window.__pikoraBench.stopFrameCount();
+        const states = [...document.querySelectorAll(selector)].map((viewer) =>
+          viewer.getAttribute('data-state'),
+        );
         return {
           frames: { ...window.__pikoraBench.renderedFrames },
           at: performance.now(),
           raf: window.__pikoraBench.rafFrames,
+          viewers: states.length,
+          playing: states.filter((state) => state === 'playing').length,
         };
-      });
+      }, viewerSelector);
       const seconds = (after.at - before.at) / 1000;
       const rates = Object.entries(after.frames).map(([id, n]) => (n - (before.frames[id] ?? 0)) / seconds);
       const live = rates.filter((rate) => rate > 0);
       if (!started && live.length === 0) {
         return unmeasured(name, target, 'not measured: no animation reported a rendered frame within 30 s');
       }
-      // An animation that started but renders nothing counts as 0 fps.
-      const all = [...live, ...Array.from({ length: Math.max(0, options.stickers - live.length) }, () => 0)];
+      if (after.viewers < options.stickers) {
+        return unmeasured(
+          name,
+          target,
+          `not measured: the screen shows ${after.viewers} animated previews, not ${options.stickers}`,
+        );
+      }
+      // A viewer that plays yet renders nothing counts as 0 fps.
+      const all = [...live, ...Array.from({ length: Math.max(0, after.playing - live.length) }, () => 0)];
       medians.push(median(all));
       minimums.push(Math.min(...all));
       pageRates.push(after.raf / seconds);
-      playing.push(live.length);
+      playing.push(after.playing);
     } finally {
       await phone.close();
     }
@@ -87,7 +112,8 @@ export async function measureAnimations(
     target,
     note:
       `median over ${options.runs} fresh loads of the per-animation median, ${options.seconds} s each, no throttling; ` +
-      `animations rendering: ${Math.min(...playing)}–${Math.max(...playing)} of ${options.stickers}; slowest animation ` +
+      `${spread(playing)} of the ${options.stickers} animations play (the rest are off screen, paused by design), ` +
+      `each counted from its renderer worker's reports; slowest animation ` +
       `${median(minimums).toFixed(1)} fps; page requestAnimationFrame ${median(pageRates).toFixed(1)} fps; ${packNote}`,
   };
 }

@@ -8,6 +8,8 @@ export interface AppUnderTest {
   /** The app's address, with a trailing "/". */
   readonly url: string;
   readonly mediaUrl: string;
+  /** The folder the media host serves. */
+  readonly mediaDir: string;
 }
 
 const target: Target = { kind: 'max', limit: 1000, text: '≤ 1.0 s after the release' };
@@ -30,7 +32,7 @@ export async function measureColdStart(
       const seen = await phone.page
         .waitForFunction(
           () =>
-            window.__pikoraBench.firstTilePainted !== null && window.__pikoraBench.splashReleased !== null,
+            window.__pikoraBench.firstTilePainted !== null && window.__pikoraBench.releasePainted !== null,
           null,
           { timeout: waitMs, polling: 100 },
         )

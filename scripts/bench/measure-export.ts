@@ -2,6 +2,8 @@
 // archive's last byte (its resource timing's responseEnd) to the web exporter's "addStickerPack" line,
 // less the fixed one-second pause; and, in separate runs (sampling slows the page), the peak of the
 // JS heap plus array-buffer stores above the level just before the tap, against the archive's size.
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { type Figure, median, megabytes, spread, type Target, unmeasured } from './figures.ts';
 import type { AppUnderTest } from './measure-cold-start.ts';
@@ -38,7 +40,14 @@ async function exportOnce(
   if (!(await button.isVisible().catch(() => false)))
     return 'the pack screen shows no ADD TO WHATSAPP button';
   // Let the screen's own loading settle, so the export is not measured against the previews' work.
+  // The home screen under it may still be loading its animated tiles, which write files of their own.
   await phone.page.waitForLoadState('networkidle').catch(() => undefined);
+  await phone.page
+    .waitForFunction(() => document.querySelector('div[data-state="loading"][aria-busy]') === null, null, {
+      timeout: 15_000,
+    })
+    .catch(() => undefined);
+  await phone.page.waitForTimeout(500);
   await phone.collectGarbage();
   const before = await phone.heapBytes();
   const baseline = before.heap + before.backing;
@@ -76,12 +85,13 @@ async function exportOnce(
     const call = window.__pikoraBench.exporterCalls[0];
     return entry === undefined || call === undefined
       ? null
-      : { responseEnd: entry.responseEnd, bytes: entry.decodedBodySize, calledAt: call.at };
+      : { responseEnd: entry.responseEnd, calledAt: call.at };
   }, `/${pack.id}.pikora`);
   if (timing === null) return 'the archive request has no resource timing';
   return {
     ms: timing.calledAt - timing.responseEnd - fixedPauseMs,
-    archiveBytes: timing.bytes,
+    // The media host is another origin without Timing-Allow-Origin: the entry carries no sizes.
+    archiveBytes: statSync(join(app.mediaDir, pack.id, `${pack.id}.pikora`)).size,
     extraBytes: sampleMemory ? peak - baseline : null,
   };
 }

@@ -17,8 +17,8 @@ const heapName = 'JS heap after 100 pages (after GC)';
 
 export interface ScrollOptions {
   readonly pages: number;
-  /** Pixels per scroll step; two frames pass between steps. */
-  readonly step: number;
+  /** Scrolling speed in CSS pixels per second, applied frame by frame. */
+  readonly speed: number;
   readonly throttle: number;
   /** Give up when the list has not grown for this long at its end. */
   readonly stallMs: number;
@@ -76,43 +76,65 @@ export async function measureScroll(
     await browser.startTracing(phone.page, { categories: ['toplevel'] });
     tracing = true;
     let tasks: ReturnType<typeof mainThreadTasks> = [];
-    const stopTracing = async () => {
+    let tracingStopped: Promise<void> = Promise.resolve();
+    const stopTracing = () => {
       tracing = false;
-      tasks = mainThreadTasks(JSON.parse((await browser.stopTracing()).toString('utf8')));
+      tracingStopped = browser.stopTracing().then((trace) => {
+        tasks = mainThreadTasks(JSON.parse(trace.toString('utf8')));
+      });
+      return tracingStopped;
     };
     const wallStart = Date.now();
-    let steps = 0;
-    let stalledSince: number | null = null;
-    let lastHeight = 0;
-    for (;;) {
-      const at = await phone.page.evaluate(async (step) => {
+    const traceTimer = setTimeout(() => {
+      if (tracing) void stopTracing();
+    }, options.traceSeconds * 1000);
+    // A fling in the page's own frames: the distance per frame follows the time since the last one,
+    // as a finger's would, and the list's end waits for the next page to arrive.
+    const fling = await phone.page.evaluate(
+      async ({ speed, lastIndex, stallMs, tile }) => {
         const list = document.querySelector('[data-part="pack-list"]');
-        const scroller =
-          list !== null && list.scrollHeight > list.clientHeight ? list : document.scrollingElement;
-        if (scroller === null) return null;
-        scroller.scrollBy(0, step);
-        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-        return { top: scroller.scrollTop, height: scroller.scrollHeight, client: scroller.clientHeight };
-      }, options.step);
-      steps++;
-      if (tracing && Date.now() - wallStart > options.traceSeconds * 1000) await stopTracing();
-      if (at === null) return notMeasured('not measured: the home list has no scroll container');
-      const atEnd = at.height - at.top - at.client < 2;
-      if (!atEnd) {
-        stalledSince = null;
-        continue;
-      }
-      if (pagesLoaded >= options.pages && at.height === lastHeight) break;
-      if (at.height !== lastHeight) {
-        lastHeight = at.height;
-        stalledSince = null;
-      }
-      stalledSince ??= Date.now();
-      if (Date.now() - stalledSince > options.stallMs) break;
-      await phone.page.waitForTimeout(50);
-    }
+        if (list === null) return null;
+        let frames = 0;
+        let distance = 0;
+        let last = performance.now();
+        let grewAt = last;
+        let height = list.scrollHeight;
+        return new Promise<{ frames: number; distance: number; reached: boolean }>((done) => {
+          const frame = (now: number) => {
+            frames++;
+            const step = Math.min(speed * ((now - last) / 1000), list.clientHeight * 2);
+            last = now;
+            const before = list.scrollTop;
+            list.scrollBy(0, step);
+            distance += list.scrollTop - before;
+            if (list.scrollHeight !== height) {
+              height = list.scrollHeight;
+              grewAt = now;
+            }
+            const atEnd = list.scrollHeight - list.scrollTop - list.clientHeight < 2;
+            if (atEnd && document.querySelector(`li[data-index="${lastIndex}"] ${tile}`) !== null) {
+              done({ frames, distance, reached: true });
+            } else if (atEnd && now - grewAt > stallMs) {
+              done({ frames, distance, reached: false });
+            } else {
+              requestAnimationFrame(frame);
+            }
+          };
+          requestAnimationFrame(frame);
+        });
+      },
+      {
+        speed: options.speed,
+        lastIndex: options.pages * 30 - 1,
+        stallMs: options.stallMs,
+        tile: tileSelector,
+      },
+    );
+    clearTimeout(traceTimer);
+    if (fling === null) return notMeasured('not measured: the home list has no scroll container');
     const wallSeconds = (Date.now() - wallStart) / 1000;
     if (tracing) await stopTracing();
+    await tracingStopped;
     const record = await phone.probes();
     const longTasks = record.longTasks.filter((task) => task.start >= startedAt);
     const longest = Math.max(tasks[0]?.duration ?? 0, ...longTasks.map((task) => task.duration));
@@ -139,7 +161,7 @@ export async function measureScroll(
         value: record.maxTiles,
         shown: String(record.maxTiles),
         target: tilesTarget,
-        note: `one run of ${steps} steps of ${options.step} px with two frames between, ${wallSeconds.toFixed(0)} s, ${options.throttle}× CPU throttling; ${reached}${short}`,
+        note: `one run, ${wallSeconds.toFixed(0)} s: a fling of ${options.speed} px/s in the page's frames (${fling.frames} frames, ${(fling.distance / 1000).toFixed(0)}k px, ${(fling.frames / wallSeconds).toFixed(0)} fps), waiting at the end for each page; ${options.throttle}× CPU throttling; ${reached}${short}`,
       },
       {
         name: taskName,
