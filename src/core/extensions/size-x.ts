@@ -31,21 +31,40 @@ export function isTabletWidth(width: number): boolean {
   return width >= tabletMinWidth;
 }
 
+// Reading window.innerWidth forces the browser to finish layout, and every tile asks for the size as
+// it renders; so the size is read once and then again only when the window says it changed.
 let snapshot: SizeX | null = null;
+const listeners = new Set<() => void>();
 
-function currentSize(): SizeX {
+function readWindow(): SizeX {
   const next = new SizeX(window.innerWidth, window.innerHeight);
   // useSyncExternalStore needs the same object while nothing changed.
   if (snapshot === null || !snapshot.equals(next)) snapshot = next;
   return snapshot;
 }
 
+function currentSize(): SizeX {
+  return snapshot !== null && listeners.size > 0 ? snapshot : readWindow();
+}
+
+function onWindowChange(): void {
+  readWindow();
+  for (const listener of listeners) listener();
+}
+
 function subscribe(listener: () => void): () => void {
-  window.addEventListener('resize', listener);
-  window.addEventListener('orientationchange', listener);
+  if (listeners.size === 0) {
+    window.addEventListener('resize', onWindowChange);
+    window.addEventListener('orientationchange', onWindowChange);
+    readWindow();
+  }
+  listeners.add(listener);
   return () => {
-    window.removeEventListener('resize', listener);
-    window.removeEventListener('orientationchange', listener);
+    listeners.delete(listener);
+    if (listeners.size === 0) {
+      window.removeEventListener('resize', onWindowChange);
+      window.removeEventListener('orientationchange', onWindowChange);
+    }
   };
 }
 

@@ -165,16 +165,25 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
 
     const documents = this._deps.documents;
     await documents.ensureFolder(stickersFolder);
+    // The writes go out together: one after another, each waits for a round trip to the platform's
+    // file storage, which made up most of an export's time on a phone. Two entries of one name would
+    // race for one file, so only the last of them is written, as writing them in order would leave it.
+    const pathOf = (file: (typeof files)[number]) => `${stickersFolder}/${file.fileName}`;
+    const lastOfEachName = new Map(files.map((file) => [file.fileName, file]));
+    await Promise.all(
+      [...lastOfEachName.values()].map((file) => documents.writeFile(pathOf(file), file.bytes)),
+    );
+    const uris = await Promise.all(
+      files.map(async (file) => exporterFileUri(await documents.fileUri(pathOf(file)))),
+    );
     const stickerUris: string[] = [];
     let trayUri = '';
-    for (const file of files) {
-      const path = `${stickersFolder}/${file.fileName}`;
-      await documents.writeFile(path, file.bytes);
-      const uri = exporterFileUri(await documents.fileUri(path));
+    files.forEach((file, i) => {
+      const uri = uris[i] ?? '';
       // A later tray entry replaces an earlier one.
       if (file.role === 'tray') trayUri = uri;
       else stickerUris.push(uri);
-    }
+    });
 
     return {
       identifier: id,
