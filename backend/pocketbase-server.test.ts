@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type PocketBaseServer, startPocketBase } from './pocketbase-server.ts';
+import { type PocketBaseServer, preparePocketBase, startPocketBase } from './pocketbase-server.ts';
 
 describe('startPocketBase', () => {
   let server: PocketBaseServer;
@@ -49,5 +49,29 @@ describe('startPocketBase', () => {
     });
     const health = await fetch(`${server.url}/api/health`);
     expect(health.status).toBe(200);
+  });
+});
+
+describe('preparePocketBase', () => {
+  it('takes a generated password that starts with a dash, for a new admin and for a changed one', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'pikora-pb-'));
+    const identity = 'admin@pikora.test';
+    try {
+      preparePocketBase({ dataDir, admin: { identity, password: '-mD7Qq_E937l3-8YREnv' } });
+      const server = await startPocketBase({ dataDir, admin: { identity, password: '-xQ2_dash-first-0' } });
+      try {
+        const auth = (password: string) =>
+          fetch(`${server.url}/api/admins/auth-with-password`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ identity, password }),
+          }).then((answer) => answer.status);
+        expect([await auth('-xQ2_dash-first-0'), await auth('-mD7Qq_E937l3-8YREnv')]).toEqual([200, 400]);
+      } finally {
+        await server.stop();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -85,9 +85,14 @@ export function preparePocketBase(options: Pick<PocketBaseOptions, 'dataDir' | '
   mkdirSync(options.dataDir, { recursive: true });
   const common = serverFlags(options.dataDir);
 
-  // The CLI exits with 0 even when a command fails, so its output tells success.
-  const cli = (args: readonly string[], success: string): { ok: boolean; output: string } => {
-    const run = spawnSync(binary, [...args, ...common], { encoding: 'utf8' });
+  // The CLI exits with 0 even when a command fails, so its output tells success. Values go after
+  // "--": a generated password may start with "-", which the CLI would otherwise read as a flag.
+  const cli = (
+    args: readonly string[],
+    success: string,
+    values: readonly string[] = [],
+  ): { ok: boolean; output: string } => {
+    const run = spawnSync(binary, [...args, ...common, '--', ...values], { encoding: 'utf8' });
     const output = `${run.stdout}${run.stderr}`;
     return { ok: run.status === 0 && output.includes(success), output };
   };
@@ -95,10 +100,10 @@ export function preparePocketBase(options: Pick<PocketBaseOptions, 'dataDir' | '
   if (!migrate.ok || /error/i.test(migrate.output))
     throw new Error(`PocketBase migrations failed:\n${migrate.output}`);
   const { identity, password } = options.admin;
-  const created = cli(['admin', 'create', identity, password], 'Successfully');
+  const created = cli(['admin', 'create'], 'Successfully', [identity, password]);
   if (!created.ok) {
     // A data folder from an earlier start has the admin already: make sure it has the password we hold.
-    const updated = cli(['admin', 'update', identity, password], 'Successfully');
+    const updated = cli(['admin', 'update'], 'Successfully', [identity, password]);
     if (!updated.ok)
       throw new Error(`PocketBase could not set up its admin:\n${created.output}${updated.output}`);
   }
