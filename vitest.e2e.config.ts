@@ -15,6 +15,8 @@ export default defineConfig({
     // Files run side by side, each with its own Chromium; more than four mostly fight over the CPU.
     fileParallelism: true,
     maxWorkers: Math.max(1, Math.min(4, Math.floor(cpus().length / 2))),
+    // A journey waits on the app's states, which a loaded machine can take seconds to reach.
+    expect: { requireAssertions: true, poll: { timeout: 10_000 } },
     testTimeout: 60_000,
     hookTimeout: 120_000,
     teardownTimeout: 30_000,

@@ -2,13 +2,14 @@
 // against the real PocketBase and media host of the e2e stack. The first page, its placeholders and
 // its layout are in typical-request.spec.ts; here the list is paged to its end and searched.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, it } from 'vitest';
 import { frogPackName } from '../backend/seed/catalogue.ts';
 import {
   eachViewport,
   layoutFigures,
   type OpenedApp,
   openApp,
+  sideBySide,
   type ViewportName,
   viewports,
 } from './support/app.ts';
@@ -21,7 +22,6 @@ import {
   type ListRequest,
   listHeight,
   listPath,
-  listRequested,
   packList,
   packNamed,
   pageLayers,
@@ -45,18 +45,16 @@ const lastPage = Math.ceil(catalogue.packs.length / 30);
 const frogResults = catalogue.packs.filter((pack) => /frog/i.test(pack.name)).map((pack) => pack.name);
 
 /**
- * Keeps moving the list within the band 250–300 above its end until the request for `page` goes out.
- * The watcher fires on each move, and the 500 ms paging window lets one event through per window.
+ * Keeps moving the list within the band 250–300 above its end until the request for `page` has gone
+ * out (perhaps already, from an earlier move). The watcher fires on each move, and the 500 ms paging
+ * window lets one event through per window.
  */
-async function pageInto(app: OpenedApp, page: string): Promise<void> {
-  const asked = listRequested(app.page, (request) => browsing(request) && request.page === page);
-  let done = false;
-  void asked.then(() => {
-    done = true;
-  });
-  for (let step = 0; !done; step++) {
-    await scrollToRemaining(app.page, 260 + (step % 4) * 10);
-    await Promise.race([asked, app.page.waitForTimeout(100)]);
+async function pageInto(page: Page, requests: readonly ListRequest[], next: string): Promise<void> {
+  const asked = () => requests.some((request) => browsing(request) && request.page === next);
+  for (let step = 0; !asked(); step++) {
+    if (step > 200) throw new Error(`page ${next} was never asked for: ${JSON.stringify(requests)}`);
+    await scrollToRemaining(page, 260 + (step % 4) * 10);
+    await page.waitForTimeout(100);
   }
 }
 
@@ -87,19 +85,20 @@ eachViewport((viewport) => {
   });
   afterAll(() => app.close());
 
-  it('pages to the end of the catalogue, asking for each page once and for no page after the last', async () => {
+  it('pages to the end of the catalogue, asking for each page once and for no page after the last', async ({
+    expect,
+  }) => {
     // While pages remain, the list ends in a placeholder row whose images are as large as previews.
-    await scrollToRemaining(page, 0);
+    // 10 px short of the end is outside the watcher's band: nothing is asked for yet.
+    await scrollToRemaining(page, 10);
     const trailing = packList(page).locator('[data-part="trailing-row"]');
     await trailing.waitFor();
     const trailingImage = await box(trailing.locator('img').first());
     expect([trailingImage.width, trailingImage.height]).toEqual([figures.preview, figures.preview]);
 
-    for (let next = 2; next <= lastPage; next++) {
-      const grownFrom = await listHeight(page);
-      await pageInto(app, String(next));
-      await expect.poll(() => listHeight(page)).toBeGreaterThan(grownFrom);
-    }
+    // A page may be asked for before its turn here: a move made while the window was open is
+    // delivered when it closes, against the list as it is by then.
+    for (let next = 2; next <= lastPage; next++) await pageInto(page, requests, String(next));
     // The whole catalogue, each row a tile's height, 20 apart; the trailing row has gone.
     const packs = catalogue.packs.length;
     await expect.poll(() => listHeight(page)).toBe(packs * figures.tile + (packs - 1) * 20);
@@ -123,7 +122,9 @@ eachViewport((viewport) => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  it('searches as the user types, shows "Not found" for no match, and clears back to the list', async () => {
+  it('searches as the user types, shows "Not found" for no match, and clears back to the list', async ({
+    expect,
+  }) => {
     const before = requests.length;
     await searchField(page).pressSequentially('frog', { delay: 40 });
     await expect
@@ -178,7 +179,7 @@ eachViewport((viewport) => {
   });
 });
 
-describe('the home screen at any size', () => {
+sideBySide('the home screen at any size', 'on a phone', () => {
   let app: OpenedApp;
   let page: Page;
   beforeAll(async () => {
@@ -187,7 +188,7 @@ describe('the home screen at any size', () => {
   });
   afterAll(() => app.close());
 
-  it('caps the count of a 45-sticker pack at 30', async () => {
+  it('caps the count of a 45-sticker pack at 30', async ({ expect }) => {
     const giant = packNamed('Giant Blob Party');
     expect(giant.stickers.length).toBe(45);
     await searchField(page).fill(giant.name);
@@ -196,7 +197,9 @@ describe('the home screen at any size', () => {
     expect(await tile.locator('[data-part="count"]').textContent()).toBe('30');
   });
 
-  it('opens the suggested pack from "Not found", also after a dialog closed before the pack came', async () => {
+  it('opens the suggested pack from "Not found", also after a dialog closed before the pack came', async ({
+    expect,
+  }) => {
     await searchField(page).fill('zzqx nothing');
     await page.getByText('Not found').waitFor();
 

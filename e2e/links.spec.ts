@@ -1,9 +1,16 @@
 // Launching links in Chromium on the sample catalogue: the page's address is the launching link, so
 // opening the app at a pack's link opens that pack over the home screen.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { it } from 'vitest';
 import { frogPackId, frogPackName } from '../backend/seed/catalogue.ts';
-import { eachViewport, layoutFigures, type OpenedApp, openApp, viewports } from './support/app.ts';
+import {
+  eachViewport,
+  layoutFigures,
+  type OpenedApp,
+  openApp,
+  sideBySide,
+  viewports,
+} from './support/app.ts';
 import {
   box,
   catalogue,
@@ -39,19 +46,19 @@ const homeOnTop = (app: OpenedApp): Promise<void> => homeAlone(app.page);
 eachViewport((viewport) => {
   const figures = layoutFigures(viewports[viewport]);
 
-  /** The pack screen on top is laid out for the size: its band is as high as the size asks. */
-  async function expectPackLaidOut(app: OpenedApp): Promise<void> {
+  /** The height of the band of the frog pack's screen on top, once it stands still. */
+  async function bandHeight(app: OpenedApp): Promise<number> {
     const screen = await packScreenOnTop(app.page, frogPackName);
-    expect((await box(screen.locator('[data-part="band"]'))).height).toBe(figures.band);
+    return (await box(screen.locator('[data-part="band"]'))).height;
   }
 
-  it('opens the pack of "?id=" over the home screen, and back returns home', async () => {
+  it('opens the pack of "?id=" over the home screen, and back returns home', async ({ expect }) => {
     const app = await openApp({ viewport, path: `/?id=${frogPackId}` });
     try {
       await packOnTop(app, frogPackName);
       // The named route "stickerPack" keeps the home page below it.
       expect(await stack(app.page)).toEqual(['/', 'stickerPack']);
-      await expectPackLaidOut(app);
+      expect(await bandHeight(app)).toBe(figures.band);
       await app.screenshot(`links-query-${viewport}`);
       await topPage(app.page).getByRole('button', { name: 'Back' }).click();
       await homeOnTop(app);
@@ -64,13 +71,15 @@ eachViewport((viewport) => {
     }
   });
 
-  it('opens the pack of "/en/whatsapp/<id>" as a page over the home screen, and the browser\'s back returns home', async () => {
+  it('opens the pack of "/en/whatsapp/<id>" as a page over the home screen, and the browser\'s back returns home', async ({
+    expect,
+  }) => {
     const app = await openApp({ viewport, path: `/en/whatsapp/${frogPackId}` });
     try {
       await packOnTop(app, frogPackName);
       // A plain page: no route of its own.
       expect(await stack(app.page)).toEqual(['/', frogPackName]);
-      await expectPackLaidOut(app);
+      expect(await bandHeight(app)).toBe(figures.band);
       await app.screenshot(`links-path-${viewport}`);
       await app.page.goBack();
       await homeOnTop(app);
@@ -81,8 +90,8 @@ eachViewport((viewport) => {
   });
 });
 
-describe('links that launch the app, at any size', () => {
-  it('open the "?id=" pack and the path pack on top of it when the link has both', async () => {
+sideBySide('links that launch the app, at any size', 'on a phone', () => {
+  it('open the "?id=" pack and the path pack on top of it when the link has both', async ({ expect }) => {
     const app = await openApp({ viewport: 'phone', path: `/whatsapp/${otherPack.id}/?id=${frogPackId}` });
     try {
       await packOnTop(app, otherPack.name);
@@ -96,7 +105,9 @@ describe('links that launch the app, at any size', () => {
     }
   });
 
-  it('do not reopen their pack when the home screen comes back after the offline screen', async () => {
+  it('do not reopen their pack when the home screen comes back after the offline screen', async ({
+    expect,
+  }) => {
     const app = await openApp({ viewport: 'phone', path: `/?id=${frogPackId}` });
     const { page, context } = app;
     try {
@@ -121,7 +132,7 @@ describe('links that launch the app, at any size', () => {
     }
   });
 
-  it('open nothing for an id that names no pack, and the catalogue stays usable', async () => {
+  it('open nothing for an id that names no pack, and the catalogue stays usable', async ({ expect }) => {
     const app = await openApp({ viewport: 'phone', path: '/?id=nosuchpack00000' });
     try {
       await tiles(app.page).first().waitFor();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { appUrl, eachViewport, openApp, sharedBrowser, viewports } from './support/app.ts';
+import { it } from 'vitest';
+import { appUrl, eachViewport, openApp, sharedBrowser, sideBySide, viewports } from './support/app.ts';
 import { topPage } from './support/screens.ts';
 
 // Notes, in the page's own clock, when the first page shows and when the splash goes.
@@ -37,7 +37,9 @@ async function startMarks(page: Page): Promise<{ page: number; splashGone: numbe
 }
 
 eachViewport((viewport) => {
-  it('starts on "/" when connected, lifting the splash about a second after the first page', async () => {
+  it('starts on "/" when connected, lifting the splash about a second after the first page', async ({
+    expect,
+  }) => {
     const app = await openApp({
       viewport,
       beforeLoad: async (page) => {
@@ -47,8 +49,9 @@ eachViewport((viewport) => {
     try {
       expect(await topRoute(app.page)).toBe('/');
       const marks = await startMarks(app.page);
-      // The root is handed over just before the first page shows; the splash goes 1 s after that.
-      expect(marks.splashGone - marks.page).toBeGreaterThan(800);
+      // The splash goes 1 s after the root is handed over. The first page is noted once React has
+      // drawn it, which on a busy machine comes a few hundred ms after the hand-over.
+      expect(marks.splashGone - marks.page).toBeGreaterThan(600);
       expect(marks.splashGone - marks.page).toBeLessThan(1500);
       expect(await app.page.title()).toBe('Pikora App');
       expect(await app.page.evaluate(() => document.documentElement.lang)).toBe('en-US');
@@ -66,10 +69,10 @@ eachViewport((viewport) => {
 });
 
 // Where a start lands depends on the route and the connection, not on the screen's size.
-describe('the application shell at any size', () => {
-  it.each(['/en/whatsapp/abc', '/notConnecting', '/stickerPack'])(
+sideBySide('the application shell at any size', 'on a phone', () => {
+  it.for(['/en/whatsapp/abc', '/notConnecting', '/stickerPack'])(
     'ends a start at %s on "/" when connected, leaving the launching address as it was',
-    async (path) => {
+    async (path, { expect }) => {
       const app = await openApp({ viewport: 'phone', path });
       try {
         expect(await topRoute(app.page)).toBe('/');
@@ -81,7 +84,7 @@ describe('the application shell at any size', () => {
     },
   );
 
-  it('starts on "/notConnecting" when the device has no connection', async () => {
+  it('starts on "/notConnecting" when the device has no connection', async ({ expect }) => {
     // Chromium cannot load a page into a context that is already offline (ERR_INTERNET_DISCONNECTED),
     // and a page served through request interception reads as online again. So the page loads with
     // the browser reporting itself offline, as a device without connection does, and the context

@@ -1,7 +1,7 @@
 // The settings sheet and the offline screen in Chromium, on the sample catalogue and the e2e build
 // (version 1.0.0 from package.json, build number 42), at each device size.
 import type { Page } from 'playwright-core';
-import { expect, inject, it } from 'vitest';
+import { inject, it } from 'vitest';
 import packageJson from '../package.json' with { type: 'json' };
 import { eachViewport, layoutFigures, openApp, viewports } from './support/app.ts';
 import { box, splashGone, stillness, tiles, titleBarHeights, topPage } from './support/screens.ts';
@@ -28,7 +28,9 @@ eachViewport((viewport) => {
   const size = viewports[viewport];
   const figures = layoutFigures(size);
 
-  it("opens the settings sheet with the build's version, build number and links, and closes it every way", async () => {
+  it("opens the settings sheet with the build's version, build number and links, and closes it every way", async ({
+    expect,
+  }) => {
     const app = await openApp({ viewport });
     const { page } = app;
     try {
@@ -87,7 +89,9 @@ eachViewport((viewport) => {
     }
   });
 
-  it('shows the offline screen when the connection goes, stays while REFRESH finds no Internet, and returns to the same catalogue', async () => {
+  it('shows the offline screen when the connection goes, stays while REFRESH finds no Internet, and returns to the same catalogue', async ({
+    expect,
+  }) => {
     {
       const app = await openApp({ viewport });
       const { page, context } = app;

@@ -2,9 +2,16 @@
 // the toast of a missing archive at each device size; the fading name, share and report on a phone.
 // Its layout and the export with its percentage are in typical-request.spec.ts.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, inject, it } from 'vitest';
 import type { PackType } from '../backend/seed/catalogue.ts';
-import { eachViewport, layoutFigures, type OpenedApp, openApp, viewports } from './support/app.ts';
+import {
+  eachViewport,
+  layoutFigures,
+  type OpenedApp,
+  openApp,
+  sideBySide,
+  viewports,
+} from './support/app.ts';
 import {
   box,
   boxes,
@@ -62,41 +69,44 @@ eachViewport((viewport) => {
   // A test that failed half-way may have left a pack screen on top.
   beforeEach(() => homeAgain(app));
 
-  it.each<PackType>(['webp', 'gif', 'mp4', 'tgs'])('shows every preview of a %s pack', async (type) => {
-    const pack = packNamed(packOfType[type]);
-    expect(pack.type).toBe(type);
-    const screen = await openPackFromList(page, pack);
-    const count = Math.min(pack.stickers.length, 30);
-    const shown = shownPreviews(screen, type);
-    await shown.nth(count - 1).waitFor({ timeout: 20_000 });
-    expect(await shown.count()).toBe(count);
-    // Each preview fills its box: the band's square, and the grid's cells.
-    const previews = await boxes(shown);
-    expect(previews[0]).toMatchObject({ width: figures.bandSquare, height: figures.bandSquare });
-    for (const preview of previews.slice(1)) {
-      expect([preview.width, preview.height]).toEqual([figures.gridCell.width, figures.gridCell.height]);
-    }
-    if (type === 'tgs') {
-      expect(await screen.getByRole('img', { name: 'Animated sticker' }).count()).toBe(count);
-    } else {
-      const images = await screen.locator('[data-state="loaded"] img').evaluateAll((elements) =>
-        elements.map((image) => ({
-          id: new URL((image as HTMLImageElement).src).pathname.split('/').at(-1)?.split('.')[0],
-          width: (image as HTMLImageElement).naturalWidth,
-        })),
-      );
-      expect(images.every((image) => image.width > 0)).toBe(true);
-      // Sticker 0 in the band, then stickers 1 to 29; a 45-sticker pack shows no more.
-      expect(images.map((image) => image.id)).toEqual(
-        pack.stickers.slice(0, count).map((sticker) => sticker.id),
-      );
-    }
-    await app.screenshot(`sticker-pack-${type}-${viewport}`);
-    await backHome(page, screen);
-    expect(app.pageErrors).toEqual([]);
-  });
+  it.for<PackType>(['webp', 'gif', 'mp4', 'tgs'])(
+    'shows every preview of a %s pack',
+    async (type, { expect }) => {
+      const pack = packNamed(packOfType[type]);
+      expect(pack.type).toBe(type);
+      const screen = await openPackFromList(page, pack);
+      const count = Math.min(pack.stickers.length, 30);
+      const shown = shownPreviews(screen, type);
+      await shown.nth(count - 1).waitFor({ timeout: 20_000 });
+      expect(await shown.count()).toBe(count);
+      // Each preview fills its box: the band's square, and the grid's cells.
+      const previews = await boxes(shown);
+      expect(previews[0]).toMatchObject({ width: figures.bandSquare, height: figures.bandSquare });
+      for (const preview of previews.slice(1)) {
+        expect([preview.width, preview.height]).toEqual([figures.gridCell.width, figures.gridCell.height]);
+      }
+      if (type === 'tgs') {
+        expect(await screen.getByRole('img', { name: 'Animated sticker' }).count()).toBe(count);
+      } else {
+        const images = await screen.locator('[data-state="loaded"] img').evaluateAll((elements) =>
+          elements.map((image) => ({
+            id: new URL((image as HTMLImageElement).src).pathname.split('/').at(-1)?.split('.')[0],
+            width: (image as HTMLImageElement).naturalWidth,
+          })),
+        );
+        expect(images.every((image) => image.width > 0)).toBe(true);
+        // Sticker 0 in the band, then stickers 1 to 29; a 45-sticker pack shows no more.
+        expect(images.map((image) => image.id)).toEqual(
+          pack.stickers.slice(0, count).map((sticker) => sticker.id),
+        );
+      }
+      await app.screenshot(`sticker-pack-${type}-${viewport}`);
+      await backHome(page, screen);
+      expect(app.pageErrors).toEqual([]);
+    },
+  );
 
-  it('drops its menu over the header, the screen wide, and keeps animations playing', async () => {
+  it('drops its menu over the header, the screen wide, and keeps animations playing', async ({ expect }) => {
     const pack = packNamed(packOfType.tgs);
     const screen = await openPackFromList(page, pack);
     const count = pack.stickers.length;
@@ -138,7 +148,9 @@ eachViewport((viewport) => {
     await backHome(page, screen);
   });
 
-  it('shows "Sticker pack was not found" in the centre for a missing archive and stays ready', async () => {
+  it('shows "Sticker pack was not found" in the centre for a missing archive and stays ready', async ({
+    expect,
+  }) => {
     const pack = packNamed('Tiny Trio Chicks');
     const archive = `**/${pack.id}/${pack.id}.pikora`;
     await page.route(archive, (route) =>
@@ -168,8 +180,10 @@ eachViewport((viewport) => {
   });
 });
 
-describe('the pack screen at any size', () => {
-  it('fades the end of a name too long for its row and eases the button to a new width', async () => {
+sideBySide('the pack screen at any size', 'on a phone', () => {
+  it('fades the end of a name too long for its row and eases the button to a new width', async ({
+    expect,
+  }) => {
     const app = await openApp({ viewport: 'phone' });
     try {
       const pack = packNamed('Say "Cheese" Cats');
@@ -206,7 +220,7 @@ describe('the pack screen at any size', () => {
     }
   });
 
-  it('shares the link and opens the report mail through the browser', async () => {
+  it('shares the link and opens the report mail through the browser', async ({ expect }) => {
     const navigations: string[] = [];
     const app = await openApp({
       viewport: 'phone',

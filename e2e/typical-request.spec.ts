@@ -2,7 +2,7 @@
 // placeholders while the first page is held back, the first page's tiles, a tap on a tile, the pack
 // screen, and the export with its rising percentage up to the "addStickerPack" call.
 import type { Locator } from 'playwright-core';
-import { expect, it } from 'vitest';
+import { it } from 'vitest';
 import { frogPackId, frogPackName } from '../backend/seed/catalogue.ts';
 import { eachViewport, layoutFigures, openApp, viewports } from './support/app.ts';
 import {
@@ -36,29 +36,32 @@ import {
 
 const frogPack = packNamed(frogPackName);
 
-/** Asserts that `cells` sit in rows `gap` apart, the free space of each row spread evenly around them. */
-async function expectSpreadRows(cells: Locator, container: Locator, gap: number): Promise<void> {
+/**
+ * How far each of `cells` sits from where rows `gap` apart would put it, the free space of each row
+ * spread evenly before, between and after its cells: all under half a pixel when the grid is right.
+ */
+async function spreadRowDeviations(cells: Locator, container: Locator, gap: number): Promise<number[]> {
   const frame = await box(container);
   const cellBoxes = await boxes(cells);
   const rows = [...new Set(cellBoxes.map((cell) => cell.y))].map((y) =>
     cellBoxes.filter((cell) => cell.y === y),
   );
-  rows.slice(1).forEach((row, index) => {
-    const above = rows[index]?.[0];
-    expect((row[0]?.y ?? 0) - ((above?.y ?? 0) + (above?.height ?? 0))).toBe(gap);
-  });
-  for (const row of rows) {
+  const deviations: number[] = [];
+  rows.forEach((row, index) => {
+    const above = rows[index - 1]?.[0];
+    if (above !== undefined) deviations.push((row[0]?.y ?? 0) - (above.y + above.height) - gap);
     const width = row[0]?.width ?? 0;
     const space = (frame.width - (row.length * width + (row.length - 1) * gap)) / (row.length + 1);
-    expect((row[0]?.x ?? 0) - frame.x).toBeCloseTo(space, 0);
+    deviations.push((row[0]?.x ?? 0) - frame.x - space);
     for (let i = 1; i < row.length; i++) {
-      expect((row[i]?.x ?? 0) - ((row[i - 1]?.x ?? 0) + width)).toBeCloseTo(gap + space, 0);
+      deviations.push((row[i]?.x ?? 0) - ((row[i - 1]?.x ?? 0) + width) - (gap + space));
     }
-  }
+  });
+  return deviations;
 }
 
 eachViewport((viewport) => {
-  it('goes from launch through the first page and a tapped tile to the exporter call', async () => {
+  it('goes from launch through the first page and a tapped tile to the exporter call', async ({ expect }) => {
     const size = viewports[viewport];
     const figures = layoutFigures(size);
     let requests: ListRequest[] = [];
@@ -137,7 +140,8 @@ eachViewport((viewport) => {
           (cell) => cell.width === figures.gridCell.width && cell.height === figures.gridCell.height,
         ),
       ).toBe(true);
-      await expectSpreadRows(cells, grid, 16);
+      const deviations = await spreadRowDeviations(cells, grid, 16);
+      expect(deviations.filter((deviation) => Math.abs(deviation) >= 0.5)).toEqual([]);
       const bar = await box(screen.locator('[data-part="button-bar"]'));
       expect([bar.height, bar.y + bar.height]).toEqual([88, size.height]);
       const button = screen.getByRole('button', { name: 'ADD TO WHATSAPP' });

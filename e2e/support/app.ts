@@ -18,12 +18,26 @@ export type ViewportName = keyof typeof viewports;
 /** Every device size, in the order the journeys run them. */
 export const viewportNames: readonly ViewportName[] = ['phone', 'phoneLandscape', 'tablet'];
 
-/** Declares the tests of `body` once per device size, each set in a block named after its size. */
+/**
+ * A block of tests that runs beside the file's other such blocks, each on its own pages in the file's
+ * browser, while its own tests run one after another, so that they may share a page. Reported as
+ * `title` > `subtitle` > test. Its tests take `expect` from their context (`async ({ expect }) =>`,
+ * `it.for` for tables): with tests of other blocks running at the same time, `expect.poll` cannot tell
+ * its test otherwise.
+ */
+export function sideBySide(title: string, subtitle: string, body: () => void): void {
+  // Concurrent siblings run together; the tests inherit the inner block's setting.
+  describe(title, { concurrent: true }, () => {
+    describe(subtitle, { concurrent: false }, body);
+  });
+}
+
+/** Declares the tests of `body` once per device size, the sizes side by side. */
 export function eachViewport(body: (viewport: ViewportName) => void): void {
-  describe.each(viewportNames.map((name) => ({ name, ...viewports[name] })))(
-    'on a $name ($width × $height)',
-    ({ name }) => body(name),
-  );
+  for (const name of viewportNames) {
+    const { width, height } = viewports[name];
+    sideBySide(`on a ${name}`, `${width} × ${height}`, () => body(name));
+  }
 }
 
 /** Widths from here up get the tablet layouts, whatever the height: a phone on its side is one. */
