@@ -1,7 +1,7 @@
 // The home screen in Chromium on the sample catalogue (100 packs: three pages of 30 and one of 10),
 // against the real PocketBase and media host of the e2e stack. The first page, its placeholders and
 // its layout are in typical-request.spec.ts; here the list is paged to its end and searched.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, it } from 'vitest';
 import { frogPackName } from '../backend/seed/catalogue.ts';
 import {
@@ -56,6 +56,28 @@ async function pageInto(page: Page, requests: readonly ListRequest[], next: stri
     await scrollToRemaining(page, 260 + (step % 4) * 10);
     await page.waitForTimeout(100);
   }
+}
+
+/**
+ * Types `text` into `field` a character every `gapMs`, timed by the page itself: a busy machine can
+ * hold keys sent from outside for longer than the 300 ms debounce, while timers in the page stay in
+ * order (the next key's timer comes due before the debounce's).
+ */
+async function typeInPage(field: Locator, text: string, gapMs: number): Promise<void> {
+  await field.evaluate(
+    async (input, { text, gapMs }) => {
+      if (!(input instanceof HTMLInputElement)) throw new Error('not a text field');
+      // React tracks the value through the prototype's setter; an input event then reports the edit.
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+      input.focus();
+      for (const character of text) {
+        setValue?.call(input, input.value + character);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        await new Promise((typed) => setTimeout(typed, gapMs));
+      }
+    },
+    { text, gapMs },
+  );
 }
 
 /** Opens the app at `viewport` with its first page of tiles on show, recording its list requests. */
@@ -126,7 +148,7 @@ eachViewport((viewport) => {
     expect,
   }) => {
     const before = requests.length;
-    await searchField(page).pressSequentially('frog', { delay: 40 });
+    await typeInPage(searchField(page), 'frog', 40);
     await expect
       .poll(async () => {
         const names = await shownNames(page);

@@ -52,7 +52,8 @@ eachViewport((viewport) => {
       // The splash goes 1 s after the root is handed over. The first page is noted once React has
       // drawn it, which on a busy machine comes a few hundred ms after the hand-over.
       expect(marks.splashGone - marks.page).toBeGreaterThan(600);
-      expect(marks.splashGone - marks.page).toBeLessThan(1500);
+      // A second hold would put it 2 s after the page.
+      expect(marks.splashGone - marks.page).toBeLessThan(1800);
       expect(await app.page.title()).toBe('Pikora App');
       expect(await app.page.evaluate(() => document.documentElement.lang)).toBe('en-US');
       expect(

@@ -200,15 +200,30 @@ sideBySide('the pack screen at any size', 'on a phone', () => {
       expect(await fade()).toEqual({ overflowing: 'false', mask: 'none', lines: 1 });
 
       const button = screen.getByRole('button', { name: 'ADD TO WHATSAPP' });
+      // The button's transitions are noted as the page sees them, however busy the machine.
+      await button.evaluate((element) => {
+        const seen: { event: string; property: string; seconds: number }[] = [];
+        (window as unknown as { __easing: typeof seen }).__easing = seen;
+        for (const event of ['transitionrun', 'transitionend']) {
+          element.addEventListener(event, (transition) => {
+            const { propertyName, elapsedTime } = transition as TransitionEvent;
+            seen.push({ event, property: propertyName, seconds: elapsedTime });
+          });
+        }
+      });
       await app.page.setViewportSize({ width: 240, height: 844 });
-      // 100 ms into the 300 ms resize the button is still between its two widths.
-      await app.page.waitForTimeout(100);
-      const midway = (await box(button)).width;
-      await stillness(app.page);
-      const settled = (await box(button)).width;
-      expect(settled).toBe(200);
-      expect(midway).toBeGreaterThan(settled);
-      expect(midway).toBeLessThan(viewports.phone.width - 40);
+      const widthEasing = () =>
+        app.page.evaluate(() =>
+          (
+            window as unknown as { __easing: { event: string; property: string; seconds: number }[] }
+          ).__easing.filter((seen) => seen.property === 'width'),
+        );
+      // Eased over 300 ms: the transition that ends has run that long.
+      await expect.poll(widthEasing).toEqual([
+        { event: 'transitionrun', property: 'width', seconds: 0 },
+        { event: 'transitionend', property: 'width', seconds: 0.3 },
+      ]);
+      expect((await box(button)).width).toBe(200);
 
       const narrow = await fade();
       expect(narrow.overflowing).toBe('true');

@@ -156,8 +156,9 @@ eachViewport((viewport) => {
 
       // ADD TO WHATSAPP: the percentage rises to 100, a tap meanwhile does nothing, then the label is back.
       await recordLabels(screen);
-      // The archive is about 125 kB: at 80 kB/s the download lasts over a second and a half.
-      const cdp = await throttle(page, 80_000);
+      // The archive is about 125 kB: at 50 kB/s the download lasts over two seconds, time enough for
+      // the second tap to land while it runs.
+      const cdp = await throttle(page, 50_000);
       await button.click();
       await screen.getByRole('button', { name: /^DOWNLOADING \d+%$/ }).waitFor();
       await addButton(screen).click();
