@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { appSettings } from '@/config/app-settings';
 import { useBloc, useBlocState } from '@/core/bloc/bloc-react';
 import { useSizeX } from '@/core/extensions/size-x';
@@ -31,6 +31,8 @@ import { SettingsBottomSheet } from '@/features/home/presentation/widgets/settin
 import {
   StickerPackWidget,
   stickerPackWidgetSizes,
+  type TileLayout,
+  tileLayout,
 } from '@/features/home/presentation/widgets/sticker-pack-widget';
 import { StickerPackScreen } from '@/features/sticker-pack/presentation/screens/sticker-pack-screen';
 
@@ -342,7 +344,9 @@ interface PackListProps {
 function PackList({ packs, itemCount, onOpenPack, onPaginate }: PackListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const size = useSizeX();
-  const rowHeight = stickerPackWidgetSizes[size.isTablet ? 'tablet' : 'phone'].tileHeight;
+  // Read here once and handed to every row: a subscription per tile costs on every row a fling adds.
+  const layout = tileLayout(size.isTablet);
+  const rowHeight = stickerPackWidgetSizes[layout].tileHeight;
   const estimateSize = useCallback(() => rowHeight, [rowHeight]);
   const virtualizer = useVirtualizer({
     count: itemCount,
@@ -368,20 +372,24 @@ function PackList({ packs, itemCount, onOpenPack, onPaginate }: PackListProps) {
 
   return (
     <div ref={scrollRef} className={styles.list} data-part="pack-list">
-      <ul className={styles.rows} style={{ height: virtualizer.getTotalSize() }} aria-label="Sticker packs">
+      <ul
+        className={styles.rows}
+        style={{ height: virtualizer.getTotalSize(), '--row-height': `${rowHeight}px` } as CSSProperties}
+        aria-label="Sticker packs"
+      >
         {virtualizer.getVirtualItems().map((item) => {
           const pack = packs[item.index];
           return (
             <li
               key={item.key}
               className={styles.row}
-              style={{ height: rowHeight, transform: `translateY(${item.start}px)` }}
+              style={{ transform: `translateY(${item.start}px)` }}
               data-index={item.index}
             >
               {pack === undefined ? (
-                <PlaceholderRow trailing />
+                <PlaceholderRow layout={layout} trailing />
               ) : (
-                <PackTile pack={pack} onOpen={onOpenPack} />
+                <PackTile pack={pack} layout={layout} onOpen={onOpenPack} />
               )}
             </li>
           );
@@ -393,14 +401,16 @@ function PackList({ packs, itemCount, onOpenPack, onPaginate }: PackListProps) {
 
 const PackTile = memo(function PackTile({
   pack,
+  layout,
   onOpen,
 }: {
   pack: StickerPack;
+  layout: TileLayout;
   onOpen: (pack: StickerPack) => void;
 }) {
   return (
     <button type="button" className={styles.tileButton} aria-label={pack.name} onClick={() => onOpen(pack)}>
-      <StickerPackWidget stickerPack={pack} />
+      <StickerPackWidget stickerPack={pack} layout={layout} />
     </button>
   );
 });

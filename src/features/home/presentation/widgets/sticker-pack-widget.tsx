@@ -1,13 +1,11 @@
-import { type CSSProperties, memo, useCallback, useState } from 'react';
-import { useSizeX } from '@/core/extensions/size-x';
-import { Assets } from '@/core/gen/assets-gen';
+import { memo, useCallback, useState } from 'react';
 import components from '@/core/theme/components.module.css';
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import panel from '@/features/home/presentation/widgets/pack-panel.module.css';
 import styles from '@/features/home/presentation/widgets/sticker-pack-widget.module.css';
 import { TgsViewer } from '@/features/home/presentation/widgets/tgs-viewer';
 
-/** The tile's sizes in CSS pixels, per layout. */
+/** The tile's sizes in CSS pixels, per layout (the stylesheet holds the same figures per layout). */
 export const stickerPackWidgetSizes = {
   tablet: { tileHeight: 300, panelHeight: 220, preview: 150, countIcon: 25 },
   phone: { tileHeight: 148, panelHeight: 112, preview: 72, countIcon: 16 },
@@ -19,43 +17,40 @@ export const maxShownStickerCount = 30;
 /** How many stickers a tile previews. */
 export const previewCount = 3;
 
-type Layout = keyof typeof stickerPackWidgetSizes;
+/** Which of the two layouts a tile is drawn in. */
+export type TileLayout = keyof typeof stickerPackWidgetSizes;
 
-const layoutStyle = (layout: Layout): CSSProperties => {
-  const sizes = stickerPackWidgetSizes[layout];
-  return {
-    '--tile-height': `${sizes.tileHeight}px`,
-    '--panel-height': `${sizes.panelHeight}px`,
-    '--preview-size': `${sizes.preview}px`,
-  } as CSSProperties;
-};
-
-// Built once: every tile of a layout shares the same style object.
-const layoutStyles: Readonly<Record<Layout, CSSProperties>> = {
-  tablet: layoutStyle('tablet'),
-  phone: layoutStyle('phone'),
-};
+/** The layout for a screen that does or does not pass the tablet test. */
+export function tileLayout(isTablet: boolean): TileLayout {
+  return isTablet ? 'tablet' : 'phone';
+}
 
 /** The count a tile shows for a pack of `stickers` stickers. */
 export function shownStickerCount(stickers: number): number {
   return Math.min(stickers, maxShownStickerCount);
 }
 
+// A list draws a few new tiles on every frame of a fling, so a tile is kept to few elements and
+// attributes: sizes and the placeholder picture come from the stylesheet (keyed by data-layout), not
+// from inline styles and extra <img> elements, and the layout arrives from the list.
+
 /** One pack in the home list: its name, its sticker count and its first three stickers. */
 export const StickerPackWidget = memo(function StickerPackWidget({
   stickerPack,
+  layout,
 }: {
   stickerPack: StickerPack;
+  /** The list's layout, read once there rather than by every tile. */
+  layout: TileLayout;
 }) {
-  const layout: Layout = useSizeX().isTablet ? 'tablet' : 'phone';
-  const sizes = stickerPackWidgetSizes[layout];
   const tablet = layout === 'tablet';
+  const previewSize = stickerPackWidgetSizes[layout].preview;
   // Exact and case-sensitive: only "tgs" packs hold Lottie files.
   const animated = stickerPack.type === 'tgs';
   const slots = Array.from({ length: previewCount }, (_, index) => stickerPack.stickers[index] ?? null);
 
   return (
-    <div className={styles.tile} style={layoutStyles[layout]} data-layout={layout}>
+    <div className={styles.tile} data-layout={layout}>
       <div className={styles.header}>
         <span
           className={`${tablet ? components.displayMedium : components.displaySmall} ${styles.name}`}
@@ -64,11 +59,7 @@ export const StickerPackWidget = memo(function StickerPackWidget({
           {stickerPack.name}
         </span>
         <span className={styles.count}>
-          {Assets.icons.stickerCount.svg({
-            width: sizes.countIcon,
-            height: sizes.countIcon,
-            alt: 'Stickers:',
-          })}
+          <span className={styles.countIcon} role="img" aria-label="Stickers:" />
           <span
             className={`${tablet ? components.displaySmall : components.titleMedium} ${styles.countText}`}
             data-part="count"
@@ -79,32 +70,59 @@ export const StickerPackWidget = memo(function StickerPackWidget({
       </div>
       <div className={`${panel.panel} ${styles.panel}`}>
         {slots.map((url, index) => (
-          // The slots are fixed positions 0, 1 and 2.
-          // biome-ignore lint/suspicious/noArrayIndexKey: a slot is its position.
-          <div key={index} className={styles.preview} data-part="preview">
-            {url === null ? (
-              Assets.icons.homeSkeleton.svg({ className: styles.skeleton, alt: 'No sticker' })
-            ) : animated ? (
-              <TgsViewer url={url} />
-            ) : (
-              <CachedImage
-                url={url}
-                size={sizes.preview}
-                alt={`Sticker ${index + 1} of ${stickerPack.name}`}
-              />
-            )}
-          </div>
+          <PreviewSlot
+            // biome-ignore lint/suspicious/noArrayIndexKey: a slot is its position.
+            key={index}
+            url={url}
+            animated={animated}
+            size={previewSize}
+            alt={`Sticker ${index + 1} of ${stickerPack.name}`}
+          />
         ))}
       </div>
     </div>
   );
 });
 
+/** One of the tile's three preview boxes. */
+function PreviewSlot({
+  url,
+  animated,
+  size,
+  alt,
+}: {
+  url: string | null;
+  animated: boolean;
+  size: number;
+  alt: string;
+}) {
+  if (url === null) {
+    return (
+      <div
+        className={styles.preview}
+        data-part="preview"
+        data-placeholder=""
+        role="img"
+        aria-label="No sticker"
+      />
+    );
+  }
+  if (animated) {
+    return (
+      <div className={styles.preview} data-part="preview">
+        <TgsViewer url={url} />
+      </div>
+    );
+  }
+  return <CachedImage url={url} size={size} alt={alt} />;
+}
+
 type ImageState = 'loading' | 'loaded' | 'cached' | 'failed';
 
 /**
- * A sticker preview through the browser's image cache: the placeholder picture until it has loaded,
- * then the image fading in; the placeholder stays for an image that cannot be loaded.
+ * A sticker preview slot through the browser's image cache: the placeholder picture (the slot's
+ * background) until the image has loaded, then the image fading in; the placeholder stays for an image
+ * that cannot be loaded.
  */
 function CachedImage({ url, size, alt }: { url: string; size: number; alt: string }) {
   const [load, setLoad] = useState<{ url: string; state: ImageState }>({ url, state: 'loading' });
@@ -122,34 +140,42 @@ function CachedImage({ url, size, alt }: { url: string; size: number; alt: strin
     [url],
   );
 
+  if (state === 'failed') {
+    return (
+      <div
+        className={styles.preview}
+        data-part="preview"
+        data-placeholder=""
+        role="img"
+        aria-label="Sticker not available"
+      />
+    );
+  }
   return (
-    <>
-      {state === 'loaded' || state === 'cached'
-        ? null
-        : Assets.icons.homeSkeleton.svg({
-            className: styles.skeleton,
-            alt: state === 'failed' ? 'Sticker not available' : 'Loading sticker',
-          })}
-      {state === 'failed' ? null : (
-        <img
-          ref={measure}
-          className={styles.image}
-          src={url}
-          alt={alt}
-          width={size}
-          height={size}
-          loading="lazy"
-          decoding="async"
-          draggable={false}
-          data-state={state}
-          onLoad={() =>
-            setLoad((current) =>
-              current.url === url && current.state === 'cached' ? current : { url, state: 'loaded' },
-            )
-          }
-          onError={() => setLoad({ url, state: 'failed' })}
-        />
-      )}
-    </>
+    <div
+      className={styles.preview}
+      data-part="preview"
+      data-placeholder={state === 'loading' ? '' : undefined}
+      aria-busy={state === 'loading'}
+    >
+      <img
+        ref={measure}
+        className={styles.image}
+        src={url}
+        alt={alt}
+        width={size}
+        height={size}
+        loading="lazy"
+        decoding="async"
+        draggable={false}
+        data-state={state}
+        onLoad={() =>
+          setLoad((current) =>
+            current.url === url && current.state === 'cached' ? current : { url, state: 'loaded' },
+          )
+        }
+        onError={() => setLoad({ url, state: 'failed' })}
+      />
+    </div>
   );
 }

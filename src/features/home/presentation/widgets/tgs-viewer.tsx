@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { Assets } from '@/core/gen/assets-gen';
 import type { LottieAnimation } from '@/core/lottie/lottie-animation';
 import { type LottiePlayback, loadLottiePlayer } from '@/core/lottie/lottie-player';
 import { usePrefersReducedMotion } from '@/core/lottie/reduced-motion';
@@ -126,12 +125,14 @@ export function TgsViewer({ url }: TgsViewerProps) {
     <div ref={rootRef} className={styles.root} data-state={state} aria-busy={state === 'loading'}>
       {/* The canvas lives outside React's children: the effect creates and removes it. */}
       <div ref={hostRef} className={styles.host} />
-      {ready
-        ? null
-        : Assets.icons.homeSkeleton.svg({
-            className: styles.skeleton ?? '',
-            alt: state === 'failed' ? 'Sticker not available' : 'Loading sticker',
-          })}
+      {/* The placeholder picture is the stylesheet's: no image request for every view that mounts. */}
+      {ready ? null : (
+        <span
+          className={styles.skeleton}
+          role="img"
+          aria-label={state === 'failed' ? 'Sticker not available' : 'Loading sticker'}
+        />
+      )}
     </div>
   );
 }
