@@ -29,6 +29,7 @@ import { AppBarTitle, menuButtonIcon, TitleBar } from '@/features/home/presentat
 import { CustomSkeleton, PlaceholderRow } from '@/features/home/presentation/widgets/custom-skeleton';
 import { SettingsBottomSheet } from '@/features/home/presentation/widgets/settings-bottom-sheet';
 import {
+  prepareTileBitmaps,
   StickerPackWidget,
   stickerPackWidgetSizes,
   type TileLayout,
@@ -369,6 +370,8 @@ function PackList({ packs, itemCount, onOpenPack, onPaginate }: PackListProps) {
     if (element === null) return;
     return watchScroll(element, onPaginate);
   }, [onPaginate]);
+
+  useEffect(() => prepareTileBitmaps(), []);
 
   return (
     <div ref={scrollRef} className={styles.list} data-part="pack-list">

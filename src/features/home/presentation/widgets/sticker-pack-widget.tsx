@@ -1,4 +1,5 @@
 import { memo, useCallback, useState } from 'react';
+import { Assets } from '@/core/gen/assets-gen';
 import components from '@/core/theme/components.module.css';
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import panel from '@/features/home/presentation/widgets/pack-panel.module.css';
@@ -33,6 +34,60 @@ export function shownStickerCount(stickers: number): number {
 // A list draws a few new tiles on every frame of a fling, so a tile is kept to few elements and
 // attributes: sizes and the placeholder picture come from the stylesheet (keyed by data-layout), not
 // from inline styles and extra <img> elements, and the layout arrives from the list.
+
+// Chromium draws an SVG picture anew, on the main thread, every time it paints it, and a fling paints
+// a few dozen placeholders and count icons per frame; a bitmap of the same picture paints as a copy.
+// The stylesheets fall back to the SVG itself until (or where) the bitmaps are not ready.
+const pictureBitmaps = [
+  { property: '--tile-skeleton-picture', url: Assets.icons.homeSkeleton.url, size: 150 },
+  { property: '--tile-count-picture', url: Assets.icons.stickerCount.url, size: 25 },
+] as const;
+// Past 3 device pixels per CSS pixel nothing looks sharper.
+const maxPictureScale = 3;
+let bitmapsPrepared = false;
+
+async function bitmapUrl(url: string, cssSize: number): Promise<string | null> {
+  const picture = new Image();
+  picture.src = url;
+  await picture.decode();
+  const side = Math.ceil(cssSize * Math.min(window.devicePixelRatio || 1, maxPictureScale));
+  const canvas = document.createElement('canvas');
+  canvas.width = side;
+  canvas.height = side;
+  const context = canvas.getContext('2d');
+  if (context === null) return null;
+  // Contained and centred, as the stylesheet places the picture.
+  const ratio =
+    picture.naturalWidth > 0 && picture.naturalHeight > 0 ? picture.naturalWidth / picture.naturalHeight : 1;
+  const [width, height] = ratio >= 1 ? [side, side / ratio] : [side * ratio, side];
+  context.drawImage(picture, (side - width) / 2, (side - height) / 2, width, height);
+  const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/png'));
+  return blob === null ? null : URL.createObjectURL(blob);
+}
+
+/**
+ * Turns the tiles' placeholder picture and count icon into bitmaps once per page, published as the
+ * custom properties that the tile's and the animated preview's stylesheets use. Where the browser
+ * cannot draw them, the SVGs stay.
+ */
+export function prepareTileBitmaps(root: HTMLElement = document.documentElement): void {
+  if (
+    bitmapsPrepared ||
+    typeof HTMLCanvasElement === 'undefined' ||
+    typeof URL.createObjectURL !== 'function'
+  ) {
+    return;
+  }
+  bitmapsPrepared = true;
+  for (const { property, url, size } of pictureBitmaps) {
+    bitmapUrl(url, size).then(
+      (bitmap) => {
+        if (bitmap !== null) root.style.setProperty(property, `url("${bitmap}")`);
+      },
+      () => {},
+    );
+  }
+}
 
 /** One pack in the home list: its name, its sticker count and its first three stickers. */
 export const StickerPackWidget = memo(function StickerPackWidget({
