@@ -1,5 +1,6 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { Assets } from '@/core/gen/assets-gen';
+import { watchVisibility } from '@/core/lottie/visibility-watch';
 import components from '@/core/theme/components.module.css';
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import panel from '@/features/home/presentation/widgets/pack-panel.module.css';
@@ -25,6 +26,11 @@ export type TileLayout = keyof typeof stickerPackWidgetSizes;
 export function tileLayout(isTablet: boolean): TileLayout {
   return isTablet ? 'tablet' : 'phone';
 }
+
+// A tile's previews are fetched, decoded and (for "tgs") unpacked and started only once the tile has
+// stayed on screen this long: a fling carries tiles past faster, and every arriving preview costs
+// the main thread, also for a tile that is already gone.
+export const previewStartDelayMs = 150;
 
 /** The count a tile shows for a pack of `stickers` stickers. */
 export function shownStickerCount(stickers: number): number {
@@ -103,9 +109,11 @@ export const StickerPackWidget = memo(function StickerPackWidget({
   // Exact and case-sensitive: only "tgs" packs hold Lottie files.
   const animated = stickerPack.type === 'tgs';
   const slots = Array.from({ length: previewCount }, (_, index) => stickerPack.stickers[index] ?? null);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const settled = useOnScreenFor(rootRef, previewStartDelayMs, stickerPack);
 
   return (
-    <div className={styles.tile} data-layout={layout}>
+    <div ref={rootRef} className={styles.tile} data-layout={layout}>
       <div className={styles.header}>
         <span
           className={`${tablet ? components.displayMedium : components.displaySmall} ${styles.name}`}
@@ -129,6 +137,7 @@ export const StickerPackWidget = memo(function StickerPackWidget({
             // biome-ignore lint/suspicious/noArrayIndexKey: a slot is its position.
             key={index}
             url={url}
+            settled={settled}
             animated={animated}
             size={previewSize}
             alt={`Sticker ${index + 1} of ${stickerPack.name}`}
@@ -139,18 +148,59 @@ export const StickerPackWidget = memo(function StickerPackWidget({
   );
 });
 
-/** One of the tile's three preview boxes. */
+/**
+ * True once the element behind `ref` has been on screen for `ms` without a break, for this `identity`
+ * (another pack in the same tile waits again); it then stays true.
+ */
+function useOnScreenFor(ref: RefObject<HTMLElement | null>, ms: number, identity: unknown): boolean {
+  const [settledFor, setSettledFor] = useState<unknown>(null);
+  const settled = settledFor === identity;
+  useEffect(() => {
+    const element = ref.current;
+    if (settled || element === null) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const stop = watchVisibility(element, (visible) => {
+      if (visible && timer === null) {
+        timer = setTimeout(() => setSettledFor(identity), ms);
+      } else if (!visible && timer !== null) {
+        clearTimeout(timer);
+        timer = null;
+      }
+    });
+    return () => {
+      stop();
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [ref, ms, identity, settled]);
+  return settled;
+}
+
+/** One of the tile's three preview boxes; the placeholder alone until the tile has settled on screen. */
 function PreviewSlot({
   url,
+  settled,
   animated,
   size,
   alt,
 }: {
   url: string | null;
+  settled: boolean;
   animated: boolean;
   size: number;
   alt: string;
 }) {
+  if (url !== null && !settled) {
+    return (
+      <div
+        className={styles.preview}
+        data-part="preview"
+        data-placeholder=""
+        role="img"
+        aria-label="Loading sticker"
+        aria-busy
+      />
+    );
+  }
   if (url === null) {
     return (
       <div
@@ -183,10 +233,14 @@ function CachedImage({ url, size, alt }: { url: string; size: number; alt: strin
   const [load, setLoad] = useState<{ url: string; state: ImageState }>({ url, state: 'loading' });
   const state = load.url === url ? load.state : 'loading';
 
-  // An image the cache already holds is complete before the first paint: show it without a fade.
-  const measure = useCallback(
+  // The address is given here, once the element is in the document, and not as a prop: React sets a
+  // new <img>'s src twice (as it builds it and again as it commits it), and each set is an image
+  // request. An image the cache already holds is then complete at once: shown without a fade.
+  const attach = useCallback(
     (image: HTMLImageElement | null) => {
-      if (image?.complete && image.naturalWidth > 0) {
+      if (image === null) return;
+      if (image.getAttribute('src') !== url) image.src = url;
+      if (image.complete && image.naturalWidth > 0) {
         setLoad((current) =>
           current.url === url && current.state !== 'loading' ? current : { url, state: 'cached' },
         );
@@ -213,14 +267,13 @@ function CachedImage({ url, size, alt }: { url: string; size: number; alt: strin
       data-placeholder={state === 'loading' ? '' : undefined}
       aria-busy={state === 'loading'}
     >
+      {/* Not loading="lazy": the tile has been on screen a while when this is drawn. */}
       <img
-        ref={measure}
+        ref={attach}
         className={styles.image}
-        src={url}
         alt={alt}
         width={size}
         height={size}
-        loading="lazy"
         decoding="async"
         draggable={false}
         data-state={state}
