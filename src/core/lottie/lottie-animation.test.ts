@@ -55,6 +55,21 @@ describe('sanitizeLottie', () => {
       { ...base, layers: [shape({ ks: { r: { a: 0, k: 0 } } })] },
     ],
     [
+      'expressions between other keys and deep in lists, keeping the order of what is left',
+      {
+        ...base,
+        layers: [
+          shape({
+            shapes: [{ ty: 'gr', it: [{ a: 1 }, { k: 1, x: 'loopOut()', b: [2, { x: 'time' }] }, { c: 3 }] }],
+          }),
+        ],
+      },
+      {
+        ...base,
+        layers: [shape({ shapes: [{ ty: 'gr', it: [{ a: 1 }, { k: 1, b: [2, {}] }, { c: 3 }] }] })],
+      },
+    ],
+    [
       'nothing from a split position or easing handles named "x"',
       {
         ...base,
@@ -114,7 +129,9 @@ describe('sanitizeLottie', () => {
     ],
   ])('removes %s', (_, input, expected) => {
     const before = structuredClone(input);
-    expect(sanitizeLottie(input)).toEqual(expected);
+    const sanitized = sanitizeLottie(input);
+    expect(sanitized).toEqual(expected);
+    expect(Object.keys(sanitized)).toEqual(Object.keys(expected));
     expect(input).toEqual(before);
   });
 

@@ -55,16 +55,39 @@ export function lottieShapeProblem(json: unknown): string | null {
 
 // Expressions are text under the key "x" of an animated property. "x" also names the first part of
 // a split position and the x-handles of easing curves, which are objects, arrays or numbers: only
-// text is removed.
+// text is removed. A part without expressions is returned as it is, not copied: stickers hold none,
+// and copying every object of one was most of the garbage a scrolled list of animated packs made.
 function stripExpressions(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(stripExpressions);
-  if (!isObject(value)) return value;
-  const out: JsonObject = {};
-  for (const [key, child] of Object.entries(value)) {
-    if (key === 'x' && typeof child === 'string') continue;
-    out[key] = stripExpressions(child);
+  if (Array.isArray(value)) {
+    let out: unknown[] | null = null;
+    for (let index = 0; index < value.length; index++) {
+      const child: unknown = value[index];
+      const kept = stripExpressions(child);
+      if (out === null && kept !== child) out = value.slice(0, index);
+      out?.push(kept);
+    }
+    return out ?? value;
   }
-  return out;
+  if (!isObject(value)) return value;
+  let out: JsonObject | null = null;
+  let index = 0;
+  for (const key in value) {
+    const child = value[key];
+    const dropped = key === 'x' && typeof child === 'string';
+    const kept = dropped ? undefined : stripExpressions(child);
+    if (out === null && (dropped || kept !== child)) {
+      // The first change: copy the keys before this one, then go on copying.
+      out = {};
+      let copied = 0;
+      for (const earlier in value) {
+        if (copied++ === index) break;
+        out[earlier] = value[earlier];
+      }
+    }
+    if (out !== null && !dropped) out[key] = kept;
+    index++;
+  }
+  return out ?? value;
 }
 
 // A precomposition is kept only when its layers exist; a layer that points to a missing or an
@@ -87,7 +110,8 @@ function keepLayers(
  * Everything else is kept unchanged. `json` is not modified.
  */
 export function sanitizeLottie(json: LottieJson): LottieJson {
-  const stripped = stripExpressions(json) as JsonObject;
+  // A copy at the top at least: the deletions below must not reach `json`.
+  const stripped = { ...(stripExpressions(json) as JsonObject) };
   delete stripped.fonts;
   delete stripped.chars;
 
