@@ -30,6 +30,7 @@ import { CustomSkeleton, PlaceholderRow } from '@/features/home/presentation/wid
 import { SettingsBottomSheet } from '@/features/home/presentation/widgets/settings-bottom-sheet';
 import {
   prepareTileBitmaps,
+  previewStartDelayMs,
   StickerPackWidget,
   stickerPackWidgetSizes,
   type TileLayout,
@@ -373,6 +374,10 @@ function PackList({ packs, itemCount, onOpenPack, onPaginate }: PackListProps) {
 
   useEffect(() => prepareTileBitmaps(), []);
 
+  // The first screen of tiles, before any scroll, loads its previews at once; after that a tile
+  // waits to see whether the scroll carries it past.
+  const previewDelayMs = (virtualizer.scrollOffset ?? 0) > 0 ? previewStartDelayMs : 0;
+
   return (
     <div ref={scrollRef} className={styles.list} data-part="pack-list">
       <ul
@@ -392,7 +397,7 @@ function PackList({ packs, itemCount, onOpenPack, onPaginate }: PackListProps) {
               {pack === undefined ? (
                 <PlaceholderRow layout={layout} trailing />
               ) : (
-                <PackTile pack={pack} layout={layout} onOpen={onOpenPack} />
+                <PackTile pack={pack} layout={layout} previewDelayMs={previewDelayMs} onOpen={onOpenPack} />
               )}
             </li>
           );
@@ -405,15 +410,17 @@ function PackList({ packs, itemCount, onOpenPack, onPaginate }: PackListProps) {
 const PackTile = memo(function PackTile({
   pack,
   layout,
+  previewDelayMs,
   onOpen,
 }: {
   pack: StickerPack;
   layout: TileLayout;
+  previewDelayMs: number;
   onOpen: (pack: StickerPack) => void;
 }) {
   return (
     <button type="button" className={styles.tileButton} aria-label={pack.name} onClick={() => onOpen(pack)}>
-      <StickerPackWidget stickerPack={pack} layout={layout} />
+      <StickerPackWidget stickerPack={pack} layout={layout} previewDelayMs={previewDelayMs} />
     </button>
   );
 });

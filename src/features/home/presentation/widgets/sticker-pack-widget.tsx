@@ -99,10 +99,13 @@ export function prepareTileBitmaps(root: HTMLElement = document.documentElement)
 export const StickerPackWidget = memo(function StickerPackWidget({
   stickerPack,
   layout,
+  previewDelayMs = previewStartDelayMs,
 }: {
   stickerPack: StickerPack;
   /** The list's layout, read once there rather than by every tile. */
   layout: TileLayout;
+  /** How long the tile waits on screen before it loads its previews (0 for a list at rest). */
+  previewDelayMs?: number;
 }) {
   const tablet = layout === 'tablet';
   const previewSize = stickerPackWidgetSizes[layout].preview;
@@ -110,7 +113,7 @@ export const StickerPackWidget = memo(function StickerPackWidget({
   const animated = stickerPack.type === 'tgs';
   const slots = Array.from({ length: previewCount }, (_, index) => stickerPack.stickers[index] ?? null);
   const rootRef = useRef<HTMLDivElement>(null);
-  const settled = useOnScreenFor(rootRef, previewStartDelayMs, stickerPack);
+  const settled = useOnScreenFor(rootRef, previewDelayMs, stickerPack);
 
   return (
     <div ref={rootRef} className={styles.tile} data-layout={layout}>
