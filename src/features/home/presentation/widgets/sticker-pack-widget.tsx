@@ -192,26 +192,17 @@ function PreviewSlot({
   size: number;
   alt: string;
 }) {
-  if (url !== null && !settled) {
+  if (url === null || !settled) {
+    // A free slot, or a tile that has not stayed on screen long enough to load its previews.
+    const waiting = url !== null;
     return (
       <div
         className={styles.preview}
         data-part="preview"
         data-placeholder=""
         role="img"
-        aria-label="Loading sticker"
-        aria-busy
-      />
-    );
-  }
-  if (url === null) {
-    return (
-      <div
-        className={styles.preview}
-        data-part="preview"
-        data-placeholder=""
-        role="img"
-        aria-label="No sticker"
+        aria-label={waiting ? 'Loading sticker' : 'No sticker'}
+        aria-busy={waiting || undefined}
       />
     );
   }
