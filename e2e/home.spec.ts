@@ -227,14 +227,16 @@ sideBySide('the home screen at any size', 'on a phone', () => {
 
     // Closed before the pack arrives: the late pack opens nothing and pops nothing.
     const frogView = await holdPackRequests(page, (url) => url.pathname.startsWith(`${listPath}/`));
+    // Waited for from before the tap, so that an answer coming sooner than expected is not missed.
+    const viewed = page.waitForResponse(
+      (response) => new URL(response.url()).pathname.startsWith(`${listPath}/`),
+      { timeout: 60_000 },
+    );
     await page.getByRole('button', { name: 'The Frog pack' }).click();
     const dialog = page.getByRole('dialog', { name: 'Opening the pack' });
     await dialog.waitFor();
     await page.mouse.click(20, 20);
     await dialog.waitFor({ state: 'detached' });
-    const viewed = page.waitForResponse((response) =>
-      new URL(response.url()).pathname.startsWith(`${listPath}/`),
-    );
     await frogView.release();
     await viewed;
     // A push of the late pack would show by now.
