@@ -41,7 +41,7 @@ export function AppBarTitle({ onPressed, icon = null, buttonLabel, expanded }: A
         </div>
         <button
           type="button"
-          className={styles.button}
+          className={`${components.iconButton} ${styles.button}`}
           aria-label={buttonLabel}
           aria-expanded={expanded}
           disabled={onPressed === null}

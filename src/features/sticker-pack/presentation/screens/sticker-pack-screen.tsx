@@ -83,7 +83,12 @@ const PackHeader = memo(function PackHeader({ name }: { name: string }) {
       >
         {name}
       </h1>
-      <button type="button" className={styles.back} aria-label="Back" onClick={() => router.pop()}>
+      <button
+        type="button"
+        className={`${components.iconButton} ${styles.back}`}
+        aria-label="Back"
+        onClick={() => router.pop()}
+      >
         {Assets.icons.back.svg({ alt: '' })}
       </button>
     </div>
