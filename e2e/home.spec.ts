@@ -34,6 +34,7 @@ import {
   shownNames,
   splashGone,
   stillness,
+  tileName,
   tiles,
   topPage,
 } from './support/screens.ts';
@@ -127,7 +128,9 @@ eachViewport((viewport) => {
     await scrollToRemaining(page, 0);
     const last = packList(page).locator(`li[data-index="${packs - 1}"]`);
     await last.waitFor();
-    expect(await last.getByRole('button').getAttribute('aria-label')).toBe(catalogue.packs.at(-1)?.name);
+    const lastPack = catalogue.packs.at(-1);
+    if (lastPack === undefined) throw new Error('the sample catalogue is empty');
+    expect(await last.getByRole('button').getAttribute('aria-label')).toBe(tileName(lastPack));
     expect(await packList(page).locator(`li[data-index="${packs}"]`).count()).toBe(0);
     expect(await trailing.count()).toBe(0);
     // Sitting at the end fires the watcher; the paging window runs out and still nothing is asked for.

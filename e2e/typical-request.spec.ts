@@ -23,6 +23,7 @@ import {
   packList,
   packNamed,
   packScreenOnTop,
+  packTile,
   pageLayers,
   placeholders,
   recordLabels,
@@ -122,7 +123,7 @@ eachViewport((viewport) => {
       await app.screenshot(`typical-request-${viewport}`);
 
       // A tap on the frog pack's tile pushes its screen over the home screen.
-      await packList(page).getByRole('button', { name: frogPackName, exact: true }).click();
+      await packTile(page, frogPack).click();
       const screen = await packScreenOnTop(page, frogPackName);
       expect(await pageLayers(page).count()).toBe(2);
       expect(await titleBarHeights(screen)).toEqual({ toolbar: 71, strip: 20, divider: 1 });

@@ -32,6 +32,7 @@ import {
   prepareTileBitmaps,
   previewStartDelayMs,
   StickerPackWidget,
+  stickerPackTileName,
   stickerPackWidgetSizes,
   type TileLayout,
   tileLayout,
@@ -419,7 +420,12 @@ const PackTile = memo(function PackTile({
   onOpen: (pack: StickerPack) => void;
 }) {
   return (
-    <button type="button" className={styles.tileButton} aria-label={pack.name} onClick={() => onOpen(pack)}>
+    <button
+      type="button"
+      className={styles.tileButton}
+      aria-label={stickerPackTileName(pack)}
+      onClick={() => onOpen(pack)}
+    >
       <StickerPackWidget stickerPack={pack} layout={layout} previewDelayMs={previewDelayMs} />
     </button>
   );
