@@ -17,7 +17,6 @@ import {
   placeholders,
   searchField,
   splashGone,
-  stillness,
   tiles,
   topPage,
 } from './support/screens.ts';
@@ -36,7 +35,16 @@ const blocking = new Set(['serious', 'critical']);
 
 /** Runs axe-core over the whole page as it stands (injected once per page; the app never reloads). */
 async function audit(page: Page, screen: string): Promise<ScreenFindings> {
-  await stillness(page);
+  // Slides, fades and the sheet's rise have ended; a spinner turns for good and is not waited for.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
   // Evaluated through the browser's debugging channel, so the page's content security policy, which
   // refuses inline scripts, does not stand in the way and is not loosened for the check.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
@@ -64,8 +72,8 @@ async function audit(page: Page, screen: string): Promise<ScreenFindings> {
 /** The findings' table, one line per screen. */
 function summary(viewport: ViewportName, findings: readonly ScreenFindings[]): string {
   const lines = [
-    `| ${viewport} screen | serious + critical | moderate | minor | rules broken |`,
-    '|---|---|---|---|---|',
+    `| ${viewport} screen | rules passed | serious + critical | moderate | minor | rules broken |`,
+    '|---|---|---|---|---|---|',
   ];
   for (const found of findings) {
     const count = (impacts: string[]) =>
@@ -74,7 +82,7 @@ function summary(viewport: ViewportName, findings: readonly ScreenFindings[]): s
       (violation) => `${violation.id} (${violation.impact}, ${violation.nodes})`,
     );
     lines.push(
-      `| ${found.screen} | ${count(['serious', 'critical'])} | ${count(['moderate'])} | ${count(['minor'])} | ${broken.join(', ') || '—'} |`,
+      `| ${found.screen} | ${found.rulesPassed} | ${count(['serious', 'critical'])} | ${count(['moderate'])} | ${count(['minor'])} | ${broken.join(', ') || '—'} |`,
     );
   }
   return `${lines.join('\n')}\n`;
@@ -145,7 +153,7 @@ eachViewport((viewport) => {
   }) => {
     const app = await openApp({ viewport });
     const { page, context } = app;
-    const pack = packNamed('Tiny Trio Chicks');
+    const pack = packNamed('Giant Blob Party');
     const archive = `**/${pack.id}/${pack.id}.pikora`;
     await page.route(archive, (route) => route.fulfill({ status: 404, contentType: 'text/plain', body: '' }));
     try {
@@ -156,7 +164,7 @@ eachViewport((viewport) => {
       const screen = await packScreenOnTop(page, pack.name);
       await screen
         .locator('[data-state="loaded"]')
-        .nth(pack.stickers.length - 1)
+        .nth(Math.min(pack.stickers.length, 30) - 1)
         .waitFor();
       expectClean(await audit(page, 'pack screen'), expect);
 

@@ -14,6 +14,7 @@ import {
   viewports,
 } from './support/app.ts';
 import {
+  barsOf,
   box,
   browsing,
   catalogue,
@@ -118,6 +119,9 @@ eachViewport((viewport) => {
     await trailing.waitFor();
     const trailingImage = await box(trailing.locator('img').first());
     expect([trailingImage.width, trailingImage.height]).toEqual([figures.preview, figures.preview]);
+    expect(await barsOf(trailing)).toEqual([
+      { background: 'rgb(243, 243, 243)', x: 20, width: 90, height: 24 },
+    ]);
 
     // A page may be asked for before its turn here: a move made while the window was open is
     // delivered when it closes, against the list as it is by then.
@@ -151,7 +155,20 @@ eachViewport((viewport) => {
     expect,
   }) => {
     const before = requests.length;
+    const emptyField = await box(searchField(page).locator('..'));
     await typeInPage(searchField(page), 'frog', 40);
+    // The clear button: its icon 20 × 20, its tap target at least 44 × 44, and the field as it was.
+    const clear = page.getByRole('button', { name: 'Clear search' });
+    const target = await box(clear);
+    const icon = await box(clear.locator('img'));
+    expect(Math.min(target.width, target.height)).toBeGreaterThanOrEqual(44);
+    expect([icon.width, icon.height]).toEqual([20, 20]);
+    expect(icon.x + icon.width / 2).toBeCloseTo(target.x + target.width / 2, 1);
+    expect(await box(searchField(page).locator('..'))).toEqual(emptyField);
+    // Its target lies within the field's frame, where a tap meant for the list cannot land.
+    expect(target.x + target.width).toBeLessThanOrEqual(emptyField.x + emptyField.width);
+    expect(target.y).toBeGreaterThanOrEqual(emptyField.y);
+    expect(target.y + target.height).toBeLessThanOrEqual(emptyField.y + emptyField.height);
     await expect
       .poll(async () => {
         const names = await shownNames(page);

@@ -85,6 +85,31 @@ sideBySide('the application shell at any size', 'on a phone', () => {
     },
   );
 
+  it("names the app's icon as the page's icon, and no request of a start fails", async ({ expect }) => {
+    const refused: string[] = [];
+    const app = await openApp({
+      viewport: 'phone',
+      beforeLoad: async (page) => {
+        page.on('response', (response) => {
+          if (response.status() >= 400) refused.push(`${response.status()} ${response.url()}`);
+        });
+        page.on('requestfailed', (request) => refused.push(`failed ${request.url()}`));
+      },
+    });
+    try {
+      expect(await topRoute(app.page)).toBe('/');
+      const icon = await app.page.locator('link[rel="icon"]').evaluate((link: HTMLLinkElement) => link.href);
+      const answer = await app.page.request.get(icon);
+      expect([answer.status(), answer.headers()['content-type']]).toEqual([200, 'image/svg+xml']);
+      expect((await answer.text()).startsWith('<svg')).toBe(true);
+      // Late requests (the browser asks for the icon after the load) have had their time.
+      await app.page.waitForTimeout(500);
+      expect(refused).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('starts on "/notConnecting" when the device has no connection', async ({ expect }) => {
     // Chromium cannot load a page into a context that is already offline (ERR_INTERNET_DISCONNECTED),
     // and a page served through request interception reads as online again. So the page loads with

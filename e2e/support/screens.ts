@@ -277,3 +277,21 @@ export async function titleBarHeights(screen: Locator): Promise<{
   const divider = await box(bar.locator('hr'));
   return { toolbar: toolbar?.height ?? 0, strip: strip?.height ?? 0, divider: divider.height };
 }
+
+/** Each placeholder row's bar (its first child): its computed background, its x and its size. */
+export function barsOf(
+  rows: Locator,
+): Promise<{ background: string; x: number; width: number; height: number }[]> {
+  return rows.evaluateAll((elements) =>
+    elements.map((row) => {
+      const bar = row.firstElementChild as HTMLElement;
+      const rect = bar.getBoundingClientRect();
+      return {
+        background: getComputedStyle(bar).backgroundColor,
+        x: rect.x - row.getBoundingClientRect().x,
+        width: rect.width,
+        height: rect.height,
+      };
+    }),
+  );
+}
