@@ -211,7 +211,15 @@ eachViewport((viewport) => {
     expect(picture.y - (field.y + field.height + 20)).toBeCloseTo(size.height * 0.05, 0);
     expect(picture.x + picture.width / 2).toBeCloseTo(size.width / 2, 0);
     expect((await box(notFound)).y - (picture.y + picture.height)).toBeCloseTo(32, 0);
-    expect(await page.getByRole('button', { name: 'The Frog pack' }).isVisible()).toBe(true);
+    // All of it on screen without scrolling, on a phone on its side too: there the picture, square,
+    // gives up the height that the rest needs.
+    const suggested = await box(page.getByRole('button', { name: 'The Frog pack' }));
+    expect(suggested.y + suggested.height).toBeLessThanOrEqual(size.height);
+    const title = await box(notFound);
+    const room = size.height - (field.y + field.height + 20) - size.height * 0.05 - 32 - title.height - 8;
+    const line = await box(page.getByText('Sticker from'));
+    expect(picture.height).toBeCloseTo(Math.max(48, Math.min(160, room - line.height)), 0);
+    expect(picture.width).toBeCloseTo(picture.height, 0);
     await app.screenshot(`home-not-found-${viewport}`);
 
     await page.getByRole('button', { name: 'Clear search' }).click();

@@ -326,7 +326,7 @@ function NotFoundView({ onOpenSuggestedPack }: { onOpenSuggestedPack: () => void
     <section className={styles.notFound} style={{ paddingTop: height * homeScreenSizes.notFoundTopShare }}>
       {Assets.images.notFound.image({ className: styles.illustration, alt: 'A frog sticker' })}
       <h2 className={`${components.displayLarge} ${styles.notFoundTitle}`}>Not found</h2>
-      <p className={components.labelSmall}>
+      <p className={`${components.labelSmall} ${styles.notFoundCredit}`}>
         Sticker from{' '}
         <button type="button" className={styles.suggested} onClick={onOpenSuggestedPack}>
           The Frog pack
