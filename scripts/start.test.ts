@@ -7,15 +7,12 @@ import { resolveConfig } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import { freePort } from '../backend/pocketbase-server.ts';
 import { repoRoot } from '../backend/seed/paths.ts';
+import { portProblem } from './port-check.ts';
 
 const startScript = join(import.meta.dirname, 'start.ts');
 
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((answer) => {
-    const server = createServer();
-    server.once('error', () => answer(false));
-    server.listen(port, '127.0.0.1', () => server.close(() => answer(true)));
-  });
+async function portIsFree(port: number): Promise<boolean> {
+  return (await portProblem(port)) === null;
 }
 
 async function eventually(check: () => Promise<boolean>, ms: number): Promise<boolean> {
