@@ -26,8 +26,8 @@ export class DomToaster implements Toaster {
     element.textContent = message;
     // Set through the style object, which the page's content security policy does not govern.
     // Pinned 20 in from both sides and centred by auto margins: as wide as its text up to the
-    // screen less the insets. Placed at left: 50% instead, it could take only the right half's width
-    // and wrapped a short message at half the screen.
+    // screen less the insets. A box placed at left: 50% gets only the right half's width to fit its
+    // text into, and wraps even a short message there.
     Object.assign(element.style, {
       position: 'fixed',
       left: screenInset,
