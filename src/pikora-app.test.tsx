@@ -2,9 +2,9 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentPlatform } from '@/core/platform/current-platform';
-import { FakePlatform } from '@/core/platform/fake-platform';
 import { PlatformProvider } from '@/core/platform/platform-context';
 import { PikoraApp } from '@/pikora-app';
+import { FakePlatform } from '@/testing/fake-platform';
 
 // The home screen builds its catalogue source from the settings; nothing answers at port 9, so its
 // first page fails fast and shows as an empty one.

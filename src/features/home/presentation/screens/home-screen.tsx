@@ -9,6 +9,7 @@ import { usePlatform } from '@/core/platform/platform-context';
 import { type AppRouterApi, useAppRouter, useCurrentPage } from '@/core/router/app-router';
 import { notConnectingLocation } from '@/core/router/routes';
 import components from '@/core/theme/components.module.css';
+import { AppBarTitle, menuButtonIcon, TitleBar } from '@/core/ui/app-bar-title';
 import { StickerPacksRepositoryImpl } from '@/features/home/data/repositories/sticker-packs-repository-impl';
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import type { StickerPacksRepository } from '@/features/home/domain/repositories/sticker-packs-repository';
@@ -25,7 +26,6 @@ import { ModalLayer } from '@/features/home/presentation/screens/modal-layer';
 import modal from '@/features/home/presentation/screens/modal-layer.module.css';
 import { watchScroll } from '@/features/home/presentation/screens/scroll-watcher';
 import { SuggestedPackRequest } from '@/features/home/presentation/screens/suggested-pack-link';
-import { AppBarTitle, menuButtonIcon, TitleBar } from '@/features/home/presentation/widgets/app-bar-title';
 import { CustomSkeleton, PlaceholderRow } from '@/features/home/presentation/widgets/custom-skeleton';
 import { SettingsBottomSheet } from '@/features/home/presentation/widgets/settings-bottom-sheet';
 import {

@@ -1,6 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { FakePlatform } from '@/core/platform/fake-platform';
 import type { DeepLinkResult } from '@/core/platform/platform';
 import type { AppRouterApi } from '@/core/router/app-router';
 import type { RouteName } from '@/core/router/routes';
@@ -11,6 +10,7 @@ import {
   type LinkIntakeContext,
 } from '@/features/home/presentation/screens/init-uni-links';
 import { StickerPackScreen } from '@/features/sticker-pack/presentation/screens/sticker-pack-screen';
+import { FakePlatform } from '@/testing/fake-platform';
 
 /** What the fake router was asked, in order: "named:ID" or "plain:ID". */
 class RecordingRouter implements AppRouterApi {

@@ -3,10 +3,10 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Settings } from '@/config/settings';
 import { AppInfoProvider } from '@/core/app-info/app-info-provider';
-import { FakePlatform } from '@/core/platform/fake-platform';
 import type { AppInfo } from '@/core/platform/platform';
 import { PlatformProvider } from '@/core/platform/platform-context';
 import { SettingsBottomSheet } from '@/features/home/presentation/widgets/settings-bottom-sheet';
+import { FakePlatform } from '@/testing/fake-platform';
 
 const settings = vi.hoisted(() => ({ current: null as Settings | null }));
 vi.mock('@/config/app-settings', () => ({

@@ -6,8 +6,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { BlocProvider } from '@/core/bloc/bloc-react';
 import { Assets } from '@/core/gen/assets-gen';
 import type { Download, DownloadOptions } from '@/core/http/download';
-import { stickerFixture, tgsBytes } from '@/core/lottie/sticker-fixture';
-import { FakePlatform } from '@/core/platform/fake-platform';
 import { PlatformProvider } from '@/core/platform/platform-context';
 import { AppRouterView } from '@/core/router/app-router';
 import { PageRouter } from '@/core/router/page-router';
@@ -19,6 +17,8 @@ import {
 } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-bloc';
 import { InstallPack } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-event';
 import { StickerPackScreen } from '@/features/sticker-pack/presentation/screens/sticker-pack-screen';
+import { FakePlatform } from '@/testing/fake-platform';
+import { stickerFixture, tgsBytes } from '@/testing/sticker-fixture';
 
 // The screen runs on the real export machine, router and animated viewer; what cannot exist here is
 // faked: the platform (share sheet, mail, toast), the archive download (released by each test) and the

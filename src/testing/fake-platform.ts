@@ -1,6 +1,4 @@
 import { Observable, Subject } from 'rxjs';
-import { FakeDocumentsFolder } from '@/core/platform/fake-documents-folder';
-import { FakeReply } from '@/core/platform/fake-reply';
 import type {
   AppInfo,
   AppInfoSource,
@@ -20,6 +18,8 @@ import type {
   ToastStyle,
   UrlOpener,
 } from '@/core/platform/platform';
+import { FakeDocumentsFolder } from '@/testing/fake-documents-folder';
+import { FakeReply } from '@/testing/fake-reply';
 
 // Fakes for what cannot exist in a test run (a device, WhatsApp, the attribution service). Each is as
 // small as its interface, records what it was asked, and lets the test drive it.

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, createServer } from 'vite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, contentSecurityPolicyPlugin } from '@/core/platform/content-security-policy';
+import { contentSecurityPolicy, contentSecurityPolicyPlugin } from './content-security-policy.ts';
 
 /** The policy text of the page's meta tag, as the browser reads it. */
 function policyIn(html: string): string | null {

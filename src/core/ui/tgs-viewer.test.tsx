@@ -5,10 +5,10 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LottieAnimation } from '@/core/lottie/lottie-animation';
 import type { LottieMountOptions } from '@/core/lottie/lottie-player';
-import { stickerFixture, tgsBytes } from '@/core/lottie/sticker-fixture';
-import { FakePlatform } from '@/core/platform/fake-platform';
 import { PlatformProvider } from '@/core/platform/platform-context';
-import { TgsViewer } from '@/features/home/presentation/widgets/tgs-viewer';
+import { TgsViewer } from '@/core/ui/tgs-viewer';
+import { FakePlatform } from '@/testing/fake-platform';
+import { stickerFixture, tgsBytes } from '@/testing/sticker-fixture';
 
 // The WebAssembly renderer draws on canvases jsdom does not have; a recording stand-in takes its
 // place. Loading, unpacking, checking and storing are the real ones, over real HTTP.

@@ -4,8 +4,8 @@ import { type LottiePlayback, loadLottiePlayer } from '@/core/lottie/lottie-play
 import { usePrefersReducedMotion } from '@/core/lottie/reduced-motion';
 import { watchVisibility } from '@/core/lottie/visibility-watch';
 import { usePlatform } from '@/core/platform/platform-context';
-import { loadSticker } from '@/features/home/presentation/widgets/read-sticker';
-import styles from '@/features/home/presentation/widgets/tgs-viewer.module.css';
+import { loadSticker } from '@/core/ui/read-sticker';
+import styles from '@/core/ui/tgs-viewer.module.css';
 
 export interface TgsViewerProps {
   /** The full media URL of one ".tgs" sticker. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '@/core/platform/platform';
-import { WebStickerExporter } from '@/core/platform/web-sticker-exporter';
+import { WebStickerExporter } from '@/core/platform/web/web-sticker-exporter';
 
 describe('WebStickerExporter', () => {
   afterEach(() => {

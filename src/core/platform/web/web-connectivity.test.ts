@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ConnectionType } from '@/core/platform/platform';
-import { WebConnectivity, webConnectionType } from '@/core/platform/web-connectivity';
+import { WebConnectivity, webConnectionType } from '@/core/platform/web/web-connectivity';
 
 describe('webConnectionType', () => {
   it.each<[boolean, string | undefined, ConnectionType]>([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WebUrlOpener } from '@/core/platform/web-url-opener';
+import { WebUrlOpener } from '@/core/platform/web/web-url-opener';
 
 function opener() {
   const done: string[] = [];

@@ -1,8 +1,8 @@
 import type { ConnectionStatus } from '@capacitor/network';
 import type { Observable } from 'rxjs';
 import { distinctUntilChanged, map } from 'rxjs/operators';
+import { pluginEvents } from '@/core/platform/capacitor/plugin-events';
 import type { ConnectionType, Connectivity } from '@/core/platform/platform';
-import { pluginEvents } from '@/core/platform/plugin-events';
 
 const network = () => import('@capacitor/network').then((module) => module.Network);
 

@@ -1,15 +1,15 @@
 import { NEVER } from 'rxjs';
 import type { Settings } from '@/config/settings';
-import { DomToaster } from '@/core/platform/dom-toaster';
-import { HtmlSplash } from '@/core/platform/html-splash';
 import { IdleAttributionClient } from '@/core/platform/idle-attribution-client';
 import type { Platform } from '@/core/platform/platform';
 import { isBackendReachable } from '@/core/platform/reachability-check';
-import { WebConnectivity } from '@/core/platform/web-connectivity';
-import { WebDocumentsFolder } from '@/core/platform/web-documents-folder';
-import { WebShareSheet } from '@/core/platform/web-share-sheet';
-import { WebStickerExporter } from '@/core/platform/web-sticker-exporter';
-import { WebUrlOpener } from '@/core/platform/web-url-opener';
+import { DomToaster } from '@/core/platform/web/dom-toaster';
+import { HtmlSplash } from '@/core/platform/web/html-splash';
+import { WebConnectivity } from '@/core/platform/web/web-connectivity';
+import { WebDocumentsFolder } from '@/core/platform/web/web-documents-folder';
+import { WebShareSheet } from '@/core/platform/web/web-share-sheet';
+import { WebStickerExporter } from '@/core/platform/web/web-sticker-exporter';
+import { WebUrlOpener } from '@/core/platform/web/web-url-opener';
 
 /** Length of the web's stand-in for a medium haptic impact. */
 const mediumImpactMs = 43;

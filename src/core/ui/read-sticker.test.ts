@@ -3,14 +3,9 @@ import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sanitizeLottie } from '@/core/lottie/lottie-animation';
-import { stickerFixture, tgsBytes } from '@/core/lottie/sticker-fixture';
-import { FakeDocumentsFolder } from '@/core/platform/fake-documents-folder';
-import {
-  loadSticker,
-  maxDownloadBytes,
-  readSticker,
-  type StickerLoadFailure,
-} from '@/features/home/presentation/widgets/read-sticker';
+import { loadSticker, maxDownloadBytes, readSticker, type StickerLoadFailure } from '@/core/ui/read-sticker';
+import { FakeDocumentsFolder } from '@/testing/fake-documents-folder';
+import { stickerFixture, tgsBytes } from '@/testing/sticker-fixture';
 
 const notFoundPage = new TextEncoder().encode(
   '<!doctype html><title>404 Not Found</title><h1>Not Found</h1>',

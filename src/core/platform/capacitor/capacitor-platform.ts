@@ -1,15 +1,15 @@
 import { map, type Observable } from 'rxjs';
 import type { Settings } from '@/config/settings';
-import { CapacitorConnectivity } from '@/core/platform/capacitor-connectivity';
-import { CapacitorDocumentsFolder } from '@/core/platform/capacitor-documents-folder';
-import { CapacitorStickerExporter } from '@/core/platform/capacitor-sticker-exporter';
-import { DomToaster } from '@/core/platform/dom-toaster';
-import { HtmlSplash } from '@/core/platform/html-splash';
+import { CapacitorConnectivity } from '@/core/platform/capacitor/capacitor-connectivity';
+import { CapacitorDocumentsFolder } from '@/core/platform/capacitor/capacitor-documents-folder';
+import { CapacitorStickerExporter } from '@/core/platform/capacitor/capacitor-sticker-exporter';
+import { pluginEvents } from '@/core/platform/capacitor/plugin-events';
 import { IdleAttributionClient } from '@/core/platform/idle-attribution-client';
 import type { Links, Platform, Splash, SystemBack, UrlOpener } from '@/core/platform/platform';
-import { pluginEvents } from '@/core/platform/plugin-events';
 import { isBackendReachable } from '@/core/platform/reachability-check';
 import { isOpenableUrl } from '@/core/platform/url-schemes';
+import { DomToaster } from '@/core/platform/web/dom-toaster';
+import { HtmlSplash } from '@/core/platform/web/html-splash';
 
 // Plugins load on first use, so the web build never fetches their code.
 const app = () => import('@capacitor/app').then((module) => module.App);

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Assets } from '@/core/gen/assets-gen';
-import { AppBarTitle, TitleBar } from '@/features/home/presentation/widgets/app-bar-title';
+import { AppBarTitle, TitleBar } from '@/core/ui/app-bar-title';
 
 afterEach(() => {
   cleanup();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakePlatform } from '@/core/platform/fake-platform';
 import { PlatformError } from '@/core/platform/platform';
 import { UnsafePathError } from '@/core/platform/safe-relative-path';
+import { FakePlatform } from '@/testing/fake-platform';
 
 describe('FakePlatform', () => {
   it('records exporter calls with a copy of the argument map and answers as told', async () => {

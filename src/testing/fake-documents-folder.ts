@@ -1,6 +1,6 @@
 import type { DocumentsFolder } from '@/core/platform/platform';
 import { safeRelativePath } from '@/core/platform/safe-relative-path';
-import { documentsFileUri } from '@/core/platform/web-documents-folder';
+import { documentsFileUri } from '@/core/platform/web/web-documents-folder';
 
 /** The absolute path the fake folder reports. */
 export const fakeDocumentsRoot = '/fake-documents';

@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
-import { pluginEvents } from '@/core/platform/plugin-events';
+import { pluginEvents } from '@/core/platform/capacitor/plugin-events';
 
 // Stands in for a native plugin's listener registry, which only exists on a device.
 function registry() {

@@ -5,15 +5,15 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from '../../../e2e/support/chromium';
+import { launchChromium } from '#e2e/support/chromium.ts';
 
 // The browser facilities run where they will meet users: in Chromium, loaded through Vite.
-const src = fileURLToPath(new URL('../..', import.meta.url));
-const module = (name: string) => `/@fs${join(src, 'core/platform', name)}`;
+const src = fileURLToPath(new URL('../../..', import.meta.url));
+const module = (name: string) => `/@fs${join(src, 'core/platform/web', name)}`;
 
-type Loaded = typeof import('@/core/platform/web-documents-folder') &
-  typeof import('@/core/platform/web-connectivity') &
-  typeof import('@/core/platform/html-splash');
+type Loaded = typeof import('@/core/platform/web/web-documents-folder') &
+  typeof import('@/core/platform/web/web-connectivity') &
+  typeof import('@/core/platform/web/html-splash');
 /** What the page holds once the modules have loaded. */
 type LoadedWindow = Window & {
   platform: Loaded;

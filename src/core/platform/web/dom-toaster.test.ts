@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DomToaster, toastDurationMs } from '@/core/platform/dom-toaster';
+import { DomToaster, toastDurationMs } from '@/core/platform/web/dom-toaster';
 
 describe('DomToaster', () => {
   const style = { textSize: 20, color: 'rgb(17, 17, 17)', background: 'rgb(255, 214, 0)' };

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   CapacitorStickerExporter,
   type StickerExporterPlugin,
-} from '@/core/platform/capacitor-sticker-exporter';
+} from '@/core/platform/capacitor/capacitor-sticker-exporter';
 import { PlatformError } from '@/core/platform/platform';
 
 // The native plugin only exists on a device; this stands in for its bridge end.

@@ -1,7 +1,7 @@
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { Assets } from '@/core/gen/assets-gen';
 import components from '@/core/theme/components.module.css';
-import styles from '@/features/home/presentation/widgets/app-bar-title.module.css';
+import styles from '@/core/ui/app-bar-title.module.css';
 
 /** How long the button's icon takes to cross-fade into another one. */
 export const iconFadeMs = 100;
