@@ -1,88 +1,18 @@
-import { map, type Observable } from 'rxjs';
 import type { Settings } from '@/config/settings';
+import { CapacitorAppInfo } from '@/core/platform/capacitor/capacitor-app-info';
 import { CapacitorConnectivity } from '@/core/platform/capacitor/capacitor-connectivity';
 import { CapacitorDocumentsFolder } from '@/core/platform/capacitor/capacitor-documents-folder';
+import { CapacitorHaptics } from '@/core/platform/capacitor/capacitor-haptics';
+import { CapacitorLinks } from '@/core/platform/capacitor/capacitor-links';
+import { CapacitorShareSheet } from '@/core/platform/capacitor/capacitor-share-sheet';
+import { CapacitorSplash } from '@/core/platform/capacitor/capacitor-splash';
 import { CapacitorStickerExporter } from '@/core/platform/capacitor/capacitor-sticker-exporter';
-import { pluginEvents } from '@/core/platform/capacitor/plugin-events';
+import { CapacitorSystemBack } from '@/core/platform/capacitor/capacitor-system-back';
+import { CapacitorUrlOpener } from '@/core/platform/capacitor/capacitor-url-opener';
 import { IdleAttributionClient } from '@/core/platform/idle-attribution-client';
-import type { Links, Platform, Splash, SystemBack, UrlOpener } from '@/core/platform/platform';
+import type { Platform } from '@/core/platform/platform';
 import { isBackendReachable } from '@/core/platform/reachability-check';
-import { isOpenableUrl } from '@/core/platform/url-schemes';
 import { DomToaster } from '@/core/platform/web/dom-toaster';
-import { HtmlSplash } from '@/core/platform/web/html-splash';
-
-// Plugins load on first use, so the web build never fetches their code.
-const app = () => import('@capacitor/app').then((module) => module.App);
-
-class CapacitorLinks implements Links {
-  // The App plugin keeps a link that arrives before anyone listens and hands it to the first listener.
-  private readonly _later: Observable<string | null> = pluginEvents<{ url?: string }>(async (listener) =>
-    (await app()).addListener('appUrlOpen', listener),
-  ).pipe(map((event) => (event.url === undefined || event.url === '' ? null : event.url)));
-
-  async initialLink(): Promise<string | null> {
-    const launch = await (await app()).getLaunchUrl();
-    return launch === undefined || launch.url === '' ? null : launch.url;
-  }
-
-  laterLinks(): Observable<string | null> {
-    return this._later;
-  }
-}
-
-class CapacitorSystemBack implements SystemBack {
-  // While anyone listens, Android's back button no longer leaves the app by itself.
-  private readonly _presses: Observable<void> = pluginEvents<unknown>(async (listener) =>
-    (await app()).addListener('backButton', listener),
-  ).pipe(map(() => undefined));
-
-  presses(): Observable<void> {
-    return this._presses;
-  }
-
-  async exitApp(): Promise<void> {
-    await (await app()).exitApp();
-  }
-}
-
-/**
- * The native launch splash, kept up by `launchAutoHide: false` in capacitor.config.ts, with the page's
- * own splash under it; both go on the first release.
- */
-class CapacitorSplash implements Splash {
-  private _released: Promise<void> | null = null;
-
-  async hold(): Promise<void> {}
-
-  release(): Promise<void> {
-    this._released ??= (async () => {
-      await new HtmlSplash().release();
-      const { SplashScreen } = await import('@capacitor/splash-screen');
-      await SplashScreen.hide();
-    })();
-    return this._released;
-  }
-}
-
-class CapacitorUrlOpener implements UrlOpener {
-  openDefault(url: string): Promise<boolean> {
-    return this._open(url, 'default');
-  }
-
-  openExternal(url: string): Promise<boolean> {
-    return this._open(url, 'external');
-  }
-
-  // Android picks the handler by the URL's scheme: the mail app for mailto:, the browser for pages.
-  private async _open(url: string, mode: 'default' | 'external'): Promise<boolean> {
-    if (!isOpenableUrl(url, mode)) return false;
-    const { AppLauncher } = await import('@capacitor/app-launcher');
-    return (await AppLauncher.openUrl({ url })).completed;
-  }
-}
-
-/** Android's sheet answers a dismissal with this refusal; the user choosing not to share is no failure. */
-const shareCanceled = 'Share canceled';
 
 /** The platform inside the Android app. */
 export function createCapacitorPlatform(settings: Pick<Settings, 'backendUrl'>): Platform {
@@ -91,29 +21,10 @@ export function createCapacitorPlatform(settings: Pick<Settings, 'backendUrl'>):
     links: new CapacitorLinks(),
     systemBack: new CapacitorSystemBack(),
     splash: new CapacitorSplash(),
-    appInfo: {
-      read: async () => {
-        const info = await (await app()).getInfo();
-        return { versionName: info.version, buildNumber: info.build };
-      },
-    },
-    share: {
-      share: async ({ text, subject }) => {
-        const { Share } = await import('@capacitor/share');
-        try {
-          await Share.share({ text, title: subject });
-        } catch (error) {
-          if (!(error instanceof Error && error.message === shareCanceled)) throw error;
-        }
-      },
-    },
+    appInfo: new CapacitorAppInfo(),
+    share: new CapacitorShareSheet(),
     urlOpener: new CapacitorUrlOpener(),
-    haptics: {
-      mediumImpact: async () => {
-        const { Haptics, ImpactStyle } = await import('@capacitor/haptics');
-        await Haptics.impact({ style: ImpactStyle.Medium });
-      },
-    },
+    haptics: new CapacitorHaptics(),
     toast: new DomToaster(),
     documents: new CapacitorDocumentsFolder(),
     exporter: new CapacitorStickerExporter(),

@@ -1,39 +1,30 @@
-import { NEVER } from 'rxjs';
 import type { Settings } from '@/config/settings';
 import { IdleAttributionClient } from '@/core/platform/idle-attribution-client';
 import type { Platform } from '@/core/platform/platform';
 import { isBackendReachable } from '@/core/platform/reachability-check';
 import { DomToaster } from '@/core/platform/web/dom-toaster';
 import { HtmlSplash } from '@/core/platform/web/html-splash';
+import { WebAppInfo } from '@/core/platform/web/web-app-info';
 import { WebConnectivity } from '@/core/platform/web/web-connectivity';
 import { WebDocumentsFolder } from '@/core/platform/web/web-documents-folder';
+import { WebHaptics } from '@/core/platform/web/web-haptics';
+import { WebLinks } from '@/core/platform/web/web-links';
 import { WebShareSheet } from '@/core/platform/web/web-share-sheet';
 import { WebStickerExporter } from '@/core/platform/web/web-sticker-exporter';
+import { WebSystemBack } from '@/core/platform/web/web-system-back';
 import { WebUrlOpener } from '@/core/platform/web/web-url-opener';
-
-/** Length of the web's stand-in for a medium haptic impact. */
-const mediumImpactMs = 43;
 
 /** The platform in a browser. */
 export function createWebPlatform(settings: Pick<Settings, 'backendUrl'>): Platform {
   return {
     connectivity: new WebConnectivity(() => isBackendReachable(settings.backendUrl)),
-    links: {
-      // The page's own address is the launching link; a browser hands a running page no later links.
-      initialLink: async () => location.href,
-      laterLinks: () => NEVER,
-    },
-    // The router follows the browser's history itself.
-    systemBack: { presses: () => NEVER, exitApp: async () => {} },
+    links: new WebLinks(),
+    systemBack: new WebSystemBack(),
     splash: new HtmlSplash(),
-    appInfo: { read: async () => ({ versionName: __APP_VERSION__, buildNumber: __BUILD_NUMBER__ }) },
+    appInfo: new WebAppInfo(),
     share: new WebShareSheet(),
     urlOpener: new WebUrlOpener(),
-    haptics: {
-      mediumImpact: async () => {
-        if (typeof navigator.vibrate === 'function') navigator.vibrate(mediumImpactMs);
-      },
-    },
+    haptics: new WebHaptics(),
     toast: new DomToaster(),
     documents: new WebDocumentsFolder(),
     exporter: new WebStickerExporter(),
