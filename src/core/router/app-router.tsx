@@ -8,7 +8,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
-import { currentPlatform } from '@/core/platform/current-platform';
+import type { Platform } from '@/core/platform/platform';
 import styles from '@/core/router/app-router.module.css';
 import { browserHistory } from '@/core/router/browser-history';
 import { NavigationFailure } from '@/core/router/navigation-failure';
@@ -17,22 +17,16 @@ import type { Page } from '@/core/router/page-stack';
 import type { RouteTable } from '@/core/router/route-table';
 import { homeLocation, type RouteName } from '@/core/router/routes';
 
-let _router: PageRouter | null = null;
-
-/** Holder of the application's single router, created on first use. */
+/** Builds the application's router; the root builds the one and hands it down by `AppRouterProvider`. */
 export const AppRouter = {
-  /** The router; the first call creates it for `table`, later calls return that same one. */
-  router(table: RouteTable): PageRouter {
-    if (_router === null) {
-      const platform = currentPlatform();
-      _router = new PageRouter({
-        connectivity: platform.connectivity,
-        acceptsPack: table.stickerPack.accepts,
-        history: browserHistory(),
-        systemBack: platform.systemBack,
-      });
-    }
-    return _router;
+  /** A router over the platform's connectivity and back button and the browser's history. */
+  create(platform: Pick<Platform, 'connectivity' | 'systemBack'>, table: RouteTable): PageRouter {
+    return new PageRouter({
+      connectivity: platform.connectivity,
+      acceptsPack: table.stickerPack.accepts,
+      history: browserHistory(),
+      systemBack: platform.systemBack,
+    });
   },
 } as const;
 
@@ -199,7 +193,13 @@ export interface AppRouterApi {
   readonly canPop: boolean;
 }
 
-function useRouter(): PageRouter {
+/** Places the router the root built above the navigator, which draws it. */
+export function AppRouterProvider({ router, children }: { router: PageRouter; children: ReactNode }) {
+  return <RouterContext.Provider value={router}>{children}</RouterContext.Provider>;
+}
+
+/** The router from the nearest `AppRouterProvider` or navigator. */
+export function usePageRouter(): PageRouter {
   const router = useContext(RouterContext);
   if (router === null) throw new Error('useAppRouter is used outside AppRouterView');
   return router;
@@ -207,7 +207,7 @@ function useRouter(): PageRouter {
 
 /** The router's operations, redrawing the caller when `canPop` changes. */
 export function useAppRouter(): AppRouterApi {
-  const router = useRouter();
+  const router = usePageRouter();
   const canPop = useSyncExternalStore(
     (listener) => router.subscribe(listener),
     () => router.canPop,

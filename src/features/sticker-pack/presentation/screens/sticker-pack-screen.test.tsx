@@ -3,6 +3,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseSettings } from '@/config/settings';
+import { SettingsProvider } from '@/config/settings-context';
 import { BlocProvider } from '@/core/bloc/bloc-react';
 import { Assets } from '@/core/gen/assets-gen';
 import type { Download, DownloadOptions } from '@/core/http/download';
@@ -69,7 +71,6 @@ let tgsBase: string;
 let tgsRequests: string[] = [];
 
 beforeAll(async () => {
-  for (const [name, value] of Object.entries(settings)) vi.stubEnv(name, value);
   tgsServer = createServer((request, response) => {
     tgsRequests.push(request.url ?? '/');
     response.writeHead(200, { 'content-type': 'application/octet-stream' });
@@ -80,7 +81,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  vi.unstubAllEnvs();
   await new Promise<void>((resolve) => tgsServer.close(() => resolve()));
 });
 
@@ -127,11 +127,13 @@ const catsPack = (stickers = webpUrls(3)) => new StickerPack('abc', 'webp', 'Cat
 async function openPack(pack: StickerPack): Promise<HTMLElement> {
   router = new PageRouter({ connectivity: platform.connectivity, acceptsPack: table.stickerPack.accepts });
   render(
-    <PlatformProvider platform={platform}>
-      <BlocProvider of={importStickerPackBlocKey} create={() => bloc}>
-        <AppRouterView router={router} table={table} initialLocation="/" />
-      </BlocProvider>
-    </PlatformProvider>,
+    <SettingsProvider settings={parseSettings(settings)}>
+      <PlatformProvider platform={platform}>
+        <BlocProvider of={importStickerPackBlocKey} create={() => bloc}>
+          <AppRouterView router={router} table={table} initialLocation="/" />
+        </BlocProvider>
+      </PlatformProvider>
+    </SettingsProvider>,
   );
   await act(async () => {
     await router.start('/');

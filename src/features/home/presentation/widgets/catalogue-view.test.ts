@@ -5,7 +5,7 @@ import {
   type CatalogueView,
   catalogueView,
   sameCatalogueView,
-} from '@/features/home/presentation/screens/catalogue-area';
+} from '@/features/home/presentation/widgets/catalogue-view';
 
 const pack = (name: string) => new StickerPack(name, 'webp', name, ['a', 'b', 'c'], null);
 const browse = [pack('b1'), pack('b2')];
