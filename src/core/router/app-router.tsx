@@ -8,6 +8,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
+import { prefersReducedMotion } from '@/core/extensions/reduced-motion';
 import type { Platform } from '@/core/platform/platform';
 import styles from '@/core/router/app-router.module.css';
 import { browserHistory } from '@/core/router/browser-history';
@@ -44,9 +45,6 @@ interface CurrentPage {
 const PageContext = createContext<CurrentPage | null>(null);
 
 type LayerState = 'top' | 'behind-dialog' | 'covered' | 'leaving';
-
-const reducedMotion = (): boolean =>
-  typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 /** Longest exit animation (see the module CSS), plus slack for a busy frame. */
 const exitFallbackMs = 400;
@@ -96,7 +94,7 @@ const PageLayer = memo(function PageLayer({
   useEffect(() => {
     if (!leaving) return;
     // Without motion there is no animationend; with it, the timer covers a missed one.
-    const timer = setTimeout(() => onLeft(page.id), reducedMotion() ? 0 : exitFallbackMs);
+    const timer = setTimeout(() => onLeft(page.id), prefersReducedMotion() ? 0 : exitFallbackMs);
     return () => clearTimeout(timer);
   }, [leaving, onLeft, page.id]);
 

@@ -1,4 +1,5 @@
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { prefersReducedMotion } from '@/core/extensions/reduced-motion';
 import { Assets } from '@/core/gen/assets-gen';
 import components from '@/core/theme/components.module.css';
 import styles from '@/core/ui/app-bar-title.module.css';
@@ -59,9 +60,6 @@ interface LeavingIcon {
   readonly element: ReactElement;
 }
 
-const reducedMotion = (): boolean =>
-  typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-
 /** Shows `icon`; when its key changes, the old icon fades out over the new one fading in. */
 function IconCrossFade({ icon }: { icon: ReactElement }) {
   const identity = icon.key ?? '';
@@ -78,7 +76,7 @@ function IconCrossFade({ icon }: { icon: ReactElement }) {
 
   useEffect(() => {
     if (leaving.length === 0) return;
-    const timer = setTimeout(() => setLeaving([]), reducedMotion() ? 0 : iconFadeMs);
+    const timer = setTimeout(() => setLeaving([]), prefersReducedMotion() ? 0 : iconFadeMs);
     return () => clearTimeout(timer);
   }, [leaving]);
 

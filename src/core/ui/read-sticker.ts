@@ -1,3 +1,4 @@
+import { concatBytes } from '@/core/bytes/concat-bytes';
 import { GunzipError, gunzipCapped } from '@/core/lottie/gunzip-capped';
 import { type LottieAnimation, lottieShapeProblem, toLottieAnimation } from '@/core/lottie/lottie-animation';
 import type { DocumentsFolder } from '@/core/platform/platform';
@@ -70,13 +71,7 @@ async function download(url: string, options: ReadStickerOptions): Promise<Uint8
       }
       chunks.push(value);
     }
-    const body = new Uint8Array(total);
-    let offset = 0;
-    for (const chunk of chunks) {
-      body.set(chunk, offset);
-      offset += chunk.length;
-    }
-    return body;
+    return concatBytes(chunks);
   } catch (error) {
     if (error instanceof StickerLoadError) throw error;
     throw new StickerLoadError('download', `could not download ${url}`, { cause: error });

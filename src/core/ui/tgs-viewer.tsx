@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
+import { usePrefersReducedMotion } from '@/core/extensions/reduced-motion';
 import type { LottieAnimation } from '@/core/lottie/lottie-animation';
 import { type LottiePlayback, loadLottiePlayer } from '@/core/lottie/lottie-player';
-import { usePrefersReducedMotion } from '@/core/lottie/reduced-motion';
 import { watchVisibility } from '@/core/lottie/visibility-watch';
 import { usePlatform } from '@/core/platform/platform-context';
 import { loadSticker } from '@/core/ui/read-sticker';

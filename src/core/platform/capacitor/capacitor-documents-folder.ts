@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from '@/core/platform/capacitor/base64';
+import { base64ToBytes, bytesToBase64 } from '@/core/bytes/base64';
 import type { DocumentsFolder } from '@/core/platform/platform';
 import { safeRelativePath } from '@/core/platform/safe-relative-path';
 

@@ -5,7 +5,7 @@ import {
   base64ToBytesByAtob,
   bytesToBase64,
   bytesToBase64InChunks,
-} from '@/core/platform/capacitor/base64';
+} from '@/core/bytes/base64';
 
 describe('base64', () => {
   // Sizes around the chunk boundary (24576) and the padding cases.

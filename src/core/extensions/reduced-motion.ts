@@ -14,11 +14,12 @@ function subscribe(onChange: () => void): () => void {
   return () => list?.removeEventListener('change', onChange);
 }
 
+/** Whether the user asks the system for less motion now; for timers that stand in for an animation's end. */
+export function prefersReducedMotion(): boolean {
+  return media()?.matches ?? false;
+}
+
 /** Whether the user asked the system for less motion; follows changes while the app runs. */
 export function usePrefersReducedMotion(): boolean {
-  return useSyncExternalStore(
-    subscribe,
-    () => media()?.matches ?? false,
-    () => false,
-  );
+  return useSyncExternalStore(subscribe, prefersReducedMotion, () => false);
 }
