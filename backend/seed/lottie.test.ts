@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { pathShapes } from './lottie.ts';
+
+type Bezier = { v: number[][]; i: number[][]; o: number[][]; c: boolean };
+const beziers = (d: string): Bezier[] => pathShapes(d).map((shape) => (shape.ks as { k: Bezier }).k);
+
+describe('pathShapes', () => {
+  it.each<[string, string, Bezier[]]>([
+    [
+      'a closed polygon',
+      'M104 210 L126 62 L236 140 Z',
+      [
+        {
+          v: [
+            [104, 210],
+            [126, 62],
+            [236, 140],
+          ],
+          i: [
+            [0, 0],
+            [0, 0],
+            [0, 0],
+          ],
+          o: [
+            [0, 0],
+            [0, 0],
+            [0, 0],
+          ],
+          c: true,
+        },
+      ],
+    ],
+    [
+      'a quadratic curve, as tangents two thirds of the way to its control point',
+      'M0 0 Q30 60 90 0',
+      [
+        {
+          v: [
+            [0, 0],
+            [90, 0],
+          ],
+          i: [
+            [0, 0],
+            [-40, 40],
+          ],
+          o: [
+            [20, 40],
+            [0, 0],
+          ],
+          c: false,
+        },
+      ],
+    ],
+    [
+      'a closed cubic path ending on its start, which enters the start vertex',
+      'M0 0 C10 -20 40 -20 50 0 C40 20 10 20 0 0 Z',
+      [
+        {
+          v: [
+            [0, 0],
+            [50, 0],
+          ],
+          i: [
+            [10, 20],
+            [-10, -20],
+          ],
+          o: [
+            [10, -20],
+            [-10, 20],
+          ],
+          c: true,
+        },
+      ],
+    ],
+    [
+      'open strokes, one shape per subpath',
+      'M150 340 L86 328 M362 340 L426 328',
+      [
+        {
+          v: [
+            [150, 340],
+            [86, 328],
+          ],
+          i: [
+            [0, 0],
+            [0, 0],
+          ],
+          o: [
+            [0, 0],
+            [0, 0],
+          ],
+          c: false,
+        },
+        {
+          v: [
+            [362, 340],
+            [426, 328],
+          ],
+          i: [
+            [0, 0],
+            [0, 0],
+          ],
+          o: [
+            [0, 0],
+            [0, 0],
+          ],
+          c: false,
+        },
+      ],
+    ],
+  ])('draws %s', (_, d, expected) => {
+    expect(beziers(d)).toEqual(expected);
+  });
+
+  it('refuses a command it does not know, so the art cannot silently lose a shape', () => {
+    expect(() => pathShapes('M0 0 A10 10 0 0 1 20 20')).toThrow('Unsupported path command A');
+  });
+});
