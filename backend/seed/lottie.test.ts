@@ -2,6 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { pathShapes } from './lottie.ts';
 
 type Bezier = { v: number[][]; i: number[][]; o: number[][]; c: boolean };
+/** Vertices joined by straight lines: every tangent zero. */
+const straight = (v: number[][], c = false): Bezier => ({
+  v,
+  i: v.map(() => [0, 0]),
+  o: v.map(() => [0, 0]),
+  c,
+});
 const beziers = (d: string): Bezier[] => pathShapes(d).map((shape) => (shape.ks as { k: Bezier }).k);
 
 describe('pathShapes', () => {
@@ -10,24 +17,14 @@ describe('pathShapes', () => {
       'a closed polygon',
       'M104 210 L126 62 L236 140 Z',
       [
-        {
-          v: [
+        straight(
+          [
             [104, 210],
             [126, 62],
             [236, 140],
           ],
-          i: [
-            [0, 0],
-            [0, 0],
-            [0, 0],
-          ],
-          o: [
-            [0, 0],
-            [0, 0],
-            [0, 0],
-          ],
-          c: true,
-        },
+          true,
+        ),
       ],
     ],
     [
@@ -76,36 +73,14 @@ describe('pathShapes', () => {
       'open strokes, one shape per subpath',
       'M150 340 L86 328 M362 340 L426 328',
       [
-        {
-          v: [
-            [150, 340],
-            [86, 328],
-          ],
-          i: [
-            [0, 0],
-            [0, 0],
-          ],
-          o: [
-            [0, 0],
-            [0, 0],
-          ],
-          c: false,
-        },
-        {
-          v: [
-            [362, 340],
-            [426, 328],
-          ],
-          i: [
-            [0, 0],
-            [0, 0],
-          ],
-          o: [
-            [0, 0],
-            [0, 0],
-          ],
-          c: false,
-        },
+        straight([
+          [150, 340],
+          [86, 328],
+        ]),
+        straight([
+          [362, 340],
+          [426, 328],
+        ]),
       ],
     ],
   ])('draws %s', (_, d, expected) => {
