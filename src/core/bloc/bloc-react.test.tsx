@@ -2,7 +2,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Bloc } from '@/core/bloc/bloc';
-import { BlocProvider, blocKey, useBloc } from '@/core/bloc/bloc-react';
+import { type BlocKey, BlocProvider, blocKey, useBloc } from '@/core/bloc/bloc-react';
 
 class CounterBloc extends Bloc<object, number> {
   constructor(readonly label: string) {
@@ -10,13 +10,14 @@ class CounterBloc extends Bloc<object, number> {
   }
 }
 
-function Reader({ seen }: { seen: CounterBloc[] }) {
-  seen.push(useBloc(rootBuilt));
-  return null;
-}
-
 const rootBuilt = blocKey<CounterBloc>('RootBuilt');
 const selfBuilt = blocKey('SelfBuilt', () => new CounterBloc('own'));
+
+/** Records the machine of `of` it finds on each render. */
+function Reader({ seen, of = rootBuilt }: { seen: CounterBloc[]; of?: BlocKey<CounterBloc> }) {
+  seen.push(useBloc(of));
+  return null;
+}
 
 afterEach(() => {
   cleanup();
@@ -39,18 +40,13 @@ describe('BlocProvider', () => {
   });
 
   it('falls back to the key’s own factory', () => {
-    let found: CounterBloc | null = null;
-    function SelfReader() {
-      found = useBloc(selfBuilt);
-      return null;
-    }
+    const seen: CounterBloc[] = [];
     render(
       <BlocProvider of={selfBuilt}>
-        <SelfReader />
+        <Reader seen={seen} of={selfBuilt} />
       </BlocProvider>,
     );
-    expect(found).toBeInstanceOf(CounterBloc);
-    expect((found as CounterBloc | null)?.label).toBe('own');
+    expect(seen.map((bloc) => bloc.label)).toEqual(['own']);
   });
 
   it('refuses a key without a factory of its own when it is given none', () => {
