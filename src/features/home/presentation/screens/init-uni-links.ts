@@ -4,6 +4,7 @@ import { appSettings } from '@/config/app-settings';
 import { debugLog } from '@/core/log/debug-log';
 import type { AttributionClient, DeepLinkResult, Platform } from '@/core/platform/platform';
 import type { AppRouterApi } from '@/core/router/app-router';
+import { failureText } from '@/features/home/data/datasources/log-redaction';
 import { StickerPacksDatasourceImpl } from '@/features/home/data/datasources/sticker-packs-datasource-impl';
 import { StickerPacksRepositoryImpl } from '@/features/home/data/repositories/sticker-packs-repository-impl';
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
@@ -77,12 +78,12 @@ function fetchThroughNewSource(id: string): Promise<StickerPack> {
   ).getOneStickerPack(id);
 }
 
-/** The process's report of a failure that ended one link's handling; nothing reaches the user. */
+/**
+ * The process's report of a failure that ended one link's handling; nothing reaches the user. A
+ * failed fetch may carry the backend's answer, so the line goes through the catalogue's redaction.
+ */
 function reportUnhandled(what: string, error: unknown): void {
-  debugLog(
-    `link intake: ${what} failed: `,
-    error instanceof Error ? `${error.name}: ${error.message}` : error,
-  );
+  debugLog(`link intake: ${what} failed: `, failureText(error));
 }
 
 function logDeepLink(result: DeepLinkResult): void {

@@ -1,0 +1,212 @@
+// The lines the single-pack paths (link intake, the suggested pack) and the page path write when a
+// backend refuses them and echoes what it was sent, over the real catalogue source and PocketBase.
+import { afterAll, afterEach, beforeAll, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { FakeConnectivity, FakePlatform, FakeSystemBack } from '@/core/platform/fake-platform';
+import { PageRouter } from '@/core/router/page-router';
+import { StickerPacksDatasourceImpl } from '@/features/home/data/datasources/sticker-packs-datasource-impl';
+import { StickerPacksRepositoryImpl } from '@/features/home/data/repositories/sticker-packs-repository-impl';
+import { initUniLinks, LaunchLinkMemory } from '@/features/home/presentation/screens/init-uni-links';
+import { SuggestedPackRequest } from '@/features/home/presentation/screens/suggested-pack-link';
+import { type PocketBaseFixture, startPocketBaseFixture } from '@/testing/pocketbase-fixture';
+import {
+  type ProxyAnswer,
+  type RecordedRequest,
+  type RecordingProxy,
+  startRecordingProxy,
+} from '@/testing/recording-proxy';
+
+// Quote, backslash, <, non-ASCII, %, + and space: each one spelt differently by some encoding.
+const password = String.raw`echo "pa\ss" <é%+ 42`;
+const media = 'https://media.pikora.test/packs';
+
+let fixture: PocketBaseFixture;
+let proxy: RecordingProxy;
+let packId: string;
+let log: MockInstance<typeof console.log>;
+
+beforeAll(async () => {
+  fixture = await startPocketBaseFixture({ adminPassword: password });
+  const [pack] = await fixture.addPacks([{ name: 'Echo', type: 'webp', stickers: [{ emoji: '🙂' }] }]);
+  packId = pack?.id ?? '';
+  proxy = await startRecordingProxy(fixture.url);
+});
+afterAll(async () => {
+  await proxy?.close();
+  await fixture?.stop();
+});
+afterEach(() => {
+  proxy.intercept(null);
+  proxy.clear();
+  log?.mockRestore();
+});
+
+const repository = () =>
+  new StickerPacksRepositoryImpl(
+    new StickerPacksDatasourceImpl(media, {
+      url: proxy.url,
+      adminIdentity: fixture.admin.identity,
+      adminPassword: password,
+    }),
+  );
+
+const lines = () => log.mock.calls.map((call) => call.map(String).join(''));
+
+async function until(done: () => boolean): Promise<void> {
+  const deadline = Date.now() + 5_000;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error(`no such line in ${JSON.stringify(lines())}`);
+    await new Promise((wait) => setTimeout(wait, 10));
+  }
+}
+
+// Each path runs one request against the echoing backend and resolves once its line is written.
+const paths: Record<string, { line: string; run: () => Promise<void> }> = {
+  'link intake, the launching link': {
+    line: 'link intake: the launching link failed: ',
+    run: async () => {
+      const router = new PageRouter({
+        connectivity: new FakeConnectivity('wifi'),
+        acceptsPack: () => true,
+        systemBack: new FakeSystemBack(),
+      });
+      await router.start('/');
+      const end = initUniLinks({
+        platform: new FakePlatform({ initialLink: `https://pikora.app/?id=${packId}` }),
+        router,
+        isMounted: () => true,
+        fetchPack: (id) => repository().getOneStickerPack(id),
+        launchLinks: new LaunchLinkMemory(),
+      });
+      await until(() => lines().some((line) => line.startsWith('link intake: the launching link failed')));
+      end();
+    },
+  },
+  'link intake, a later link': {
+    line: 'link intake: a later link failed: ',
+    run: async () => {
+      const platform = new FakePlatform();
+      const router = new PageRouter({
+        connectivity: new FakeConnectivity('wifi'),
+        acceptsPack: () => true,
+        systemBack: new FakeSystemBack(),
+      });
+      await router.start('/');
+      const end = initUniLinks({
+        platform,
+        router,
+        isMounted: () => true,
+        fetchPack: (id) => repository().getOneStickerPack(id),
+        launchLinks: new LaunchLinkMemory(),
+      });
+      await until(() => platform.links.subscribers > 0);
+      platform.links.sendLink(`pikora://${packId}`);
+      await until(() => lines().some((line) => line.startsWith('link intake: a later link failed')));
+      end();
+    },
+  },
+  'the suggested pack': {
+    line: 'The suggested pack could not be fetched: ',
+    run: async () => {
+      const router = new PageRouter({
+        connectivity: new FakeConnectivity('wifi'),
+        acceptsPack: () => true,
+        systemBack: new FakeSystemBack(),
+      });
+      await router.start('/');
+      const request = new SuggestedPackRequest({
+        router,
+        repository: repository(),
+        packId,
+        isMounted: () => true,
+        dialog: () => 'progress dialog',
+        packScreen: () => 'pack',
+      });
+      expect(await request.outcome).toBe('failed');
+    },
+  },
+  'the page of packs': {
+    line: 'stickerPacks failed: ',
+    run: async () => {
+      const page = await repository().stickerPacks();
+      expect(page.packs).toEqual([]);
+    },
+  },
+};
+
+const json = (text: string) => JSON.stringify(text).slice(1, -1);
+
+// What a backend may echo; each answer quotes the request's secrets in the form the row names.
+const echoes: Record<string, { shows: string; answer: (request: RecordedRequest) => ProxyAnswer | null }> = {
+  'a refused sign-in quoting its body': {
+    shows: 'Failed to authenticate with',
+    answer: (request) =>
+      request.method === 'POST'
+        ? {
+            status: 400,
+            body: JSON.stringify({
+              code: 400,
+              message: `Failed to authenticate with ${request.body}`,
+              data: { body: request.body },
+            }),
+          }
+        : null,
+  },
+  'a refused sign-in quoting its body percent-encoded': {
+    shows: 'bad body',
+    answer: (request) =>
+      request.method === 'POST'
+        ? {
+            status: 400,
+            body: JSON.stringify({ code: 400, message: `bad body ${encodeURIComponent(request.body)}` }),
+          }
+        : null,
+  },
+  'a refused request quoting its token and headers': {
+    shows: 'refused [token]',
+    answer: (request) =>
+      request.method === 'GET'
+        ? {
+            status: 400,
+            body: JSON.stringify({
+              code: 400,
+              message: `refused ${proxy.header(request, 'authorization')}`,
+              data: { headers: Object.fromEntries(request.headers) },
+            }),
+          }
+        : null,
+  },
+};
+
+describe('failure lines with a backend that echoes what it was sent', () => {
+  const cases = Object.keys(echoes).flatMap((echo) =>
+    Object.keys(paths).map((path) => [echo, path] as const),
+  );
+
+  it.each(cases)('%s: %s writes neither the password nor a token', async (echo, path) => {
+    const { shows, answer } = echoes[echo] as (typeof echoes)[string];
+    const { line, run } = paths[path] as (typeof paths)[string];
+    log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    proxy.intercept(answer);
+    await run();
+
+    const written = lines().filter((text) => text.startsWith(line));
+    expect(written).toHaveLength(1);
+    // The echo reached the line, so there was something to remove.
+    expect(written[0]).toContain(shows);
+    const tokens = proxy.requests.flatMap((request) =>
+      request.method === 'POST' && request.answer?.status === 200
+        ? [(JSON.parse(request.answer.body) as { token: string }).token]
+        : [],
+    );
+    const secrets = [
+      password,
+      json(password),
+      json(json(password)),
+      encodeURIComponent(password),
+      encodeURIComponent(json(password)),
+      ...tokens,
+    ];
+    const everything = lines().join('\n');
+    for (const secret of secrets) expect(everything).not.toContain(secret);
+  });
+});
