@@ -151,6 +151,7 @@ if (values.chromium) {
         await page.goto(`${address}scripts/bench-hostile-lottie/index.html`);
         await page.waitForFunction(() => typeof window.playAnimation === 'function');
         const text = JSON.stringify(build());
+        const checked = await page.evaluate((json) => window.checkAnimation(json), text);
         const played = await page.evaluate(([json, wait]) => window.playAnimation(json, wait), [
           text,
           waitMs,
@@ -161,6 +162,8 @@ if (values.chromium) {
         };
         rows.push({
           case: name,
+          'app check ms': round(checked.ms),
+          'reaches the player': checked.problem === null ? 'yes' : 'no',
           'first frame ms':
             played.firstFrameMs === null ? `none in ${waitMs} ms` : round(played.firstFrameMs),
           'frames per s': round(played.framesPerSecond),
@@ -175,6 +178,8 @@ if (values.chromium) {
   } finally {
     await server.close();
   }
-  console.log(`\nThe player in one worker, 150 × 150 CSS px at 2 device pixels per pixel; load ${load()}`);
+  console.log(
+    `\nThe app's check (parse included) on the page; the player, unguarded, in one worker at 150 × 150 CSS px and 2 device pixels per pixel; load ${load()}`,
+  );
   console.table(rows);
 }

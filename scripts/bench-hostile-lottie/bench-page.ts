@@ -1,8 +1,10 @@
-// The page the hostile-animation benchmark drives: it hands one animation, as given, to the player
-// in a worker with the app's render settings and reports when the first frame came and how many
-// followed. The sanitiser is left out on purpose: this shows what reaches the player without it.
+// The page the hostile-animation benchmark drives: it runs the app's check on one animation, and it
+// hands the same animation, as given, to the player in a worker with the app's render settings and
+// reports when the first frame came and how many followed. The player run leaves the check out on
+// purpose: it shows what would reach the player without it.
 import { DotLottieWorker } from '@lottiefiles/dotlottie-web';
 import wasmPath from '@lottiefiles/dotlottie-web/dotlottie-player.wasm?url';
+import { checkLottie } from '@/core/lottie/lottie-animation';
 
 interface Played {
   /** Milliseconds from handing over the animation to its first drawn frame; null when none came. */
@@ -41,10 +43,19 @@ async function play(json: string, waitMs: number): Promise<Played> {
   return { firstFrameMs, framesPerSecond, error };
 }
 
+/** The app's own check of the same text in this browser: how long parsing and checking took, and its verdict. */
+function check(json: string): { readonly ms: number; readonly problem: string | null } {
+  const started = performance.now();
+  const { problem } = checkLottie(JSON.parse(json));
+  return { ms: performance.now() - started, problem };
+}
+
 declare global {
   interface Window {
     playAnimation(json: string, waitMs: number): Promise<Played>;
+    checkAnimation(json: string): { readonly ms: number; readonly problem: string | null };
   }
 }
 
 window.playAnimation = play;
+window.checkAnimation = check;
