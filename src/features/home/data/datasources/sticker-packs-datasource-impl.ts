@@ -66,20 +66,27 @@ async function fetchAnswer(input: RequestInfo | URL, init?: RequestInit): Promis
   return made;
 }
 
-function describeAnswer(data: unknown): string {
-  if (typeof data === 'string') return `text "${data.length > 100 ? `${data.slice(0, 100)}…` : data}"`;
+// The text is redacted before it is cut short: a secret cut in half no longer matches.
+function describeAnswer(data: unknown, redaction: LogRedaction): string {
+  if (typeof data === 'string') {
+    const text = redaction.text(data);
+    return `text "${text.length > 100 ? `${text.slice(0, 100)}…` : text}"`;
+  }
   if (data === null) return 'null';
   return Array.isArray(data) ? 'an array' : typeof data;
 }
 
 // Every answer the source asks for (sign-in, page, single record) is a JSON object; anything else is
 // refused here, with the URL and status, before the SDK's own handling trips over it.
-function refuseAnswerThatIsNoObject(response: Response, data: unknown): unknown {
+function refuseAnswerThatIsNoObject(response: Response, data: unknown, redaction: LogRedaction): unknown {
   if (response.status < 400 && (typeof data !== 'object' || data === null || Array.isArray(data))) {
     throw new ClientResponseError({
       url: response.url,
       status: response.status,
-      response: { message: `The answer is not a JSON object but ${describeAnswer(data)}.`, data: {} },
+      response: {
+        message: `The answer is not a JSON object but ${describeAnswer(data, redaction)}.`,
+        data: {},
+      },
     });
   }
   return data;
@@ -127,7 +134,7 @@ export class StickerPacksDatasourceImpl implements StickerPacksDatasource {
       const sendOptions: SendOptions = { ...rest, headers: sent, query: {}, fetch: fetchAnswer };
       return { url: search === '' ? url : `${url}?${search}`, options: sendOptions };
     };
-    client.afterSend = refuseAnswerThatIsNoObject;
+    client.afterSend = (response, data) => refuseAnswerThatIsNoObject(response, data, this._redaction);
     this._client = client;
   }
 

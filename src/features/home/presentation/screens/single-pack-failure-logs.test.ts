@@ -161,6 +161,14 @@ const echoes: Record<string, { shows: string; answer: (request: RecordedRequest)
           }
         : null,
   },
+  // The source quotes the first 100 characters of such an answer; the cut falls inside the password.
+  'a sign-in answered with text quoting the body': {
+    shows: '"password\\":\\"[password]',
+    answer: (request) =>
+      request.method === 'POST'
+        ? { status: 200, body: `${'.'.repeat(35)}${request.body}`, contentType: 'text/plain' }
+        : null,
+  },
   'a refused request quoting its token and headers': {
     shows: 'refused [token]',
     answer: (request) =>
@@ -193,11 +201,11 @@ describe('failure lines with a backend that echoes what it was sent', () => {
     expect(written).toHaveLength(1);
     // The echo reached the line, so there was something to remove.
     expect(written[0]).toContain(shows);
-    const tokens = proxy.requests.flatMap((request) =>
-      request.method === 'POST' && request.answer?.status === 200
-        ? [(JSON.parse(request.answer.body) as { token: string }).token]
-        : [],
-    );
+    // The tokens the real backend issued during the case.
+    const tokens = proxy.requests.flatMap((request) => {
+      const token = /"token":"([^"]+)"/.exec(request.answer?.body ?? '')?.[1];
+      return token === undefined ? [] : [token];
+    });
     const secrets = [
       password,
       json(password),
