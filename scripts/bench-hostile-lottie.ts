@@ -7,12 +7,12 @@
 //   node scripts/bench-hostile-lottie.ts --module=/tmp/older-lottie-animation.ts   (another build)
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { registerHooks } from 'node:module';
 import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
-import { stickerFixture } from '../src/core/lottie/sticker-fixture.ts';
 import {
   nestedRepeaters,
   precompChain,
@@ -20,15 +20,16 @@ import {
   precompWithImageFields,
   repeater,
 } from '../src/testing/hostile-lottie.ts';
+import { stickerFixture } from '../src/testing/sticker-fixture.ts';
 
 const cases: Record<string, () => unknown> = {
-  'test sticker (8 layers, 3 s)': () => stickerFixture(),
+  'test sticker (3 s, 61 instances)': () => stickerFixture(),
   'repeater, 1,000,000 copies': () => repeater(1_000_000),
   'repeater, animated to 1,000,000': () => repeater(1_000_000, true),
-  'repeater, 1,250 copies (5,000 instances)': () => repeater(1_250),
-  'repeater, 2,500 copies (10,000 instances)': () => repeater(2_500),
-  'repeater, 5,000 copies (20,000 instances)': () => repeater(5_000),
-  'repeater, 25,000 copies (100,000 instances)': () => repeater(25_000),
+  'repeater, 1,250 copies (≈ 5,000 instances)': () => repeater(1_250),
+  'repeater, 2,500 copies (≈ 10,000 instances)': () => repeater(2_500),
+  'repeater, 5,000 copies (≈ 20,000 instances)': () => repeater(5_000),
+  'repeater, 25,000 copies (≈ 100,000 instances)': () => repeater(25_000),
   'repeaters 10 × 10 × 10': () => nestedRepeaters(10, 3),
   'precomposition fan-out, 10 levels of 5': () => precompFanOut(10, 5),
   'precomposition fan-out, 6 levels of 5': () => precompFanOut(6, 5),
@@ -51,6 +52,16 @@ const { values } = parseArgs({
   },
 });
 const sanitiser = resolve(values.module ?? 'src/core/lottie/lottie-animation.ts');
+
+// The app's own modules import each other through "@/"; here plain Node loads them, without Vite.
+const sources = new URL('../src/', import.meta.url);
+registerHooks({
+  resolve: (specifier, context, nextResolve) =>
+    nextResolve(
+      specifier.startsWith('@/') ? new URL(`${specifier.slice(2)}.ts`, sources).href : specifier,
+      context,
+    ),
+});
 
 interface Checked {
   readonly jsonKB: number;

@@ -7,7 +7,6 @@ import {
   sanitizeLottie,
   toLottieAnimation,
 } from '@/core/lottie/lottie-animation';
-import { stickerFixture } from '@/core/lottie/sticker-fixture';
 import {
   nestedRepeaters,
   precompChain,
@@ -15,6 +14,7 @@ import {
   precompWithImageFields,
   repeater,
 } from '@/testing/hostile-lottie';
+import { stickerFixture } from '@/testing/sticker-fixture';
 
 const base = { v: '5.5.2', fr: 60, ip: 0, op: 180, w: 512, h: 512 };
 const shape = (extra: Record<string, unknown> = {}) => ({ ty: 4, ind: 1, shapes: [], ks: {}, ...extra });

@@ -1,6 +1,7 @@
 // A sticker file is outside input handed to a renderer. Before any player sees it, it is checked for
 // the shape a player relies on and stripped of everything that would make the player run code
 // (expressions) or reach outside the file (images, fonts). Telegram-style stickers use none of them.
+import { isJsonObject as isObject, type JsonObject } from '@/core/json/json-object';
 
 /** Lottie JSON as handed to a player: a plain object tree. */
 export type LottieJson = Readonly<Record<string, unknown>>;
@@ -23,34 +24,27 @@ const maxFrames = 60 * 60 * 10;
 
 /**
  * Layer and shape instances one frame may take to draw, precompositions and repeaters expanded. The
- * sample catalogue's stickers take at most 77 and the 3-second test sticker 51. In a worker of its
+ * sample catalogue's stickers take at most 81 and the 3-second test sticker 61. In a worker of its
  * own the player drew 10,000 at 56 frames per second, 20,000 at 39 and 100,000 at about 1.
  */
 export const maxDrawnInstances = 10_000;
 
 /**
- * How deep precompositions may nest. Stickers nest one or two deep; the player drew a chain of
- * 1,000 at full speed and none of 3,000 within seconds.
+ * How deep precompositions may nest. The test sticker nests one deep, the sample catalogue's none;
+ * the player drew a chain of 1,000 at full speed and no frame of one of 3,000 within seconds.
  */
 export const maxPrecompositionDepth = 100;
 
 /**
  * The most bytes one animation may unpack to. A sticker file holds at most 64 KB of gzip, and
- * sticker JSON packs about 10:1 (the sample catalogue's largest, 15.8 KB, packs to 1.5 KB; the
- * 512 × 512, 3-second test sticker's 35.9 KB to 3.7 KB): 1 MiB leaves that file room at 16:1.
- * Also the unit of the preview cache's byte bound.
+ * sticker JSON packs about 11:1 (the sample catalogue's largest, 16.4 KB, packs to 1.4 KB; the
+ * 512 × 512, 3-second test sticker's 35.9 KB to 3.3 KB): 1 MiB leaves such a file room at 16:1.
  */
 export const maxAnimationJsonBytes = 1024 * 1024;
 
 // Layer types kept: precomposition, solid, null and shape. Image (2) and text (5) layers need the
 // assets and fonts that are removed; audio and the rest have nothing to draw.
 const drawableLayerTypes: ReadonlySet<number> = new Set([0, 1, 3, 4]);
-
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);

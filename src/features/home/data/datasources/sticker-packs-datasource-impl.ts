@@ -1,5 +1,4 @@
 import PocketBase, { BaseAuthStore, ClientResponseError, type SendOptions } from 'pocketbase';
-import { appSettings } from '@/config/app-settings';
 import { debugLog } from '@/core/log/debug-log';
 import { adminTokenIsValid } from '@/features/home/data/datasources/admin-token';
 import { failureText, LogRedaction } from '@/features/home/data/datasources/log-redaction';
@@ -31,15 +30,6 @@ class MemoryAuthStore extends BaseAuthStore {
   override get isValid(): boolean {
     return adminTokenIsValid(this.token);
   }
-}
-
-function defaultBackend(): BackendSettings {
-  const settings = appSettings();
-  return {
-    url: settings.backendUrl,
-    adminIdentity: settings.adminIdentity,
-    adminPassword: settings.adminPassword,
-  };
 }
 
 const nullBodyStatuses = new Set([101, 204, 205, 304]);
@@ -107,10 +97,7 @@ export class StickerPacksDatasourceImpl implements StickerPacksDatasource {
   private readonly _credentials: { readonly identity: string; readonly password: string } | null;
   private readonly _redaction: LogRedaction;
 
-  constructor(
-    mediaHostBaseUrl: string = appSettings().mediaUrl,
-    backend: BackendSettings = defaultBackend(),
-  ) {
+  constructor(mediaHostBaseUrl: string, backend: BackendSettings) {
     this._mediaHostBaseUrl = mediaHostBaseUrl;
     const { adminIdentity, adminPassword } = backend;
     this._credentials =

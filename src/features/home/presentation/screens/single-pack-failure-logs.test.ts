@@ -1,12 +1,11 @@
 // The lines the single-pack paths (link intake, the suggested pack) and the page path write when a
 // backend refuses them and echoes what it was sent, over the real catalogue source and PocketBase.
 import { afterAll, afterEach, beforeAll, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { FakeConnectivity, FakePlatform, FakeSystemBack } from '@/core/platform/fake-platform';
 import { PageRouter } from '@/core/router/page-router';
-import { StickerPacksDatasourceImpl } from '@/features/home/data/datasources/sticker-packs-datasource-impl';
-import { StickerPacksRepositoryImpl } from '@/features/home/data/repositories/sticker-packs-repository-impl';
+import { createCatalogueSource } from '@/features/home/data/catalogue-source';
 import { initUniLinks, LaunchLinkMemory } from '@/features/home/presentation/screens/init-uni-links';
 import { SuggestedPackRequest } from '@/features/home/presentation/screens/suggested-pack-link';
+import { FakeConnectivity, FakePlatform, FakeSystemBack } from '@/testing/fake-platform';
 import { type PocketBaseFixture, startPocketBaseFixture } from '@/testing/pocketbase-fixture';
 import {
   type ProxyAnswer,
@@ -40,14 +39,14 @@ afterEach(() => {
   log?.mockRestore();
 });
 
+// A source for each fetch, built as the app builds one.
 const repository = () =>
-  new StickerPacksRepositoryImpl(
-    new StickerPacksDatasourceImpl(media, {
-      url: proxy.url,
-      adminIdentity: fixture.admin.identity,
-      adminPassword: password,
-    }),
-  );
+  createCatalogueSource({
+    backendUrl: proxy.url,
+    adminIdentity: fixture.admin.identity,
+    adminPassword: password,
+    mediaUrl: media,
+  });
 
 const lines = () => log.mock.calls.map((call) => call.map(String).join(''));
 
@@ -75,6 +74,7 @@ const paths: Record<string, { line: string; run: () => Promise<void> }> = {
         router,
         isMounted: () => true,
         fetchPack: (id) => repository().getOneStickerPack(id),
+        packScreen: () => 'pack',
         launchLinks: new LaunchLinkMemory(),
       });
       await until(() => lines().some((line) => line.startsWith('link intake: the launching link failed')));
@@ -96,6 +96,7 @@ const paths: Record<string, { line: string; run: () => Promise<void> }> = {
         router,
         isMounted: () => true,
         fetchPack: (id) => repository().getOneStickerPack(id),
+        packScreen: () => 'pack',
         launchLinks: new LaunchLinkMemory(),
       });
       await until(() => platform.links.subscribers > 0);
