@@ -58,26 +58,37 @@ async function until(done: () => boolean): Promise<void> {
   }
 }
 
+async function startedRouter(): Promise<PageRouter> {
+  const router = new PageRouter({
+    connectivity: new FakeConnectivity('wifi'),
+    acceptsPack: () => true,
+    systemBack: new FakeSystemBack(),
+  });
+  await router.start('/');
+  return router;
+}
+
+/** Link intake as a home screen starts it, fetching through a source built for each fetch. */
+async function startIntake(platform: FakePlatform): Promise<() => void> {
+  return initUniLinks({
+    platform,
+    router: await startedRouter(),
+    isMounted: () => true,
+    fetchPack: (id) => repository().getOneStickerPack(id),
+    packScreen: () => 'pack',
+    launchLinks: new LaunchLinkMemory(),
+  });
+}
+
+const written = (start: string) => () => lines().some((line) => line.startsWith(start));
+
 // Each path runs one request against the echoing backend and resolves once its line is written.
 const paths: Record<string, { line: string; run: () => Promise<void> }> = {
   'link intake, the launching link': {
     line: 'link intake: the launching link failed: ',
     run: async () => {
-      const router = new PageRouter({
-        connectivity: new FakeConnectivity('wifi'),
-        acceptsPack: () => true,
-        systemBack: new FakeSystemBack(),
-      });
-      await router.start('/');
-      const end = initUniLinks({
-        platform: new FakePlatform({ initialLink: `https://pikora.app/?id=${packId}` }),
-        router,
-        isMounted: () => true,
-        fetchPack: (id) => repository().getOneStickerPack(id),
-        packScreen: () => 'pack',
-        launchLinks: new LaunchLinkMemory(),
-      });
-      await until(() => lines().some((line) => line.startsWith('link intake: the launching link failed')));
+      const end = await startIntake(new FakePlatform({ initialLink: `https://pikora.app/?id=${packId}` }));
+      await until(written('link intake: the launching link failed'));
       end();
     },
   },
@@ -85,37 +96,18 @@ const paths: Record<string, { line: string; run: () => Promise<void> }> = {
     line: 'link intake: a later link failed: ',
     run: async () => {
       const platform = new FakePlatform();
-      const router = new PageRouter({
-        connectivity: new FakeConnectivity('wifi'),
-        acceptsPack: () => true,
-        systemBack: new FakeSystemBack(),
-      });
-      await router.start('/');
-      const end = initUniLinks({
-        platform,
-        router,
-        isMounted: () => true,
-        fetchPack: (id) => repository().getOneStickerPack(id),
-        packScreen: () => 'pack',
-        launchLinks: new LaunchLinkMemory(),
-      });
+      const end = await startIntake(platform);
       await until(() => platform.links.subscribers > 0);
       platform.links.sendLink(`pikora://${packId}`);
-      await until(() => lines().some((line) => line.startsWith('link intake: a later link failed')));
+      await until(written('link intake: a later link failed'));
       end();
     },
   },
   'the suggested pack': {
     line: 'The suggested pack could not be fetched: ',
     run: async () => {
-      const router = new PageRouter({
-        connectivity: new FakeConnectivity('wifi'),
-        acceptsPack: () => true,
-        systemBack: new FakeSystemBack(),
-      });
-      await router.start('/');
       const request = new SuggestedPackRequest({
-        router,
+        router: await startedRouter(),
         repository: repository(),
         packId,
         isMounted: () => true,
@@ -198,10 +190,10 @@ describe('failure lines with a backend that echoes what it was sent', () => {
     proxy.intercept(answer);
     await run();
 
-    const written = lines().filter((text) => text.startsWith(line));
-    expect(written).toHaveLength(1);
+    const failureLines = lines().filter((text) => text.startsWith(line));
+    expect(failureLines).toHaveLength(1);
     // The echo reached the line, so there was something to remove.
-    expect(written[0]).toContain(shows);
+    expect(failureLines[0]).toContain(shows);
     // The tokens the real backend issued during the case.
     const tokens = proxy.requests.flatMap((request) => {
       const token = /"token":"([^"]+)"/.exec(request.answer?.body ?? '')?.[1];
