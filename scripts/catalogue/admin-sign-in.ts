@@ -1,0 +1,111 @@
+// The tool acts as the backend's admin. The password comes from the environment, from the admin file of the
+// local `npm start` backend, or from a prompt that does not echo it; never from the command line, where
+// the process list and the shell history would keep it. It is never printed.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline/promises';
+import PocketBase, { ClientResponseError } from 'pocketbase';
+
+export interface AdminCredentials {
+  readonly identity: string;
+  readonly password: string;
+}
+
+/** Where the credentials came from, for the one line the tool prints about them. */
+export interface FoundCredentials extends AdminCredentials {
+  readonly source: string;
+}
+
+export interface CredentialSources {
+  readonly env: NodeJS.ProcessEnv;
+  /** The admin file of the local backend, read only when the tool talks to that backend. */
+  readonly adminFile: string | null;
+  /** Asks on the terminal; null when there is none. */
+  readonly prompt: ((question: string, hidden: boolean) => Promise<string>) | null;
+}
+
+export class CredentialsError extends Error {
+  override readonly name = 'CredentialsError';
+}
+
+/** The admin credentials from the first source that has them. */
+export async function findCredentials(sources: CredentialSources): Promise<FoundCredentials> {
+  const identity = sources.env.PIKORA_ADMIN_IDENTITY?.trim() ?? '';
+  const password = sources.env.PIKORA_ADMIN_PASSWORD ?? '';
+  if (identity !== '' && password !== '') {
+    return { identity, password, source: 'PIKORA_ADMIN_IDENTITY / PIKORA_ADMIN_PASSWORD' };
+  }
+  if (sources.adminFile !== null && existsSync(sources.adminFile)) {
+    let stored: unknown;
+    try {
+      stored = JSON.parse(readFileSync(sources.adminFile, 'utf8'));
+    } catch {
+      stored = null;
+    }
+    if (
+      typeof stored === 'object' &&
+      stored !== null &&
+      'identity' in stored &&
+      'password' in stored &&
+      typeof stored.identity === 'string' &&
+      typeof stored.password === 'string'
+    ) {
+      return { identity: stored.identity, password: stored.password, source: sources.adminFile };
+    }
+    throw new CredentialsError(`${sources.adminFile} is not {"identity": "...", "password": "..."}`);
+  }
+  if (sources.prompt === null) {
+    throw new CredentialsError(
+      'No admin credentials: set PIKORA_ADMIN_IDENTITY and PIKORA_ADMIN_PASSWORD, or run on a terminal to be asked.',
+    );
+  }
+  const asked = identity !== '' ? identity : (await sources.prompt('Admin e-mail: ', false)).trim();
+  const secret = password !== '' ? password : await sources.prompt('Admin password: ', true);
+  if (asked === '' || secret === '') throw new CredentialsError('No admin e-mail or password given.');
+  return { identity: asked, password: secret, source: 'the prompt' };
+}
+
+/** The admin file `npm start` writes for its backend (under PIKORA_DATA_DIR when that is set). */
+export function localAdminFile(repoRoot: string, env: NodeJS.ProcessEnv): string {
+  return join(env.PIKORA_DATA_DIR ?? join(repoRoot, '.data'), 'admin.json');
+}
+
+/** Asks on the terminal; with `hidden` the typed characters are not echoed. */
+export async function terminalPrompt(question: string, hidden: boolean): Promise<string> {
+  const output = process.stderr;
+  const lines = createInterface({ input: process.stdin, output, terminal: true });
+  if (hidden) {
+    // readline echoes through _writeToOutput; past the question, nothing typed reaches the terminal.
+    const silent = lines as unknown as { _writeToOutput: (text: string) => void };
+    let asked = false;
+    silent._writeToOutput = (text: string) => {
+      if (!asked) {
+        output.write(text);
+        asked = true;
+      } else if (text.includes('\n') || text.includes('\r')) {
+        output.write('\n');
+      }
+    };
+  }
+  try {
+    return await lines.question(question);
+  } finally {
+    lines.close();
+  }
+}
+
+/** A backend client signed in as admin; the SDK's default store is a memory one in Node. */
+export async function signIn(backendUrl: string, credentials: AdminCredentials): Promise<PocketBase> {
+  const client = new PocketBase(backendUrl);
+  client.autoCancellation(false);
+  try {
+    await client.admins.authWithPassword(credentials.identity, credentials.password);
+  } catch (error) {
+    if (error instanceof ClientResponseError && error.status === 0) {
+      throw new CredentialsError(`The backend at ${backendUrl} does not answer (is it running?).`);
+    }
+    const status = error instanceof ClientResponseError ? ` (status ${error.status})` : '';
+    throw new CredentialsError(`The backend at ${backendUrl} refused the admin sign-in${status}.`);
+  }
+  return client;
+}
