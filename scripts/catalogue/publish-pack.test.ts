@@ -246,7 +246,7 @@ describe('catalogue publish refusals', () => {
     expect(run.code).toBe(1);
     const problems = run.err.slice(0, -1);
     expect(problems).toHaveLength(messages.length);
-    messages.forEach((message, index) => expect(problems[index]).toContain(message));
+    for (const [index, message] of messages.entries()) expect(problems[index]).toContain(message);
     expect(run.err.at(-1)).toBe(
       `Refused: nothing was published (${messages.length} problem${messages.length === 1 ? '' : 's'}).`,
     );
