@@ -1,4 +1,5 @@
 // `npm run catalogue -- <command>`: see scripts/catalogue/catalogue-cli.ts and the README's "Publishing packs".
+import './catalogue/thread-pool-size.ts';
 import { repoRoot } from '../backend/seed/paths.ts';
 import { terminalPrompt } from './catalogue/admin-sign-in.ts';
 import { runCatalogueCli } from './catalogue/catalogue-cli.ts';

@@ -11,7 +11,7 @@ import {
   localAdminFile,
   signIn,
 } from './admin-sign-in.ts';
-import { checkCatalogue, folderMedia, httpMedia } from './check-catalogue.ts';
+import { checkCatalogue } from './check-catalogue.ts';
 import { isRecordId } from './pack-rules.ts';
 import { preparePack } from './prepare-pack.ts';
 import { publishPack, unpublishPack } from './publish-pack.ts';
@@ -147,7 +147,7 @@ export async function runCatalogueCli(context: CliContext): Promise<number> {
       return 0;
     }
     const client = await connect();
-    const media = values['media-url'] !== undefined ? httpMedia(values['media-url']) : folderMedia(mediaDir);
+    const media = values['media-url'] !== undefined ? { url: values['media-url'] } : { folder: mediaDir };
     const bar = context.progressStream === null ? null : progressBar(context.progressStream, 'Checking');
     const result = await checkCatalogue(client, {
       media,

@@ -1,9 +1,10 @@
 // Goes through every pack of the backend and its media and says which ones the app or WhatsApp would
 // refuse, by the same rules `publish` follows.
 import { createHash } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
-import { cpus } from 'node:os';
+import { readFile, stat } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import type PocketBase from 'pocketbase';
 import type { RecordModel } from 'pocketbase';
 import {
@@ -21,15 +22,29 @@ import {
   textProblem,
 } from './pack-rules.ts';
 
+/** Where the media are: a folder, or a media host over HTTP. Plain data, so a worker can be handed it. */
+export type MediaSpec = { readonly folder: string } | { readonly url: string };
+
 /** Reads media files by their path under the media root ("<pack id>/<file>"); null when there is none. */
 export interface MediaSource {
   readonly where: string;
   read(path: string): Promise<Uint8Array | null>;
+  /** A name of the file's present content without reading it; null when there is no file. */
+  identity?(path: string): Promise<string | null>;
 }
 
 export function folderMedia(dir: string): MediaSource {
   return {
     where: dir,
+    async identity(path) {
+      try {
+        const info = await stat(join(dir, ...path.split('/')), { bigint: true });
+        return info.isFile() ? `${info.dev}:${info.ino}:${info.size}:${info.ctimeNs}:${info.mtimeNs}` : null;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+        throw error;
+      }
+    },
     async read(path) {
       try {
         return new Uint8Array(await readFile(join(dir, ...path.split('/'))));
@@ -61,6 +76,32 @@ export function httpMedia(baseUrl: string): MediaSource {
   };
 }
 
+export function mediaSource(spec: MediaSpec): MediaSource {
+  return 'folder' in spec ? folderMedia(spec.folder) : httpMedia(spec.url);
+}
+
+/** A pack record with its sticker records, as plain data. */
+export interface PackToCheck {
+  readonly id: string;
+  readonly name: unknown;
+  readonly type: unknown;
+  /** The ids the relation holds, in order. */
+  readonly relation: readonly string[];
+  /** The sticker records the expansion found, in order. */
+  readonly stickers: readonly { readonly id: string; readonly emoji: unknown }[];
+}
+
+export function packToCheck(record: RecordModel): PackToCheck {
+  const expanded = (record.expand?.stickers as RecordModel[] | undefined) ?? [];
+  return {
+    id: record.id,
+    name: record.name,
+    type: record.type,
+    relation: Array.isArray(record.stickers) ? (record.stickers as string[]) : [],
+    stickers: expanded.map((sticker) => ({ id: sticker.id, emoji: sticker.emoji })),
+  };
+}
+
 /** A pack that breaks at least one rule, with every rule it breaks. */
 export interface PackReport {
   readonly id: string;
@@ -75,27 +116,55 @@ export interface CheckResult {
 }
 
 export interface CheckOptions {
-  readonly media: MediaSource;
+  readonly media: MediaSpec;
   /** Called after each pack with the count done and the total. */
   readonly progress?: (done: number, total: number) => void;
+  /** Packs checked at once in each thread. */
   readonly concurrency?: number;
+  /** Threads that check packs; 1 checks them on this thread. */
+  readonly workers?: number;
   /** "frames" decodes every frame of every image; "header" (the default) checks headers and whole files. */
   readonly depth?: DecodeDepth;
 }
 
 // Identical bytes break the same rules: a file shared by many packs (a copied archive, a common sticker)
-// is judged once. The key holds what else the verdict depends on.
-class Verdicts {
-  private readonly memo = new Map<string, Promise<Problem[]>>();
+// is judged once. A folder names a file by its inode, size and change time, which spares reading a file
+// judged already (hard links, the same file checked twice); anything else is named by a hash of its bytes.
+// The key also holds what else the verdict depends on. null stands for a missing file.
+export class Verdicts {
+  private readonly memo = new Map<string, Promise<Problem[] | null>>();
 
-  judge(bytes: Uint8Array, context: string, rule: () => Promise<Problem[]>): Promise<Problem[]> {
-    const key = `${context}:${createHash('sha256').update(bytes).digest('hex')}`;
+  private readonly media: MediaSource;
+
+  constructor(media: MediaSource) {
+    this.media = media;
+  }
+
+  private once(key: string, judge: () => Promise<Problem[] | null>): Promise<Problem[] | null> {
     let verdict = this.memo.get(key);
     if (verdict === undefined) {
-      verdict = rule();
+      verdict = judge();
       this.memo.set(key, verdict);
     }
     return verdict;
+  }
+
+  async judge(
+    path: string,
+    context: string,
+    rule: (bytes: Uint8Array) => Promise<Problem[]>,
+  ): Promise<Problem[] | null> {
+    const identity = this.media.identity === undefined ? undefined : await this.media.identity(path);
+    if (identity === null) return null;
+    if (identity !== undefined) {
+      return this.once(`${context}:${identity}`, async () => {
+        const bytes = await this.media.read(path);
+        return bytes === null ? null : rule(bytes);
+      });
+    }
+    const bytes = await this.media.read(path);
+    if (bytes === null) return null;
+    return this.once(`${context}:${createHash('sha256').update(bytes).digest('hex')}`, () => rule(bytes));
   }
 }
 
@@ -103,25 +172,19 @@ function ordinal(index: number): string {
   return `sticker ${index + 1}`;
 }
 
-async function checkPack(
-  record: RecordModel,
-  media: MediaSource,
-  verdicts: Verdicts,
-  depth: DecodeDepth,
-): Promise<Problem[]> {
+async function checkPack(pack: PackToCheck, verdicts: Verdicts, depth: DecodeDepth): Promise<Problem[]> {
   const problems: Problem[] = [];
-  const id = record.id;
-  const type = typeof record.type === 'string' ? record.type : '';
-  const name = textProblem('name', record.name);
+  const id = pack.id;
+  const type = typeof pack.type === 'string' ? pack.type : '';
+  const name = textProblem('name', pack.name);
   if (name !== null) problems.push(name);
   const identifier = textProblem('identifier', id);
   if (identifier !== null) problems.push(identifier);
   if (!isPackType(type)) problems.push(problem('type', `type "${type}" is none of webp, gif, mp4, tgs`));
 
-  const relation = Array.isArray(record.stickers) ? (record.stickers as string[]) : [];
-  const expanded = (record.expand?.stickers as RecordModel[] | undefined) ?? [];
+  const expanded = pack.stickers;
   const found = new Set(expanded.map((sticker) => sticker.id));
-  for (const stickerId of relation) {
+  for (const stickerId of pack.relation) {
     if (!found.has(stickerId))
       problems.push(problem('sticker record', `sticker record ${stickerId} is missing`));
   }
@@ -143,30 +206,25 @@ async function checkPack(
         return;
       }
       const path = `${id}/${previewFileName(type, sticker.id)}`;
-      const bytes = await media.read(path);
-      if (bytes === null) {
+      const judged = await verdicts.judge(path, `preview-${type}`, (bytes) =>
+        previewProblems(bytes, type, depth),
+      );
+      if (judged === null) {
         problems.push(problem('preview', `${ordinal(index)}: ${path} is missing`));
         return;
       }
-      for (const each of await verdicts.judge(bytes, `preview-${type}`, () =>
-        previewProblems(bytes, type, depth),
-      )) {
+      for (const each of judged) {
         problems.push(problem(each.kind, `${ordinal(index)}: ${path} ${each.message}`));
       }
     }),
   );
 
   const archivePath = `${id}/${archiveFileName(id)}`;
-  const archive = await media.read(archivePath);
-  if (archive === null) {
-    problems.push(problem('archive', `${archivePath} is missing`));
-  } else {
-    const context = `archive-${type}-${expanded.length}`;
-    const judged = await verdicts.judge(archive, context, () =>
-      archiveProblems(archive, { type, stickerCount: expanded.length }, depth),
-    );
-    for (const each of judged) problems.push(problem(each.kind, `${archivePath}: ${each.message}`));
-  }
+  const judged = await verdicts.judge(archivePath, `archive-${type}-${expanded.length}`, (bytes) =>
+    archiveProblems(bytes, { type, stickerCount: expanded.length }, depth),
+  );
+  if (judged === null) problems.push(problem('archive', `${archivePath} is missing`));
+  else for (const each of judged) problems.push(problem(each.kind, `${archivePath}: ${each.message}`));
   return problems;
 }
 
@@ -175,39 +233,121 @@ export async function allPacks(client: PocketBase): Promise<RecordModel[]> {
   return client.collection('packs').getFullList({ batch: 500, sort: '-views,id', expand: 'stickers' });
 }
 
-/** Checks every pack of the backend against the rules, reading its media from `options.media`. */
-export async function checkCatalogue(client: PocketBase, options: CheckOptions): Promise<CheckResult> {
-  const started = performance.now();
-  const records = await allPacks(client);
-  const verdicts = new Verdicts();
-  const failed: (PackReport | null)[] = new Array(records.length).fill(null);
+/**
+ * Checks `packs` on this thread, `concurrency` at a time, and answers each one's problems in order.
+ * Identical files among them are judged once.
+ */
+export async function checkPacks(
+  packs: readonly PackToCheck[],
+  spec: MediaSpec,
+  depth: DecodeDepth,
+  concurrency: number,
+  progress: (done: number) => void = () => {},
+  verdicts: Verdicts = new Verdicts(mediaSource(spec)),
+): Promise<Problem[][]> {
+  const results: Problem[][] = new Array(packs.length);
   let next = 0;
   let done = 0;
   const worker = async () => {
     for (;;) {
       const index = next++;
-      const record = records[index];
-      if (record === undefined) return;
-      let problems: Problem[];
+      const pack = packs[index];
+      if (pack === undefined) return;
       try {
-        problems = await checkPack(record, options.media, verdicts, options.depth ?? 'header');
+        results[index] = await checkPack(pack, verdicts, depth);
       } catch (error) {
-        problems = [
-          problem('media', `could not be read: ${error instanceof Error ? error.message : String(error)}`),
-        ];
+        const reason = error instanceof Error ? error.message : String(error);
+        results[index] = [problem('media', `could not be read: ${reason}`)];
       }
-      if (problems.length > 0) {
-        failed[index] = { id: record.id, name: String(record.name ?? ''), problems };
-      }
-      done++;
-      options.progress?.(done, records.length);
+      progress(++done);
     }
   };
-  const concurrency = options.concurrency ?? Math.max(4, cpus().length * 2);
-  await Promise.all(Array.from({ length: concurrency }, worker));
-  return {
-    packs: records.length,
-    failed: failed.filter((report) => report !== null),
-    seconds: (performance.now() - started) / 1000,
+  await Promise.all(Array.from({ length: Math.max(1, concurrency) }, worker));
+  return results;
+}
+
+/** What a checking thread is sent, and what it answers. */
+export interface CheckJob {
+  readonly job: number;
+  readonly packs: readonly PackToCheck[];
+  readonly media: MediaSpec;
+  readonly depth: DecodeDepth;
+  readonly concurrency: number;
+}
+export type CheckAnswer =
+  { readonly job: number; readonly results: Problem[][] } | { readonly job: number; readonly error: string };
+
+// Packs go to the threads in slices: small enough to spread the work and to move the progress bar,
+// large enough that messages cost nothing next to the checking.
+const sliceSize = 25;
+
+async function checkInThreads(
+  packs: readonly PackToCheck[],
+  options: CheckOptions,
+  threads: number,
+): Promise<Problem[][]> {
+  const results: Problem[][] = new Array(packs.length);
+  const slices: { start: number; packs: PackToCheck[] }[] = [];
+  for (let start = 0; start < packs.length; start += sliceSize) {
+    slices.push({ start, packs: packs.slice(start, start + sliceSize) });
+  }
+  let nextSlice = 0;
+  let done = 0;
+  const run = async () => {
+    const worker = new Worker(new URL('./check-worker.ts', import.meta.url));
+    try {
+      for (;;) {
+        const job = nextSlice++;
+        const slice = slices[job];
+        if (slice === undefined) return;
+        const message: CheckJob = {
+          job,
+          packs: slice.packs,
+          media: options.media,
+          depth: options.depth ?? 'header',
+          concurrency: options.concurrency ?? 4,
+        };
+        const answer = await new Promise<CheckAnswer>((answered, failed) => {
+          worker.once('message', answered);
+          worker.once('error', failed);
+          worker.postMessage(message);
+        });
+        worker.removeAllListeners('error');
+        if ('error' in answer) throw new Error(answer.error);
+        answer.results.forEach((found, index) => {
+          results[slice.start + index] = found;
+        });
+        done += slice.packs.length;
+        options.progress?.(done, packs.length);
+      }
+    } finally {
+      await worker.terminate();
+    }
   };
+  await Promise.all(Array.from({ length: Math.min(threads, slices.length) }, run));
+  return results;
+}
+
+/** Threads for a check: most of the machine, leaving a core for the backend and the media host. */
+export function defaultCheckThreads(): number {
+  return Math.max(1, Math.min(8, availableParallelism() - 1));
+}
+
+/** Checks every pack of the backend against the rules, reading its media from `options.media`. */
+export async function checkCatalogue(client: PocketBase, options: CheckOptions): Promise<CheckResult> {
+  const started = performance.now();
+  const packs = (await allPacks(client)).map(packToCheck);
+  const threads = options.workers ?? defaultCheckThreads();
+  const results =
+    threads <= 1
+      ? await checkPacks(packs, options.media, options.depth ?? 'header', options.concurrency ?? 16, (done) =>
+          options.progress?.(done, packs.length),
+        )
+      : await checkInThreads(packs, options, threads);
+  const failed: PackReport[] = [];
+  results.forEach((problems, index) => {
+    const pack = packs[index] as PackToCheck;
+    if (problems.length > 0) failed.push({ id: pack.id, name: String(pack.name ?? ''), problems });
+  });
+  return { packs: packs.length, failed, seconds: (performance.now() - started) / 1000 };
 }
