@@ -42,7 +42,8 @@ terminal without echoing the password. They are never taken from the command lin
 pack.json: {"name": "…", "tags": ["…"], "emojis": {"01.png": "😀", …}, "tray": "tray.png"}
   "emojis" gives each sticker image its 1 to 3 emoji; "tags" and "tray" are optional. Stickers are the
   folder's PNG, JPEG, WebP and GIF files in name order (3 to 30); an animated Lottie pack holds .tgs
-  files, each with an animated WebP or GIF of the same name beside it for WhatsApp.`;
+  files, and the tool draws the animated WebPs WhatsApp takes from them, unless an animated WebP or
+  GIF of the same name lies beside a .tgs file.`;
 
 export interface CliContext {
   readonly args: readonly string[];

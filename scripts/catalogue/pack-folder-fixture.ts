@@ -93,6 +93,8 @@ export interface FixtureFolderOptions {
   readonly stickers: Readonly<Record<string, FixtureKind>>;
   /** pack.json as an object or as raw text; by default a valid one with an emoji for every sticker. */
   readonly packJson?: Readonly<Record<string, unknown>> | string | null;
+  /** False leaves a "tgs" sticker without its animated WebP, for the tool to draw. */
+  readonly companions?: boolean;
   readonly parent?: string;
 }
 
@@ -106,7 +108,7 @@ export async function writeFixtureFolder(options: FixtureFolderOptions): Promise
     names.map(async (name, index) => {
       const kind = options.stickers[name] as FixtureKind;
       writeFileSync(join(folder, name), await fixtureImage(kind, index));
-      if (kind === 'tgs') {
+      if (kind === 'tgs' && options.companions !== false) {
         writeFileSync(
           join(folder, name.replace(/\.tgs$/, '.webp')),
           await fixtureImage('animated-webp', index),

@@ -4,7 +4,11 @@
 // before it hands a pack over.
 import sharp from 'sharp';
 import { GunzipError, gunzipCapped } from '../../src/core/lottie/gunzip-capped.ts';
-import { lottieShapeProblem, toLottieAnimation } from '../../src/core/lottie/lottie-animation.ts';
+import {
+  type LottieAnimation,
+  lottieShapeProblem,
+  toLottieAnimation,
+} from '../../src/core/lottie/lottie-animation.ts';
 import { readStickerArchive } from '../../src/features/sticker-pack/presentation/bloc/sticker-archive.ts';
 
 export const packRules = {
@@ -232,8 +236,8 @@ export async function trayImageProblems(
   return problems;
 }
 
-/** Why a `.tgs` file would not play in the app's animated preview, or null. */
-export function tgsProblem(bytes: Uint8Array): string | null {
+/** The animation of a `.tgs` file, checked and stripped as the app's preview does, or why it would not play. */
+export function tgsAnimation(bytes: Uint8Array): LottieAnimation | string {
   if (bytes.length > packRules.maxTgsBytes) {
     return `is ${kilobytes(bytes.length)}, more than the preview's ${kilobytes(packRules.maxTgsBytes)}`;
   }
@@ -253,8 +257,13 @@ export function tgsProblem(bytes: Uint8Array): string | null {
   }
   const shape = lottieShapeProblem(parsed);
   if (shape !== null) return `is not a Lottie animation the preview plays: ${shape}`;
-  if (toLottieAnimation(parsed) === null) return 'is nested too deeply for the preview';
-  return null;
+  return toLottieAnimation(parsed) ?? 'is nested too deeply for the preview';
+}
+
+/** Why a `.tgs` file would not play in the app's animated preview, or null. */
+export function tgsProblem(bytes: Uint8Array): string | null {
+  const animation = tgsAnimation(bytes);
+  return typeof animation === 'string' ? animation : null;
 }
 
 /** Why a sticker's preview file would not show in the app, or an empty list. */

@@ -4,7 +4,7 @@ import { readdir, readFile, stat } from 'node:fs/promises';
 import { cpus } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import { zipSync } from 'fflate';
-import sharp, { type Sharp } from 'sharp';
+import sharp, { type Metadata, type Sharp } from 'sharp';
 import {
   emojiProblem,
   isAnimatedType,
@@ -15,9 +15,10 @@ import {
   stickerCountProblem,
   stickerImageProblems,
   textProblem,
-  tgsProblem,
+  tgsAnimation,
   trayImageProblems,
 } from './pack-rules.ts';
+import { type RenderedFrames, renderLottie } from './render-lottie.ts';
 
 /** The operator's description of a pack. */
 export const packFileName = 'pack.json';
@@ -139,10 +140,23 @@ async function readPublishedId(folder: string, problems: string[]): Promise<stri
 
 const byName = new Intl.Collator('en', { numeric: true, sensitivity: 'base' });
 
+/** A sticker's source picture: a file of the folder, or the frames drawn from a Lottie animation. */
 interface Input {
   readonly file: string;
-  readonly bytes: Uint8Array;
   readonly frames: number;
+  /** The side of a square picture drawn at the size it is needed at, which is not resized. */
+  readonly side: number | null;
+  /** The picture for sharp: every frame, or the first frame alone. */
+  open(animated: boolean): Sharp;
+  readonly timing: { readonly delay: number[]; readonly loop: number };
+}
+
+function frameTiming(meta: Metadata): { delay: number[]; loop: number } {
+  const delay = Array.from({ length: meta.pages ?? 1 }, (_, index) => {
+    const ms = meta.delay?.[index] ?? browserFrameMs;
+    return ms < shortestFrameMs ? browserFrameMs : ms;
+  });
+  return { delay, loop: meta.loop ?? 0 };
 }
 
 async function readInput(folder: string, file: string): Promise<Input | string> {
@@ -158,38 +172,47 @@ async function readInput(folder: string, file: string): Promise<Input | string> 
     if (frames > maxInputFrames) return `has ${frames} frames, more than ${maxInputFrames}`;
     // The whole image, every frame: a damaged file often has a readable header.
     await image.raw().toBuffer();
-    return { file, bytes, frames };
+    return {
+      file,
+      frames,
+      side: null,
+      open: (animated) => sharp(bytes, { animated, limitInputPixels: maxInputPixels }),
+      timing: frameTiming(meta),
+    };
   } catch (error) {
     const reason = error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error);
     return `cannot be read as an image (${reason})`;
   }
 }
 
-function fitted(bytes: Uint8Array, side: number, animated: boolean): Sharp {
-  return sharp(bytes, { animated, limitInputPixels: maxInputPixels })
-    .resize(side, side, { fit: 'contain', background: transparent })
-    .ensureAlpha();
+function renderedInput(file: string, rendered: RenderedFrames): Input {
+  const { raw, side, frames } = rendered;
+  return {
+    file,
+    frames,
+    side,
+    open: (animated) =>
+      animated
+        ? sharp(raw, { raw: { width: side, height: side * frames, channels: 4, pageHeight: side } })
+        : sharp(raw.subarray(0, side * side * 4), { raw: { width: side, height: side, channels: 4 } }),
+    timing: { delay: [...rendered.delay], loop: 0 },
+  };
 }
 
-async function frameDelays(bytes: Uint8Array): Promise<{ delay: number[]; loop: number }> {
-  const meta = await sharp(bytes, { animated: true }).metadata();
-  const frames = meta.pages ?? 1;
-  const delay = Array.from({ length: frames }, (_, index) => {
-    const ms = meta.delay?.[index] ?? browserFrameMs;
-    return ms < shortestFrameMs ? browserFrameMs : ms;
-  });
-  return { delay, loop: meta.loop ?? 0 };
+function fitted(input: Input, side: number, animated: boolean): Sharp {
+  const image = input.open(animated);
+  // sharp resizes frames given as raw pixels as one tall picture; drawn frames come at the size needed.
+  if (input.side === side) return image.ensureAlpha();
+  return image.resize(side, side, { fit: 'contain', background: transparent }).ensureAlpha();
 }
 
 /** The 512 × 512 archive image, at the highest quality of the ladder that keeps it under the limit. */
 async function archiveImage(input: Input, animated: boolean): Promise<Uint8Array | string> {
   const side = packRules.stickerSide;
   const limit = animated ? packRules.animatedStickerMaxBytes : packRules.staticStickerMaxBytes;
-  const { data, info } = await fitted(input.bytes, side, animated)
-    .raw()
-    .toBuffer({ resolveWithObject: true });
+  const { data, info } = await fitted(input, side, animated).raw().toBuffer({ resolveWithObject: true });
   const frames = animated ? Math.round(info.height / side) : 1;
-  const timing = animated ? await frameDelays(input.bytes) : null;
+  const timing = animated ? input.timing : null;
   let smallest = Number.POSITIVE_INFINITY;
   for (const quality of animated ? animatedQualities : staticQualities) {
     const encoder = sharp(data, {
@@ -208,20 +231,18 @@ async function archiveImage(input: Input, animated: boolean): Promise<Uint8Array
 
 async function previewImage(input: Input, animated: boolean): Promise<Uint8Array> {
   const side = packRules.previewSide;
-  if (!animated)
-    return new Uint8Array(await fitted(input.bytes, side, false).webp({ quality: 80 }).toBuffer());
-  const timing = await frameDelays(input.bytes);
+  if (!animated) return new Uint8Array(await fitted(input, side, false).webp({ quality: 80 }).toBuffer());
   return new Uint8Array(
-    await fitted(input.bytes, side, true)
-      .gif({ ...timing, effort: 4 })
+    await fitted(input, side, true)
+      .gif({ ...input.timing, effort: 4 })
       .toBuffer(),
   );
 }
 
-/** The 96 × 96 PNG tray icon from the first frame of `bytes`, with fewer colours until it fits. */
-async function trayImage(bytes: Uint8Array): Promise<Uint8Array | string> {
+/** The 96 × 96 PNG tray icon from the first frame of `input`, with fewer colours until it fits. */
+async function trayImage(input: Input): Promise<Uint8Array | string> {
   const side = packRules.traySide;
-  const still = await fitted(bytes, side, false).png().toBuffer();
+  const still = await fitted(input, side, false).png().toBuffer();
   let smallest = Number.POSITIVE_INFINITY;
   for (const colours of trayColours) {
     const out = await sharp(still).png({ palette: true, colours, compressionLevel: 9 }).toBuffer();
@@ -339,20 +360,27 @@ export async function preparePack(folder: string): Promise<Preparation> {
   const inputs = await Promise.all(
     candidates.map((candidate) =>
       run(async () => {
-        if (candidate.companion === null && lottie) {
-          problems.push(`${candidate.file}: no animated WebP or GIF of the same name beside it for WhatsApp`);
-          return null;
-        }
         if (lottie) {
           const tgs = new Uint8Array(await readFile(join(folder, candidate.file)));
-          const found = tgsProblem(tgs);
-          if (found !== null) problems.push(`${candidate.file}: ${found}`);
-          const companion = await readInput(folder, candidate.companion as string);
+          const animation = tgsAnimation(tgs);
+          if (typeof animation === 'string') problems.push(`${candidate.file}: ${animation}`);
+          if (candidate.companion === null) {
+            if (typeof animation === 'string') return null;
+            const rendered = await renderLottie(animation, packRules.stickerSide).catch((error: unknown) =>
+              error instanceof Error ? error.message : String(error),
+            );
+            if (typeof rendered === 'string') {
+              problems.push(`${candidate.file}: cannot be drawn for WhatsApp (${rendered})`);
+              return null;
+            }
+            return { candidate, input: renderedInput(candidate.file, rendered), tgs };
+          }
+          const companion = await readInput(folder, candidate.companion);
           if (typeof companion === 'string') {
             problems.push(`${candidate.companion}: ${companion}`);
             return null;
           }
-          return found === null ? { candidate, input: companion, tgs } : null;
+          return typeof animation === 'string' ? null : { candidate, input: companion, tgs };
         }
         const input = await readInput(folder, candidate.file);
         if (typeof input === 'string') {
@@ -404,7 +432,7 @@ export async function preparePack(folder: string): Promise<Preparation> {
   if (typeof traySource === 'string') {
     problems.push(`${trayFile}: ${traySource}`);
   } else if (traySource !== undefined) {
-    const made = await trayImage(traySource.bytes);
+    const made = await trayImage(traySource);
     if (typeof made === 'string') problems.push(`${traySource.file}: the tray icon ${made}`);
     else {
       tray = made;

@@ -144,6 +144,23 @@ describe('catalogue publish', () => {
     },
   );
 
+  it('draws the animated WebPs of a Lottie pack whose folder holds the .tgs files alone', async () => {
+    const folder = await writeFixtureFolder({ stickers: stickerNames(3, 'tgs'), companions: false });
+    const run = await stack.run(['publish', folder]);
+    expect(run.err).toEqual([]);
+    const pack = await repository().getOneStickerPack(publishedId(folder));
+    expect(pack.type).toBe('tgs');
+    await expectExporterRules(pack);
+    const archive = readStickerArchive(await download(`${stack.mediaUrl}/${pack.id}/${pack.id}.pikora`));
+    const first = archive.files[0]?.bytes as Uint8Array;
+    // The fixture is 90 frames at 60 fps, drawn every other frame; each frame shows the drawing.
+    const meta = await sharp(first, { animated: true }).metadata();
+    expect([meta.pages, meta.delay?.[0]]).toEqual([45, 33]);
+    const stats = await sharp(first, { page: 10 }).stats();
+    expect(stats.channels[3]?.max, 'the drawn frame is not blank').toBe(255);
+    expect(stats.channels[3]?.min, 'around the drawing stays clear').toBe(0);
+  });
+
   it('updates the pack published from the same folder, keeping its id and views', async () => {
     const folder = await writeFixtureFolder({ stickers: stickerNames(5, 'png') });
     expect((await stack.run(['publish', folder])).code).toBe(0);
@@ -253,16 +270,6 @@ describe('catalogue publish refusals', () => {
     expect(stack.mediaFiles()).toEqual(filesBefore);
     expect(await stack.counts()).toEqual(countsBefore);
     expect(() => readFileSync(join(folder, 'published.json'))).toThrow();
-  });
-
-  it('refuses a Lottie sticker without the animated WebP WhatsApp needs beside it', async () => {
-    const folder = await writeFixtureFolder({ stickers: stickerNames(3, 'tgs') });
-    rmSync(join(folder, '02.webp'));
-    const run = await stack.run(['publish', folder]);
-    expect(run.code).toBe(1);
-    expect(run.err.slice(0, -1)).toEqual([
-      '02.tgs: no animated WebP or GIF of the same name beside it for WhatsApp',
-    ]);
   });
 
   it('refuses a .tgs the animated preview would not play', async () => {
