@@ -51,13 +51,14 @@ async function timed(run: () => Promise<number>): Promise<number> {
 if (only.has('publish')) {
   const stack = await startCatalogueTestStack();
   try {
-    const kinds: [label: string, kind: FixtureKind, budget: number][] = [
-      ['publish 30 static stickers (PNG)', 'png', 10],
-      ['publish 30 animated stickers (GIF)', 'gif', 60],
-      ['publish 30 Lottie stickers (.tgs + animated WebP)', 'tgs', 60],
+    const kinds: [label: string, kind: FixtureKind, budget: number, companions: boolean][] = [
+      ['publish 30 static stickers (PNG)', 'png', 10, true],
+      ['publish 30 animated stickers (GIF)', 'gif', 60, true],
+      ['publish 30 Lottie stickers (.tgs + animated WebP beside each)', 'tgs', 60, true],
+      ['publish 30 Lottie stickers (.tgs alone, drawn by the tool)', 'tgs', 60, false],
     ];
-    for (const [label, kind, budget] of kinds) {
-      const folder = await writeFixtureFolder({ stickers: stickerNames(30, kind) });
+    for (const [label, kind, budget, companions] of kinds) {
+      const folder = await writeFixtureFolder({ stickers: stickerNames(30, kind), companions });
       const seconds: number[] = [];
       // The first run creates the pack, the later ones update it.
       for (let run = 0; run < runs; run++) {
