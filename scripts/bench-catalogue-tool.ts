@@ -10,11 +10,15 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { dataRoot, repoRoot } from '../backend/seed/paths.ts';
-import { runCatalogueCli } from './catalogue/catalogue-cli.ts';
-import { startCatalogueTestStack } from './catalogue/catalogue-test-stack.ts';
-import { type FixtureKind, stickerNames, writeFixtureFolder } from './catalogue/pack-folder-fixture.ts';
-import { startStack } from './stack.ts';
+import './catalogue/src-alias.ts';
+import type { FixtureKind } from './catalogue/pack-folder-fixture.ts';
+
+// Loaded once the "@/" alias is in place, as the tool's entry does.
+const { dataRoot, repoRoot } = await import('../backend/seed/paths.ts');
+const { runCatalogueCli } = await import('./catalogue/catalogue-cli.ts');
+const { startCatalogueTestStack } = await import('./catalogue/catalogue-test-stack.ts');
+const { stickerNames, writeFixtureFolder } = await import('./catalogue/pack-folder-fixture.ts');
+const { startStack } = await import('./stack.ts');
 
 const { values } = parseArgs({
   options: {

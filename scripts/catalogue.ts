@@ -1,8 +1,11 @@
 // `npm run catalogue -- <command>`: see scripts/catalogue/catalogue-cli.ts and the README's "Publishing packs".
+// The app's modules it reuses are linked only once the "@/" alias is in place: they load after it.
 import './catalogue/thread-pool-size.ts';
-import { repoRoot } from '../backend/seed/paths.ts';
-import { terminalPrompt } from './catalogue/admin-sign-in.ts';
-import { runCatalogueCli } from './catalogue/catalogue-cli.ts';
+import './catalogue/src-alias.ts';
+
+const { repoRoot } = await import('../backend/seed/paths.ts');
+const { terminalPrompt } = await import('./catalogue/admin-sign-in.ts');
+const { runCatalogueCli } = await import('./catalogue/catalogue-cli.ts');
 
 const code = await runCatalogueCli({
   args: process.argv.slice(2),

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { maxDownloadBytes, maxJsonBytes } from '@/features/home/presentation/widgets/read-sticker';
+import { maxDownloadBytes, maxJsonBytes } from '@/core/ui/read-sticker';
 import {
   emojiCount,
   emojiProblem,

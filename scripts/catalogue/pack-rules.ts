@@ -23,7 +23,7 @@ export const packRules = {
   maxEmoji: 3,
   maxTextLength: 128,
   previewSide: 160,
-  // The animated preview's own bounds (read-sticker.ts in the home feature; a test keeps them equal):
+  // The animated preview's own bounds (src/core/ui/read-sticker.ts; a test keeps them equal):
   // that file is reached through the "@/" alias, which plain Node does not resolve.
   maxTgsBytes: 4 * 1024 * 1024,
   maxTgsJsonBytes: 8 * 1024 * 1024,
