@@ -73,24 +73,44 @@ export function localAdminFile(repoRoot: string, env: NodeJS.ProcessEnv): string
 /** Asks on the terminal; with `hidden` the typed characters are not echoed. */
 export async function terminalPrompt(question: string, hidden: boolean): Promise<string> {
   const output = process.stderr;
-  const lines = createInterface({ input: process.stdin, output, terminal: true });
-  if (hidden) {
-    // readline echoes through _writeToOutput; past the question, nothing typed reaches the terminal.
-    const silent = lines as unknown as { _writeToOutput: (text: string) => void };
-    let asked = false;
-    silent._writeToOutput = (text: string) => {
-      if (!asked) {
-        output.write(text);
-        asked = true;
-      } else if (text.includes('\n') || text.includes('\r')) {
-        output.write('\n');
-      }
-    };
+  if (!hidden) {
+    const lines = createInterface({ input: process.stdin, output, terminal: true });
+    try {
+      return await lines.question(question);
+    } finally {
+      lines.close();
+    }
   }
+  // Read in raw mode, where the terminal echoes nothing; readline would redraw the typed line.
+  const input = process.stdin;
+  output.write(question);
+  input.setRawMode(true);
+  input.resume();
   try {
-    return await lines.question(question);
+    return await new Promise<string>((answered, cancelled) => {
+      let typed = '';
+      const onData = (chunk: Buffer) => {
+        for (const char of chunk.toString('utf8')) {
+          if (char === '\r' || char === '\n') {
+            input.off('data', onData);
+            answered(typed);
+            return;
+          }
+          if (char === '\u0003' || char === '\u0004') {
+            input.off('data', onData);
+            cancelled(new CredentialsError('Cancelled.'));
+            return;
+          }
+          if (char === '\u007f' || char === '\b') typed = [...typed].slice(0, -1).join('');
+          else if (char >= ' ') typed += char;
+        }
+      };
+      input.on('data', onData);
+    });
   } finally {
-    lines.close();
+    input.setRawMode(false);
+    input.pause();
+    output.write('\n');
   }
 }
 

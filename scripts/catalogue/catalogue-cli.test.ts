@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -123,6 +124,47 @@ describe('catalogue command line against the backend', () => {
     expect(run.err).toBe(`The backend at ${stack.backendUrl} refused the admin sign-in (status 400).`);
     expect(run.out).not.toContain(password);
   });
+
+  // script(1) runs the tool on a real pseudo-terminal, as an operator would.
+  it.skipIf(!existsSync('/usr/bin/script'))(
+    'asks for the password on a terminal without showing it',
+    async () => {
+      const command = [
+        process.execPath,
+        join(repoRoot, 'scripts', 'catalogue.ts'),
+        'check',
+        '--backend',
+        stack.backendUrl,
+        '--media',
+        stack.mediaDir,
+      ].join(' ');
+      const password = stack.env.PIKORA_ADMIN_PASSWORD as string;
+      const child = spawn('/usr/bin/script', ['-qfec', command, '/dev/null'], {
+        env: { PATH: process.env.PATH, PIKORA_DATA_DIR: mkdtempSync(join(tmpdir(), 'pikora-no-admin-')) },
+        stdio: ['pipe', 'pipe', 'pipe'],
+      });
+      let screen = '';
+      const answered = new Set<string>();
+      child.stdout.on('data', (chunk: Buffer) => {
+        screen += chunk.toString();
+        // Typed only once the question shows, as a person would: earlier keys would meet the echo.
+        if (screen.includes('Admin e-mail: ') && !answered.has('identity')) {
+          answered.add('identity');
+          child.stdin.write(`${stack.env.PIKORA_ADMIN_IDENTITY}\r`);
+        }
+        if (screen.includes('Admin password: ') && !answered.has('password')) {
+          answered.add('password');
+          child.stdin.write(`${password}\r`);
+        }
+      });
+      const code = await new Promise<number | null>((exited) => child.once('exit', exited));
+      expect(screen).toContain('Admin password: ');
+      expect(screen).toContain('Checked ');
+      expect(screen).not.toContain(password);
+      expect(code).toBe(0);
+    },
+    30_000,
+  );
 
   it('unpublishes a pack: its records and its media folder go', async () => {
     const folder = await writeFixtureFolder({ stickers: stickerNames(3, 'png') });
