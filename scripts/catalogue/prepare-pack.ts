@@ -25,7 +25,7 @@ export const packFileName = 'pack.json';
 /** Where `publish` keeps the pack's id, so that a re-run updates the same pack. */
 export const publishedFileName = 'published.json';
 
-const stillExtensions = new Set(['.png', '.jpg', '.jpeg', '.webp', '.gif']);
+const imageExtensions = new Set(['.png', '.jpg', '.jpeg', '.webp', '.gif']);
 // Files an operator keeps beside the images (notes, licences) are not stickers and not mistakes.
 const ignoredExtensions = new Set(['.json', '.txt', '.md']);
 // An image this large is no sticker, and decoding it would take the machine's memory.
@@ -307,16 +307,14 @@ export async function preparePack(folder: string): Promise<Preparation> {
   }
 
   const images = files.filter(
-    (file) => file !== trayFile && stillExtensions.has(extname(file).toLowerCase()),
+    (file) => file !== trayFile && imageExtensions.has(extname(file).toLowerCase()),
   );
   const animations = files.filter((file) => extname(file).toLowerCase() === '.tgs');
   for (const file of files) {
     const extension = extname(file).toLowerCase();
-    if (file === trayFile || stillExtensions.has(extension) || extension === '.tgs') continue;
+    if (file === trayFile || imageExtensions.has(extension) || extension === '.tgs') continue;
     if (!ignoredExtensions.has(extension)) {
-      problems.push(
-        `${file}: not a sticker image (PNG, JPEG, WebP, GIF, or .tgs with an animated WebP beside it)`,
-      );
+      problems.push(`${file}: not a sticker image (PNG, JPEG, WebP, GIF or .tgs)`);
     }
   }
 
@@ -395,7 +393,7 @@ export async function preparePack(folder: string): Promise<Preparation> {
   const read = inputs.filter((input) => input !== null);
   const animatedInputs = read.filter((each) => each.input.frames > 1);
   const stillInputs = read.filter((each) => each.input.frames === 1);
-  let type: PackType = lottie ? 'tgs' : animatedInputs.length > 0 ? 'gif' : 'webp';
+  const type: PackType = lottie ? 'tgs' : animatedInputs.length > 0 ? 'gif' : 'webp';
   if (lottie) {
     for (const each of stillInputs) {
       problems.push(
@@ -455,7 +453,6 @@ export async function preparePack(folder: string): Promise<Preparation> {
       image: each.image,
     };
   });
-  type = lottie ? 'tgs' : type;
   return {
     ok: true,
     pack: {
