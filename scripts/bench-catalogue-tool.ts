@@ -14,9 +14,8 @@ import './catalogue/src-alias.ts';
 import type { FixtureKind } from './catalogue/pack-folder-fixture.ts';
 
 // Loaded once the "@/" alias is in place, as the tool's entry does.
-const { dataRoot, repoRoot } = await import('../backend/seed/paths.ts');
-const { runCatalogueCli } = await import('./catalogue/catalogue-cli.ts');
-const { startCatalogueTestStack } = await import('./catalogue/catalogue-test-stack.ts');
+const { dataRoot } = await import('../backend/seed/paths.ts');
+const { runCli, startCatalogueTestStack } = await import('./catalogue/catalogue-test-stack.ts');
 const { stickerNames, writeFixtureFolder } = await import('./catalogue/pack-folder-fixture.ts');
 const { startStack } = await import('./stack.ts');
 
@@ -106,20 +105,16 @@ async function checkStack(
     const seconds: number[] = [];
     let summary = '';
     for (let run = 0; run < runs; run++) {
-      const out: string[] = [];
+      let out: readonly string[] = [];
       seconds.push(
         await timed(async () => {
-          const code = await runCatalogueCli({
-            args: ['check', '--backend', stack.backendUrl, '--media', mediaDir],
-            env: { PIKORA_ADMIN_IDENTITY: stack.admin.identity, PIKORA_ADMIN_PASSWORD: stack.admin.password },
-            repoRoot,
-            out: (line) => out.push(line),
-            err: (line) => out.push(line),
-            prompt: null,
-            progressStream: null,
+          const run = await runCli(['check', '--backend', stack.backendUrl, '--media', mediaDir], {
+            PIKORA_ADMIN_IDENTITY: stack.admin.identity,
+            PIKORA_ADMIN_PASSWORD: stack.admin.password,
           });
+          out = run.out;
           // The sample's 45-sticker pack fails on purpose (and its copies in the benchmark catalogue).
-          return code === 1 ? 0 : code;
+          return run.code === 1 ? 0 : run.code;
         }),
       );
       summary = out

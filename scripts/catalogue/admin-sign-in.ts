@@ -1,15 +1,11 @@
 // The tool acts as the backend's admin. The password comes from the environment, from the admin file of the
 // local `npm start` backend, or from a prompt that does not echo it; never from the command line, where
 // the process list and the shell history would keep it. It is never printed.
-import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline/promises';
 import PocketBase, { ClientResponseError } from 'pocketbase';
-
-export interface AdminCredentials {
-  readonly identity: string;
-  readonly password: string;
-}
+import type { AdminCredentials } from '../../backend/pocketbase-server.ts';
+import { readAdminFile } from '../stack.ts';
 
 /** Where the credentials came from, for the one line the tool prints about them. */
 export interface FoundCredentials extends AdminCredentials {
@@ -35,25 +31,8 @@ export async function findCredentials(sources: CredentialSources): Promise<Found
   if (identity !== '' && password !== '') {
     return { identity, password, source: 'PIKORA_ADMIN_IDENTITY / PIKORA_ADMIN_PASSWORD' };
   }
-  if (sources.adminFile !== null && existsSync(sources.adminFile)) {
-    let stored: unknown;
-    try {
-      stored = JSON.parse(readFileSync(sources.adminFile, 'utf8'));
-    } catch {
-      stored = null;
-    }
-    if (
-      typeof stored === 'object' &&
-      stored !== null &&
-      'identity' in stored &&
-      'password' in stored &&
-      typeof stored.identity === 'string' &&
-      typeof stored.password === 'string'
-    ) {
-      return { identity: stored.identity, password: stored.password, source: sources.adminFile };
-    }
-    throw new CredentialsError(`${sources.adminFile} is not {"identity": "...", "password": "..."}`);
-  }
+  const stored = sources.adminFile === null ? null : readAdminFileOrSay(sources.adminFile);
+  if (stored !== null) return { ...stored, source: sources.adminFile as string };
   if (sources.prompt === null) {
     throw new CredentialsError(
       'No admin credentials: set PIKORA_ADMIN_IDENTITY and PIKORA_ADMIN_PASSWORD, or run on a terminal to be asked.',
@@ -63,6 +42,14 @@ export async function findCredentials(sources: CredentialSources): Promise<Found
   const secret = password !== '' ? password : await sources.prompt('Admin password: ', true);
   if (asked === '' || secret === '') throw new CredentialsError('No admin e-mail or password given.');
   return { identity: asked, password: secret, source: 'the prompt' };
+}
+
+function readAdminFileOrSay(file: string): AdminCredentials | null {
+  try {
+    return readAdminFile(file);
+  } catch (error) {
+    throw new CredentialsError(error instanceof Error ? error.message : String(error));
+  }
 }
 
 /** The admin file `npm start` writes for its backend (under PIKORA_DATA_DIR when that is set). */

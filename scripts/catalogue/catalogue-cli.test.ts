@@ -5,23 +5,12 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoRoot } from '../../backend/seed/paths.ts';
 import { CredentialsError, findCredentials } from './admin-sign-in.ts';
-import { runCatalogueCli } from './catalogue-cli.ts';
-import { type CatalogueTestStack, startCatalogueTestStack } from './catalogue-test-stack.ts';
+import { type CatalogueTestStack, runCli, startCatalogueTestStack } from './catalogue-test-stack.ts';
 import { stickerNames, writeFixtureFolder } from './pack-folder-fixture.ts';
 
 async function cli(args: readonly string[], env: NodeJS.ProcessEnv = {}) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runCatalogueCli({
-    args,
-    env,
-    repoRoot,
-    out: (line) => out.push(line),
-    err: (line) => err.push(line),
-    prompt: null,
-    progressStream: null,
-  });
-  return { code, out: out.join('\n'), err: err.join('\n') };
+  const run = await runCli(args, env);
+  return { code: run.code, out: run.out.join('\n'), err: run.err.join('\n') };
 }
 
 describe('catalogue command line', () => {

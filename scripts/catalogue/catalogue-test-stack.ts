@@ -31,6 +31,22 @@ export interface CatalogueTestStack {
   stop(): Promise<void>;
 }
 
+/** Runs `npm run catalogue -- ...args` in-process with `env` as its environment, collecting its lines. */
+export async function runCli(args: readonly string[], env: NodeJS.ProcessEnv = {}): Promise<CliRun> {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runCatalogueCli({
+    args,
+    env,
+    repoRoot,
+    out: (line) => out.push(line),
+    err: (line) => err.push(line),
+    prompt: null,
+    progressStream: null,
+  });
+  return { code, out, err };
+}
+
 /** Every file under `dir`, as sorted paths relative to it. */
 export function filesUnder(dir: string): string[] {
   const found: string[] = [];
@@ -76,25 +92,11 @@ export async function startCatalogueTestStack(
     mediaDir,
     env,
     admin,
-    async run(args) {
-      const out: string[] = [];
-      const err: string[] = [];
-      const code = await runCatalogueCli({
-        args: [
-          ...args,
-          '--backend',
-          server.url,
-          ...(args.includes('--media-url') ? [] : ['--media', mediaDir]),
-        ],
+    run: (args) =>
+      runCli(
+        [...args, '--backend', server.url, ...(args.includes('--media-url') ? [] : ['--media', mediaDir])],
         env,
-        repoRoot,
-        out: (line) => out.push(line),
-        err: (line) => err.push(line),
-        prompt: null,
-        progressStream: null,
-      });
-      return { code, out, err };
-    },
+      ),
     mediaFiles: () => filesUnder(mediaDir),
     async counts() {
       const [packs, stickers] = await Promise.all([

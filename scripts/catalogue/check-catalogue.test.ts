@@ -6,8 +6,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readStickerArchive } from '@/features/sticker-pack/presentation/bloc/sticker-archive';
 import { type Stack, startStack } from '../stack.ts';
-import { runCatalogueCli } from './catalogue-cli.ts';
-import { type CatalogueTestStack, startCatalogueTestStack } from './catalogue-test-stack.ts';
+import { type CatalogueTestStack, runCli, startCatalogueTestStack } from './catalogue-test-stack.ts';
 import { type FixtureKind, stickerNames, writeFixtureFolder } from './pack-folder-fixture.ts';
 
 interface Published {
@@ -237,16 +236,10 @@ describe('catalogue check of the sample catalogue', () => {
   });
 
   it('passes every sample pack but the one made larger than WhatsApp takes', async () => {
-    const out: string[] = [];
-    const code = await runCatalogueCli({
-      args: ['check', '--backend', sample.backendUrl, '--media', sample.mediaDir, '--every-frame'],
-      env: { PIKORA_ADMIN_IDENTITY: sample.admin.identity, PIKORA_ADMIN_PASSWORD: sample.admin.password },
-      repoRoot: dataDir,
-      out: (line) => out.push(line),
-      err: (line) => out.push(line),
-      prompt: null,
-      progressStream: null,
-    });
+    const { code, out } = await runCli(
+      ['check', '--backend', sample.backendUrl, '--media', sample.mediaDir, '--every-frame'],
+      { PIKORA_ADMIN_IDENTITY: sample.admin.identity, PIKORA_ADMIN_PASSWORD: sample.admin.password },
+    );
     const giant = sample.catalogue.packs.find((pack) => pack.stickers.length > 30);
     expect(giant?.name).toBe('Giant Blob Party');
     const report = out.join('\n');
