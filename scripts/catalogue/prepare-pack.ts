@@ -5,6 +5,7 @@ import { cpus } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import { zipSync } from 'fflate';
 import sharp, { type Metadata, type Sharp } from 'sharp';
+import type { LottieAnimation } from '../../src/core/lottie/lottie-animation.ts';
 import {
   emojiProblem,
   isAnimatedType,
@@ -31,7 +32,10 @@ const ignoredExtensions = new Set(['.json', '.txt', '.md']);
 // An image this large is no sticker, and decoding it would take the machine's memory.
 const maxInputBytes = 32 * 1024 * 1024;
 const maxInputPixels = 8192 * 8192;
-const maxInputFrames = 1000;
+// Every frame of an animated sticker is held as 1 MB of pixels while it is encoded: 300 frames (12 s at
+// 25 fps) is past anything WhatsApp plays, and at most `animatedAtOnce` stickers are encoded together.
+const maxInputFrames = 300;
+const animatedAtOnce = 4;
 const staticQualities = [90, 80, 70, 60, 50, 40, 30, 20, 10] as const;
 const animatedQualities = [80, 70, 60, 50, 40, 30, 20, 10] as const;
 const trayColours = [256, 128, 64, 32, 16, 8] as const;
@@ -287,6 +291,43 @@ interface Candidate {
   readonly companion: string | null;
 }
 
+/** A sticker's source once read: for a drawn Lottie sticker its archive image is made at once. */
+interface Read {
+  readonly candidate: Candidate;
+  /** The picture the preview and the tray are made from; a drawn animation keeps its first frame only. */
+  readonly input: Input;
+  readonly frames: number;
+  readonly tgs: Uint8Array | null;
+  readonly image: Uint8Array | string | null;
+}
+
+// Drawn frames are encoded straight away and dropped: thirty animations' pixels would take gigabytes.
+async function drawLottie(
+  candidate: Candidate,
+  animation: LottieAnimation,
+  tgs: Uint8Array,
+  problems: string[],
+): Promise<Read | null> {
+  let rendered: RenderedFrames;
+  try {
+    rendered = await renderLottie(animation, packRules.stickerSide, maxInputFrames);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    problems.push(`${candidate.file}: cannot be drawn for WhatsApp (${reason})`);
+    return null;
+  }
+  const input = renderedInput(candidate.file, rendered);
+  const image = rendered.frames > 1 ? await archiveImage(input, true) : null;
+  const side = rendered.side;
+  const first = renderedInput(candidate.file, {
+    ...rendered,
+    raw: rendered.raw.subarray(0, side * side * 4),
+    frames: 1,
+    delay: rendered.delay.slice(0, 1),
+  });
+  return { candidate, input: first, frames: rendered.frames, tgs, image };
+}
+
 /**
  * Reads `folder`, checks every rule and makes every file of the pack; lists each problem as one line
  * ("file: rule") instead when the folder breaks any.
@@ -355,44 +396,40 @@ export async function preparePack(folder: string): Promise<Preparation> {
   if (candidates.length > packRules.maxStickers) return { ok: false, problems };
 
   const run = limiter(Math.max(2, cpus().length));
+  const runAnimated = limiter(animatedAtOnce);
   const inputs = await Promise.all(
     candidates.map((candidate) =>
-      run(async () => {
+      run(async (): Promise<Read | null> => {
         if (lottie) {
           const tgs = new Uint8Array(await readFile(join(folder, candidate.file)));
           const animation = tgsAnimation(tgs);
           if (typeof animation === 'string') problems.push(`${candidate.file}: ${animation}`);
           if (candidate.companion === null) {
             if (typeof animation === 'string') return null;
-            const rendered = await renderLottie(animation, packRules.stickerSide).catch((error: unknown) =>
-              error instanceof Error ? error.message : String(error),
-            );
-            if (typeof rendered === 'string') {
-              problems.push(`${candidate.file}: cannot be drawn for WhatsApp (${rendered})`);
-              return null;
-            }
-            return { candidate, input: renderedInput(candidate.file, rendered), tgs };
+            return runAnimated(() => drawLottie(candidate, animation, tgs, problems));
           }
           const companion = await readInput(folder, candidate.companion);
           if (typeof companion === 'string') {
             problems.push(`${candidate.companion}: ${companion}`);
             return null;
           }
-          return typeof animation === 'string' ? null : { candidate, input: companion, tgs };
+          return typeof animation === 'string'
+            ? null
+            : { candidate, input: companion, frames: companion.frames, tgs, image: null };
         }
         const input = await readInput(folder, candidate.file);
         if (typeof input === 'string') {
           problems.push(`${candidate.file}: ${input}`);
           return null;
         }
-        return { candidate, input, tgs: null };
+        return { candidate, input, frames: input.frames, tgs: null, image: null };
       }),
     ),
   );
 
   const read = inputs.filter((input) => input !== null);
-  const animatedInputs = read.filter((each) => each.input.frames > 1);
-  const stillInputs = read.filter((each) => each.input.frames === 1);
+  const animatedInputs = read.filter((each) => each.frames > 1);
+  const stillInputs = read.filter((each) => each.frames === 1);
   const type: PackType = lottie ? 'tgs' : animatedInputs.length > 0 ? 'gif' : 'webp';
   if (lottie) {
     for (const each of stillInputs) {
@@ -410,9 +447,9 @@ export async function preparePack(folder: string): Promise<Preparation> {
 
   const made = await Promise.all(
     read.map((each) =>
-      run(async () => {
-        if (each.input.frames > 1 !== animated) return null;
-        const image = await archiveImage(each.input, animated);
+      (animated ? runAnimated : run)(async () => {
+        if (each.frames > 1 !== animated) return null;
+        const image = each.image ?? (await archiveImage(each.input, animated));
         if (typeof image === 'string') {
           problems.push(`${each.input.file}: ${image}`);
           return null;

@@ -8,6 +8,7 @@ import { StickerPacksRepositoryImpl } from '@/features/home/data/repositories/st
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import { readStickerArchive } from '@/features/sticker-pack/presentation/bloc/sticker-archive';
 import { stickerEntries } from '@/features/sticker-pack/presentation/bloc/sticker-exporter';
+import { stickerFixture, tgsBytes } from '@/testing/sticker-fixture';
 import { type CatalogueTestStack, startCatalogueTestStack } from './catalogue-test-stack.ts';
 import { type FixtureKind, stickerNames, writeFixtureFolder } from './pack-folder-fixture.ts';
 
@@ -270,6 +271,16 @@ describe('catalogue publish refusals', () => {
     expect(stack.mediaFiles()).toEqual(filesBefore);
     expect(await stack.counts()).toEqual(countsBefore);
     expect(() => readFileSync(join(folder, 'published.json'))).toThrow();
+  });
+
+  it('refuses to draw a Lottie sticker longer than any WhatsApp plays', async () => {
+    const folder = await writeFixtureFolder({ stickers: stickerNames(3, 'tgs'), companions: false });
+    writeFileSync(join(folder, '02.tgs'), tgsBytes(stickerFixture({ frames: 60 * 13, layers: 1 })));
+    const run = await stack.run(['publish', folder]);
+    expect(run.code).toBe(1);
+    expect(run.err.slice(0, -1)).toEqual([
+      '02.tgs: cannot be drawn for WhatsApp (it plays 13.0 s, 390 frames to draw, more than 300)',
+    ]);
   });
 
   it('refuses a .tgs the animated preview would not play', async () => {

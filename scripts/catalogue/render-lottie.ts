@@ -56,8 +56,22 @@ function captureCanvas(side: number) {
   return { canvas, take: () => pixels };
 }
 
-/** Draws `animation` at `side` × `side`, from its in point to its out point, transparent around it. */
-export async function renderLottie(animation: LottieAnimation, side: number): Promise<RenderedFrames> {
+/**
+ * Draws `animation` at `side` × `side`, from its in point to its out point, transparent around it;
+ * refuses one that would take more than `maxFrames` frames.
+ */
+export async function renderLottie(
+  animation: LottieAnimation,
+  side: number,
+  maxFrames: number,
+): Promise<RenderedFrames> {
+  const total = Math.max(1, Math.round(animation.outPoint - animation.inPoint));
+  const step = Math.max(1, Math.round(animation.frameRate / maxFramesPerSecond));
+  const count = Math.ceil(total / step);
+  if (count > maxFrames) {
+    const seconds = (total / animation.frameRate).toFixed(1);
+    throw new Error(`it plays ${seconds} s, ${count} frames to draw, more than ${maxFrames}`);
+  }
   loadWasm();
   const { canvas, take } = captureCanvas(side);
   const player = new DotLottie({
@@ -84,8 +98,6 @@ export async function renderLottie(animation: LottieAnimation, side: number): Pr
         );
       });
     });
-    const total = Math.max(1, Math.round(animation.outPoint - animation.inPoint));
-    const step = Math.max(1, Math.round(animation.frameRate / maxFramesPerSecond));
     const frameMs = Math.round((step / animation.frameRate) * 1000);
     const frames: Buffer[] = [];
     const delay: number[] = [];
