@@ -5,7 +5,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, readdir, rename, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import type PocketBase from 'pocketbase';
 import { ClientResponseError, type RecordModel } from 'pocketbase';
 import { archiveFileName, previewFileName } from './pack-rules.ts';
@@ -78,8 +78,8 @@ export async function publishPack(
   const backup = join(packDir, temporaryName(`${archiveName}.old`));
   const written: string[] = [];
   const createdStickers: string[] = [];
+  let archiveMovedAside = false;
   let archiveReplaced = false;
-  let hadArchive = false;
 
   try {
     await mkdir(packDir, { recursive: true });
@@ -97,8 +97,10 @@ export async function publishPack(
     // new stickers, and put back if that fails.
     const temporary = join(packDir, temporaryName(archiveName));
     await writeFile(temporary, pack.archive);
-    hadArchive = existsSync(join(packDir, archiveName));
-    if (hadArchive) await rename(join(packDir, archiveName), backup);
+    if (existsSync(join(packDir, archiveName))) {
+      await rename(join(packDir, archiveName), backup);
+      archiveMovedAside = true;
+    }
     await rename(temporary, join(packDir, archiveName));
     archiveReplaced = true;
 
@@ -113,17 +115,13 @@ export async function publishPack(
   async function undo(): Promise<void> {
     // Best effort, each step on its own: one failed step must not leave the others undone.
     const steps: Promise<unknown>[] = [];
-    if (archiveReplaced) {
-      steps.push(
-        hadArchive
-          ? rename(backup, join(packDir, archiveName))
-          : rm(join(packDir, archiveName), { force: true }),
-      );
-    }
+    if (archiveMovedAside) steps.push(rename(backup, join(packDir, archiveName)));
+    else if (archiveReplaced) steps.push(rm(join(packDir, archiveName), { force: true }));
     for (const name of written) steps.push(rm(join(packDir, name), { force: true }));
     for (const stickerId of createdStickers) steps.push(client.collection('stickers').delete(stickerId));
     await Promise.allSettled(steps);
-    await removeTemporaries(packDir);
+    // The old archive's copy stays if putting it back failed: it is the only one left.
+    await removeTemporaries(packDir, basename(backup));
     if (newFolder) await rm(packDir, { recursive: true, force: true });
   }
 
@@ -145,11 +143,11 @@ export async function publishPack(
   return { id, created: before === null, stickers: pack.stickers.length, warnings };
 }
 
-async function removeTemporaries(dir: string): Promise<void> {
+async function removeTemporaries(dir: string, keep: string): Promise<void> {
   const names = await readdir(dir).catch(() => []);
   await Promise.allSettled(
     names
-      .filter((name) => name.startsWith('.') && name.includes(`.tmp-${process.pid}-`))
+      .filter((name) => name !== keep && name.startsWith('.') && name.includes(`.tmp-${process.pid}-`))
       .map((name) => rm(join(dir, name), { force: true })),
   );
 }
