@@ -1,10 +1,8 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { maxDownloadBytes, maxJsonBytes } from '@/core/ui/read-sticker';
 import {
   emojiCount,
   emojiProblem,
-  packRules,
   stickerImageProblems,
   textProblem,
   trayImageProblems,
@@ -48,10 +46,6 @@ describe('pack rules', () => {
     [undefined, 'name is empty'],
   ])('judges the name %j', (value, message) => {
     expect(textProblem('name', value)?.message ?? null).toBe(message);
-  });
-
-  it('holds the animated preview to the bounds the app plays', () => {
-    expect([packRules.maxTgsBytes, packRules.maxTgsJsonBytes]).toEqual([maxDownloadBytes, maxJsonBytes]);
   });
 
   it.each<[what: string, make: () => Promise<Buffer>, animated: boolean, kinds: string[]]>([

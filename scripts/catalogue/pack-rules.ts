@@ -5,10 +5,11 @@
 import sharp from 'sharp';
 import { GunzipError, gunzipCapped } from '../../src/core/lottie/gunzip-capped.ts';
 import {
+  checkLottie,
   type LottieAnimation,
-  lottieShapeProblem,
-  toLottieAnimation,
+  maxAnimationJsonBytes,
 } from '../../src/core/lottie/lottie-animation.ts';
+import { maxDownloadBytes } from '../../src/core/ui/read-sticker.ts';
 import { readStickerArchive } from '../../src/features/sticker-pack/presentation/bloc/sticker-archive.ts';
 
 export const packRules = {
@@ -23,10 +24,9 @@ export const packRules = {
   maxEmoji: 3,
   maxTextLength: 128,
   previewSide: 160,
-  // The animated preview's own bounds (src/core/ui/read-sticker.ts; a test keeps them equal):
-  // that file is reached through the "@/" alias, which plain Node does not resolve.
-  maxTgsBytes: 4 * 1024 * 1024,
-  maxTgsJsonBytes: 8 * 1024 * 1024,
+  // The animated preview's own bounds: what the app downloads and unpacks at most.
+  maxTgsBytes: maxDownloadBytes,
+  maxTgsJsonBytes: maxAnimationJsonBytes,
 } as const;
 
 /** The pack types the app draws; any other type has no preview form. */
@@ -255,9 +255,8 @@ export function tgsAnimation(bytes: Uint8Array): LottieAnimation | string {
   } catch {
     return 'does not unpack to JSON';
   }
-  const shape = lottieShapeProblem(parsed);
-  if (shape !== null) return `is not a Lottie animation the preview plays: ${shape}`;
-  return toLottieAnimation(parsed) ?? 'is nested too deeply for the preview';
+  const { animation, problem: found } = checkLottie(parsed);
+  return animation ?? `is not a Lottie animation the preview plays: ${found}`;
 }
 
 /** Why a `.tgs` file would not play in the app's animated preview, or null. */
