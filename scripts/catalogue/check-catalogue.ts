@@ -23,7 +23,7 @@ import {
 } from './pack-rules.ts';
 
 /** Where the media are: a folder, or a media host over HTTP. Plain data, so a worker can be handed it. */
-export type MediaSpec = { readonly folder: string } | { readonly url: string };
+export type MediaLocation = { readonly folder: string } | { readonly url: string };
 
 /** Reads media files by their path under the media root ("<pack id>/<file>"); null when there is none. */
 export interface MediaSource {
@@ -76,8 +76,8 @@ export function httpMedia(baseUrl: string): MediaSource {
   };
 }
 
-export function mediaSource(spec: MediaSpec): MediaSource {
-  return 'folder' in spec ? folderMedia(spec.folder) : httpMedia(spec.url);
+export function mediaSource(location: MediaLocation): MediaSource {
+  return 'folder' in location ? folderMedia(location.folder) : httpMedia(location.url);
 }
 
 /** A pack record with its sticker records, as plain data. */
@@ -116,7 +116,7 @@ export interface CheckResult {
 }
 
 export interface CheckOptions {
-  readonly media: MediaSpec;
+  readonly media: MediaLocation;
   /** Called after each pack with the count done and the total. */
   readonly progress?: (done: number, total: number) => void;
   /** Packs checked at once in each thread. */
@@ -239,11 +239,11 @@ export async function allPacks(client: PocketBase): Promise<RecordModel[]> {
  */
 export async function checkPacks(
   packs: readonly PackToCheck[],
-  spec: MediaSpec,
+  location: MediaLocation,
   depth: DecodeDepth,
   concurrency: number,
   progress: (done: number) => void = () => {},
-  verdicts: Verdicts = new Verdicts(mediaSource(spec)),
+  verdicts: Verdicts = new Verdicts(mediaSource(location)),
 ): Promise<Problem[][]> {
   const results: Problem[][] = new Array(packs.length);
   let next = 0;
@@ -270,7 +270,7 @@ export async function checkPacks(
 export interface CheckJob {
   readonly job: number;
   readonly packs: readonly PackToCheck[];
-  readonly media: MediaSpec;
+  readonly media: MediaLocation;
   readonly depth: DecodeDepth;
   readonly concurrency: number;
 }
