@@ -16,7 +16,9 @@ import type { FixtureKind } from './catalogue/pack-folder-fixture.ts';
 // Loaded once the "@/" alias is in place, as the tool's entry does.
 const { dataRoot } = await import('../backend/seed/paths.ts');
 const { runCli, startCatalogueTestStack } = await import('./catalogue/catalogue-test-stack.ts');
-const { stickerNames, writeFixtureFolder } = await import('./catalogue/pack-folder-fixture.ts');
+const { removeFixtureFolders, stickerNames, writeFixtureFolder } = await import(
+  './catalogue/pack-folder-fixture.ts'
+);
 const { startStack } = await import('./stack.ts');
 
 const { values } = parseArgs({
@@ -77,6 +79,7 @@ if (only.has('publish')) {
     }
   } finally {
     await stack.stop();
+    removeFixtureFolders();
   }
 }
 

@@ -1,12 +1,12 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoRoot } from '../../backend/seed/paths.ts';
 import { CredentialsError, findCredentials } from './admin-sign-in.ts';
 import { type CatalogueTestStack, runCli, startCatalogueTestStack } from './catalogue-test-stack.ts';
-import { stickerNames, writeFixtureFolder } from './pack-folder-fixture.ts';
+import { removeFixtureFolders, stickerNames, writeFixtureFolder } from './pack-folder-fixture.ts';
 
 async function cli(args: readonly string[], env: NodeJS.ProcessEnv = {}) {
   const run = await runCli(args, env);
@@ -39,6 +39,7 @@ describe('catalogue command line', () => {
 
 describe('admin credentials', () => {
   const folder = mkdtempSync(join(tmpdir(), 'pikora-admin-'));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
   const adminFile = join(folder, 'admin.json');
   writeFileSync(adminFile, JSON.stringify({ identity: 'file@pikora.test', password: 'from-the-file' }));
 
@@ -101,6 +102,7 @@ describe('catalogue command line against the backend', () => {
 
   afterAll(async () => {
     await stack?.stop();
+    removeFixtureFolders();
   });
 
   it('reports a refused sign-in without the password', async () => {
@@ -128,8 +130,9 @@ describe('catalogue command line against the backend', () => {
         stack.mediaDir,
       ].join(' ');
       const password = stack.env.PIKORA_ADMIN_PASSWORD as string;
+      // A data folder without admin.json, so that only the prompt can give the credentials.
       const child = spawn('/usr/bin/script', ['-qfec', command, '/dev/null'], {
-        env: { PATH: process.env.PATH, PIKORA_DATA_DIR: mkdtempSync(join(tmpdir(), 'pikora-no-admin-')) },
+        env: { PATH: process.env.PATH, PIKORA_DATA_DIR: join(tmpdir(), `pikora-no-admin-${process.pid}`) },
         stdio: ['pipe', 'pipe', 'pipe'],
       });
       let screen = '';

@@ -7,7 +7,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readStickerArchive } from '@/features/sticker-pack/presentation/bloc/sticker-archive';
 import { type Stack, startStack } from '../stack.ts';
 import { type CatalogueTestStack, runCli, startCatalogueTestStack } from './catalogue-test-stack.ts';
-import { type FixtureKind, stickerNames, writeFixtureFolder } from './pack-folder-fixture.ts';
+import {
+  type FixtureKind,
+  removeFixtureFolders,
+  stickerNames,
+  writeFixtureFolder,
+} from './pack-folder-fixture.ts';
 
 interface Published {
   readonly id: string;
@@ -193,6 +198,7 @@ describe('catalogue check', () => {
 
   afterAll(async () => {
     await stack?.stop();
+    removeFixtureFolders();
   });
 
   it.each(['folder', 'http'])(

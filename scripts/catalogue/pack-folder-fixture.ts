@@ -1,6 +1,6 @@
 // Pack folders for the catalogue tool's tests and benchmark: real images drawn with sharp, written to a
 // temporary folder the way an operator would lay them out.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -98,11 +98,19 @@ export interface FixtureFolderOptions {
   readonly parent?: string;
 }
 
-/** A new folder holding the stickers and pack.json. */
+const written: string[] = [];
+
+/** Removes every folder `writeFixtureFolder` made in this process. */
+export function removeFixtureFolders(): void {
+  for (const folder of written.splice(0)) rmSync(folder, { recursive: true, force: true });
+}
+
+/** A new folder holding the stickers and pack.json; `removeFixtureFolders` takes it away. */
 export async function writeFixtureFolder(options: FixtureFolderOptions): Promise<string> {
   const parent = options.parent ?? tmpdir();
   mkdirSync(parent, { recursive: true });
-  const folder = mkdtempSync(join(parent, 'pack-'));
+  const folder = mkdtempSync(join(parent, 'pikora-pack-'));
+  written.push(folder);
   const names = Object.keys(options.stickers);
   await Promise.all(
     names.map(async (name, index) => {

@@ -10,7 +10,12 @@ import { readStickerArchive } from '@/features/sticker-pack/presentation/bloc/st
 import { stickerEntries } from '@/features/sticker-pack/presentation/bloc/sticker-exporter';
 import { stickerFixture, tgsBytes } from '@/testing/sticker-fixture';
 import { type CatalogueTestStack, startCatalogueTestStack } from './catalogue-test-stack.ts';
-import { type FixtureKind, stickerNames, writeFixtureFolder } from './pack-folder-fixture.ts';
+import {
+  type FixtureKind,
+  removeFixtureFolders,
+  stickerNames,
+  writeFixtureFolder,
+} from './pack-folder-fixture.ts';
 
 let stack: CatalogueTestStack;
 
@@ -20,6 +25,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await stack?.stop();
+  removeFixtureFolders();
 });
 
 function repository(): StickerPacksRepositoryImpl {
