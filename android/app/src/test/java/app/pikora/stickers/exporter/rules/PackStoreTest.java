@@ -9,6 +9,7 @@ import static org.junit.Assert.assertNotNull;
 import static org.junit.Assert.assertNull;
 import static org.junit.Assert.assertTrue;
 
+import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
 import java.nio.file.Path;
 import java.util.ArrayList;
@@ -106,7 +107,7 @@ public class PackStoreTest {
 
   @Test
   public void identifiersThatAreNoFileNamesAreFiledUnderTheirHash() throws Exception {
-    List<String> identifiers = List.of("../../shared_prefs/x", "a/b", "..", "con", "ü ö 😊".repeat(18), "%2F");
+    List<String> identifiers = List.of("../../shared_prefs/x", "a/b", "..", "con", Requests.repeat("ü ö 😊", 18), "%2F");
     for (String identifier : identifiers) {
       store().save(Packs.validated(temporary.newFolder().toPath(), Fixtures.stillPack(), identifier));
     }
@@ -140,7 +141,7 @@ public class PackStoreTest {
     store().save(still);
     store().save(animated);
     Path record = root.resolve(PackStore.key(animated.identifier()) + ".properties");
-    String good = Files.readString(record);
+    String good = new String(Files.readAllBytes(record), StandardCharsets.ISO_8859_1);
     List<String> damages =
         List.of(
             "\u0000\u00ff garbage \u0001",
@@ -155,7 +156,7 @@ public class PackStoreTest {
             good.replaceAll("(?m)^animated=.*$", "animated=yes"));
     for (String damaged : damages) {
       log.clear();
-      Files.writeString(record, damaged);
+      Files.write(record, damaged.getBytes(StandardCharsets.ISO_8859_1));
       assertNull(damaged, store().find(animated.identifier()));
       assertEquals(damaged, List.of(still.identifier()), store().all().stream().map(PackRecord::identifier).collect(Collectors.toList()));
       assertNull(damaged, store().file(animated.identifier(), "1.webp"));

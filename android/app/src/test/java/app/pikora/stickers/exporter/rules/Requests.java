@@ -43,6 +43,12 @@ final class Requests {
     return this;
   }
 
+  static String repeat(String text, int times) {
+    StringBuilder out = new StringBuilder();
+    for (int i = 0; i < times; i++) out.append(text);
+    return out.toString();
+  }
+
   PackRequest build() {
     return new PackRequest(identifier, name, publisher, tray, "", "", "", animated, stickers, "https://store.example/pikora", "");
   }

@@ -7,6 +7,7 @@ import static org.junit.Assert.assertThrows;
 
 import java.nio.file.Files;
 import java.nio.file.Path;
+import java.nio.file.Paths;
 import java.util.Arrays;
 import java.util.Collection;
 import java.util.function.Function;
@@ -105,7 +106,7 @@ public class StickerFilesTest {
 
   @Test
   public void resolvesOnlyFilesOfTheExportFolder() throws Exception {
-    StickerFiles files = new StickerFiles(Path.of(layout.stickers()));
+    StickerFiles files = new StickerFiles(Paths.get(layout.stickers()));
     String given = uri.apply(layout);
     if (resolves != null) {
       assertEquals(stickers.resolve(resolves), files.resolve(given, "sticker 1"));
