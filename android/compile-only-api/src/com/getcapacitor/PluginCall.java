@@ -2,6 +2,10 @@ package com.getcapacitor;
 
 /** Compile-only declaration (not shipped). */
 public class PluginCall {
+  public String getMethodName() {
+    throw new UnsupportedOperationException("compile-only");
+  }
+
   public JSObject getData() {
     throw new UnsupportedOperationException("compile-only");
   }

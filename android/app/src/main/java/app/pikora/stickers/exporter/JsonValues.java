@@ -1,5 +1,6 @@
 package app.pikora.stickers.exporter;
 
+import com.getcapacitor.JSObject;
 import java.util.ArrayList;
 import java.util.Iterator;
 import java.util.LinkedHashMap;
@@ -8,7 +9,7 @@ import java.util.Map;
 import org.json.JSONArray;
 import org.json.JSONObject;
 
-/** A call's JSON as plain Java values, so that the rules that judge it need no Android types. */
+/** A call's JSON as plain Java values and back, so that the rules need no Android types. */
 final class JsonValues {
   private JsonValues() {}
 
@@ -20,6 +21,24 @@ final class JsonValues {
       map.put(key, plain(object.opt(key)));
     }
     return map;
+  }
+
+  /** {@code map} (of strings, booleans and maps of them) as the object a call resolves with. */
+  static JSObject toJson(Map<String, ?> map) {
+    JSObject object = new JSObject();
+    for (Map.Entry<String, ?> entry : map.entrySet()) {
+      Object value = entry.getValue();
+      if (value instanceof Map<?, ?> nested) {
+        @SuppressWarnings("unchecked")
+        Map<String, ?> members = (Map<String, ?>) nested;
+        object.put(entry.getKey(), toJson(members));
+      } else if (value instanceof Boolean flag) {
+        object.put(entry.getKey(), flag.booleanValue());
+      } else {
+        object.put(entry.getKey(), value);
+      }
+    }
+    return object;
   }
 
   private static Object plain(Object value) {

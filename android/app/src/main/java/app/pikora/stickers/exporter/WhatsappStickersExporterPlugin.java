@@ -3,11 +3,9 @@ package app.pikora.stickers.exporter;
 import android.app.Activity;
 import android.content.ActivityNotFoundException;
 import android.content.Intent;
-import android.content.pm.PackageInfo;
-import android.content.pm.PackageManager;
 import android.util.Log;
 import androidx.activity.result.ActivityResult;
-import app.pikora.stickers.exporter.rules.AppState;
+import app.pikora.stickers.exporter.rules.AddedStatus;
 import app.pikora.stickers.exporter.rules.EnableRequest;
 import app.pikora.stickers.exporter.rules.EnableTarget;
 import app.pikora.stickers.exporter.rules.ErrorCode;
@@ -29,7 +27,8 @@ import java.util.Map;
 
 /**
  * The native side of the app's "whatsapp_stickers_exporter" channel. {@code addStickerPack} checks the
- * pack, keeps a copy that the sticker provider serves, and asks WhatsApp to add it.
+ * pack, keeps a copy that the sticker provider serves, and asks the WhatsApp app that lacks it to add it;
+ * {@code isStickerPackAdded} tells which WhatsApp apps have a pack.
  */
 @CapacitorPlugin(name = "WhatsappStickersExporter")
 public class WhatsappStickersExporterPlugin extends Plugin {
@@ -40,8 +39,12 @@ public class WhatsappStickersExporterPlugin extends Plugin {
   public void addStickerPack(PluginCall call) {
     try {
       PackRequest request = PackRequest.fromMap(JsonValues.toMap(call.getData()));
-      EnableTarget target = EnableTarget.choose(state(WhatsAppApp.WHATSAPP), state(WhatsAppApp.WHATSAPP_BUSINESS));
       ValidatedPack pack = new PackValidator(ExporterStorage.exportFolder(getContext())).validate(request);
+      WhatsAppApps apps = new WhatsAppApps(getContext());
+      // Only an app that lacks the pack is asked to add it; with none left, nothing is handed over.
+      EnableTarget target =
+          EnableTarget.choose(
+              apps.state(WhatsAppApp.WHATSAPP, pack.identifier()), apps.state(WhatsAppApp.WHATSAPP_BUSINESS, pack.identifier()));
       PackRecord record;
       try {
         record = ExporterStorage.store(getContext()).save(pack);
@@ -54,6 +57,20 @@ public class WhatsappStickersExporterPlugin extends Plugin {
     } catch (ExportError e) {
       reject(call, e);
     }
+  }
+
+  /** Answers, for each WhatsApp app, whether it is installed and has added the pack {@code identifier}. */
+  @PluginMethod
+  public void isStickerPackAdded(PluginCall call) {
+    String identifier = call.getString("identifier");
+    if (identifier == null || identifier.isEmpty()) {
+      reject(call, new ExportError(ErrorCode.EMPTY_STRING, "The pack's identifier is empty"));
+      return;
+    }
+    WhatsAppApps apps = new WhatsAppApps(getContext());
+    AddedStatus status =
+        new AddedStatus(apps.state(WhatsAppApp.WHATSAPP, identifier), apps.state(WhatsAppApp.WHATSAPP_BUSINESS, identifier));
+    call.resolve(JsonValues.toJson(status.toMap()));
   }
 
   private void launch(PluginCall call, Intent intent) {
@@ -78,19 +95,6 @@ public class WhatsappStickersExporterPlugin extends Plugin {
     }
   }
 
-  private AppState state(WhatsAppApp app) {
-    return isInstalled(app) ? new AppState(true, false) : AppState.NOT_INSTALLED;
-  }
-
-  private boolean isInstalled(WhatsAppApp app) {
-    try {
-      PackageInfo info = getContext().getPackageManager().getPackageInfo(app.packageName(), 0);
-      return info.applicationInfo == null || info.applicationInfo.enabled;
-    } catch (PackageManager.NameNotFoundException e) {
-      return false;
-    }
-  }
-
   private Intent intentFor(EnableTarget target, PackRecord record) {
     String authority = StickerProviderRules.authorityFor(getContext().getPackageName());
     Map<String, String> extras = EnableRequest.extras(record, authority);
@@ -112,7 +116,7 @@ public class WhatsappStickersExporterPlugin extends Plugin {
   }
 
   private static void reject(PluginCall call, ExportError error) {
-    Log.w(TAG, "addStickerPack refused: " + error.code() + ": " + error.getMessage());
+    Log.w(TAG, call.getMethodName() + " refused: " + error.code() + ": " + error.getMessage());
     call.reject(error.getMessage(), error.code().name());
   }
 }
