@@ -5,7 +5,6 @@ import android.os.Bundle;
 
 /** Compile-only declaration (not shipped); the real class sits below ContextThemeWrapper. */
 public class Activity extends ContextWrapper {
-  public static final int RESULT_CANCELED = 0;
   public static final int RESULT_OK = -1;
 
   protected void onCreate(Bundle savedInstanceState) {
