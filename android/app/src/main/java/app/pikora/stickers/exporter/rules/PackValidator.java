@@ -71,20 +71,14 @@ public final class PackValidator {
 
   private byte[] tray(String fileUri) throws ExportError {
     String what = "the tray icon";
-    Path file = files.resolve(fileUri, what);
-    byte[] bytes = files.read(file, TRAY_LIMIT, what);
+    byte[] bytes = files.read(files.resolve(fileUri, what), TRAY_LIMIT, what);
     PngHeader header;
     try {
       header = PngHeader.read(bytes, bytes.length);
     } catch (ImageFormatException e) {
-      throw new ExportError(ErrorCode.UNSUPPORTED_IMAGE_FORMAT, "The tray icon must be a PNG image: " + e.getMessage());
+      throw unsupported(what, "a PNG", e);
     }
-    if (header.width() != TRAY_SIZE || header.height() != TRAY_SIZE) {
-      throw new ExportError(
-          ErrorCode.INCORRECT_IMAGE_SIZE,
-          "The tray icon is " + header.width() + " × " + header.height() + " pixels; WhatsApp takes "
-              + TRAY_SIZE + " × " + TRAY_SIZE);
-    }
+    requireSquare(what, header.width(), header.height(), TRAY_SIZE);
     return bytes;
   }
 
@@ -96,23 +90,30 @@ public final class PackValidator {
     try {
       header = WebpHeader.read(bytes, bytes.length);
     } catch (ImageFormatException e) {
-      throw new ExportError(
-          ErrorCode.UNSUPPORTED_IMAGE_FORMAT, StickerFiles.capitalised(what) + " must be a WebP image: " + e.getMessage());
+      throw unsupported(what, "a WebP", e);
     }
     if (header.animated() != animatedPack) {
       throw new ExportError(
           ErrorCode.UNSUPPORTED_IMAGE_FORMAT,
           StickerFiles.capitalised(what) + (header.animated() ? " is animated in a pack of still stickers" : " is still in a pack of animated stickers"));
     }
-    if (header.width() != STICKER_SIZE || header.height() != STICKER_SIZE) {
-      throw new ExportError(
-          ErrorCode.INCORRECT_IMAGE_SIZE,
-          StickerFiles.capitalised(what) + " is " + header.width() + " × " + header.height()
-              + " pixels; WhatsApp takes " + STICKER_SIZE + " × " + STICKER_SIZE);
-    }
+    requireSquare(what, header.width(), header.height(), STICKER_SIZE);
     long limit = animatedPack ? ANIMATED_STICKER_LIMIT : STATIC_STICKER_LIMIT;
     if (bytes.length > limit) throw StickerFiles.tooBig(what, bytes.length, limit);
     return bytes;
+  }
+
+  private static ExportError unsupported(String what, String format, ImageFormatException e) {
+    return new ExportError(
+        ErrorCode.UNSUPPORTED_IMAGE_FORMAT, StickerFiles.capitalised(what) + " must be " + format + " image: " + e.getMessage());
+  }
+
+  private static void requireSquare(String what, long width, long height, int size) throws ExportError {
+    if (width != size || height != size) {
+      throw new ExportError(
+          ErrorCode.INCORRECT_IMAGE_SIZE,
+          StickerFiles.capitalised(what) + " is " + width + " × " + height + " pixels; WhatsApp takes " + size + " × " + size);
+    }
   }
 
   private static List<String> emojis(String text, String what) throws ExportError {
