@@ -18,10 +18,6 @@ public class PluginCall {
     throw new UnsupportedOperationException("compile-only");
   }
 
-  public void resolve() {
-    throw new UnsupportedOperationException("compile-only");
-  }
-
   public void reject(String msg, String code) {
     throw new UnsupportedOperationException("compile-only");
   }

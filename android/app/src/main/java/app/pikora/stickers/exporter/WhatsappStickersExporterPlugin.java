@@ -16,6 +16,7 @@ import app.pikora.stickers.exporter.rules.PackValidator;
 import app.pikora.stickers.exporter.rules.StickerProviderRules;
 import app.pikora.stickers.exporter.rules.ValidatedPack;
 import app.pikora.stickers.exporter.rules.WhatsAppApp;
+import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
@@ -89,7 +90,8 @@ public class WhatsappStickersExporterPlugin extends Plugin {
     String validationError = data == null ? null : data.getStringExtra(EnableRequest.EXTRA_VALIDATION_ERROR);
     ExportError refusal = EnableRequest.answer(result.getResultCode() == Activity.RESULT_OK, validationError);
     if (refusal == null) {
-      call.resolve();
+      // The app reads an object: a bare resolve() would hand it no data at all.
+      call.resolve(new JSObject());
     } else {
       reject(call, refusal);
     }
