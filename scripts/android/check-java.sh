@@ -46,6 +46,20 @@ echo "check-java: Android-facing classes against the compile-only API"
 javac --release 17 -encoding UTF-8 -Xlint:all,-serial -Werror -implicit:none -d "$out/api" $(sources "$api")
 javac "${javac_flags[@]}" -cp "$out/api:$out/rules" -d "$out/glue" $(sources "$main" | grep -v "^$rules/")
 
+# The compile-only API stays minimal: each of its types is one the glue uses, or a supertype or exception of one.
+reachable=$(jdeps -verbose:class -cp "$out/api:$out/rules" "$out/glue" | awk '$2 == "->" && $4 == "api" { print $3 }' | sort -u)
+edges=$(jdeps -verbose:class -cp "$out/api" "$out/api" | awk '$2 == "->" && $4 == "api" { print $1, $3 }')
+while :; do
+  grown=$(printf '%s\n%s\n' "$reachable" "$(printf '%s\n' "$edges" | awk -v list="$reachable" 'BEGIN { n = split(list, r, "\n"); for (i = 1; i <= n; i++) seen[r[i]] = 1 } ($1 in seen) { print $2 }')" | sed '/^$/d' | sort -u)
+  [ "$grown" = "$reachable" ] && break
+  reachable=$grown
+done
+unused=$(cd "$out/api" && find . -name '*.class' | sed 's#^\./##; s#\.class$##; s#/#.#g' | sort | comm -23 - <(printf '%s\n' "$reachable"))
+if [ -n "$unused" ]; then
+  echo "check-java: the compile-only API declares types the glue does not use:" $unused >&2
+  exit 1
+fi
+
 echo "check-java: tests"
 javac "${javac_flags[@]}" -cp "$out/rules:$junit:$hamcrest" -d "$out/tests" $(sources "$tests")
 
