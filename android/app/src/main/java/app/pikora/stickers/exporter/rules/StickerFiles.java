@@ -4,6 +4,7 @@ import java.io.IOException;
 import java.nio.ByteBuffer;
 import java.nio.channels.SeekableByteChannel;
 import java.nio.file.Files;
+import java.nio.file.InvalidPathException;
 import java.nio.file.LinkOption;
 import java.nio.file.Path;
 import java.nio.file.Paths;
@@ -41,7 +42,13 @@ public final class StickerFiles {
     for (String step : path.split("/", -1)) {
       if (step.equals(".") || step.equals("..")) throw outside(what, fileUri);
     }
-    List<Path> steps = stepsBelowFolder(Paths.get(path));
+    Path given;
+    try {
+      given = Paths.get(path);
+    } catch (InvalidPathException e) {
+      throw notFound(what + " has a malformed file URI: " + fileUri);
+    }
+    List<Path> steps = stepsBelowFolder(given);
     if (steps == null || steps.isEmpty()) throw outside(what, fileUri);
     Path current;
     try {
