@@ -6,6 +6,7 @@ import android.content.pm.PackageManager;
 import android.database.Cursor;
 import android.net.Uri;
 import android.util.Log;
+import app.pikora.stickers.exporter.rules.AddPackFlow;
 import app.pikora.stickers.exporter.rules.AppState;
 import app.pikora.stickers.exporter.rules.StickerProviderRules;
 import app.pikora.stickers.exporter.rules.WhatsAppApp;
@@ -15,7 +16,7 @@ import java.util.Arrays;
 import java.util.List;
 
 /** Asks the system whether a WhatsApp app is installed, and the app whether it has added a pack. */
-final class WhatsAppApps {
+final class WhatsAppApps implements AddPackFlow.Apps {
   private final Context context;
 
   WhatsAppApps(Context context) {
@@ -23,7 +24,8 @@ final class WhatsAppApps {
   }
 
   /** {@code app}'s state for the pack {@code identifier}; not added when the app cannot tell. */
-  AppState state(WhatsAppApp app, String identifier) {
+  @Override
+  public AppState state(WhatsAppApp app, String identifier) {
     if (!isInstalled(app)) return AppState.NOT_INSTALLED;
     WhitelistCheck.Answer answer = ask(app, identifier);
     if (answer.problem() != null) {

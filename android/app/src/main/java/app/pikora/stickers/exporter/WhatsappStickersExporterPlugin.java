@@ -5,16 +5,14 @@ import android.content.ActivityNotFoundException;
 import android.content.Intent;
 import android.util.Log;
 import androidx.activity.result.ActivityResult;
+import app.pikora.stickers.exporter.rules.AddPackFlow;
 import app.pikora.stickers.exporter.rules.AddedStatus;
 import app.pikora.stickers.exporter.rules.EnableRequest;
 import app.pikora.stickers.exporter.rules.EnableTarget;
 import app.pikora.stickers.exporter.rules.ErrorCode;
 import app.pikora.stickers.exporter.rules.ExportError;
-import app.pikora.stickers.exporter.rules.PackRecord;
-import app.pikora.stickers.exporter.rules.PackRequest;
 import app.pikora.stickers.exporter.rules.PackValidator;
 import app.pikora.stickers.exporter.rules.StickerProviderRules;
-import app.pikora.stickers.exporter.rules.ValidatedPack;
 import app.pikora.stickers.exporter.rules.WhatsAppApp;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
@@ -22,7 +20,6 @@ import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.ActivityCallback;
 import com.getcapacitor.annotation.CapacitorPlugin;
-import java.io.IOException;
 import java.util.List;
 import java.util.Map;
 
@@ -39,20 +36,8 @@ public class WhatsappStickersExporterPlugin extends Plugin {
   @PluginMethod
   public void addStickerPack(PluginCall call) {
     try {
-      PackRequest request = PackRequest.fromMap(JsonValues.toMap(call.getData()));
-      ValidatedPack pack = new PackValidator(ExporterStorage.exportFolder(getContext())).validate(request);
-      WhatsAppApps apps = new WhatsAppApps(getContext());
-      // Only an app that lacks the pack is asked to add it; with none left, nothing is handed over.
-      EnableTarget target =
-          EnableTarget.choose(
-              apps.state(WhatsAppApp.WHATSAPP, pack.identifier()), apps.state(WhatsAppApp.WHATSAPP_BUSINESS, pack.identifier()));
-      PackRecord record;
-      try {
-        record = ExporterStorage.store(getContext()).save(pack);
-      } catch (IOException e) {
-        throw new ExportError(ErrorCode.EXPORT_FAILED, "The pack could not be stored: " + e.getMessage());
-      }
-      Intent intent = intentFor(target, record);
+      AddPackFlow.Handover handover = flow().addStickerPack(JsonValues.toMap(call.getData()));
+      Intent intent = intentFor(handover);
       // Activity results are registered and delivered on the main thread; launch from there too.
       getActivity().runOnUiThread(() -> launch(call, intent));
     } catch (ExportError e) {
@@ -63,15 +48,20 @@ public class WhatsappStickersExporterPlugin extends Plugin {
   /** Answers, for each WhatsApp app, whether it is installed and has added the pack {@code identifier}. */
   @PluginMethod
   public void isStickerPackAdded(PluginCall call) {
-    String identifier = call.getString("identifier");
-    if (identifier == null || identifier.isEmpty()) {
-      reject(call, new ExportError(ErrorCode.EMPTY_STRING, "The pack's identifier is empty"));
-      return;
+    try {
+      AddedStatus status = flow().isStickerPackAdded(call.getString("identifier"));
+      call.resolve(JsonValues.toJson(status.toMap()));
+    } catch (ExportError e) {
+      reject(call, e);
     }
-    WhatsAppApps apps = new WhatsAppApps(getContext());
-    AddedStatus status =
-        new AddedStatus(apps.state(WhatsAppApp.WHATSAPP, identifier), apps.state(WhatsAppApp.WHATSAPP_BUSINESS, identifier));
-    call.resolve(JsonValues.toJson(status.toMap()));
+  }
+
+  private AddPackFlow flow() {
+    return new AddPackFlow(
+        new PackValidator(ExporterStorage.exportFolder(getContext())),
+        ExporterStorage.store(getContext()),
+        new WhatsAppApps(getContext()),
+        StickerProviderRules.authorityFor(getContext().getPackageName()));
   }
 
   private void launch(PluginCall call, Intent intent) {
@@ -97,9 +87,9 @@ public class WhatsappStickersExporterPlugin extends Plugin {
     }
   }
 
-  private Intent intentFor(EnableTarget target, PackRecord record) {
-    String authority = StickerProviderRules.authorityFor(getContext().getPackageName());
-    Map<String, String> extras = EnableRequest.extras(record, authority);
+  private static Intent intentFor(AddPackFlow.Handover handover) {
+    Map<String, String> extras = handover.extras();
+    EnableTarget target = handover.target();
     List<WhatsAppApp> apps = target.apps();
     Intent[] intents = new Intent[apps.size()];
     for (int i = 0; i < intents.length; i++) {
