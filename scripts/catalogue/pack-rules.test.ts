@@ -20,8 +20,11 @@ describe('pack rules', () => {
     ['😀😀😀', 3],
     ['😀😀😀😀', 4],
     ['', 0],
+    [' , ', 0],
+    ['😀 🐸', 2],
+    ['😀, 🐸,🎉', 3],
     ['a', null],
-    ['😀 ', null],
+    ['😀a', null],
     ['1', null],
   ])('counts the emoji of %j as %s', (text, count) => {
     expect(emojiCount(text)).toBe(count);
@@ -32,6 +35,7 @@ describe('pack rules', () => {
     ['😀😀😀', null],
     ['😀😀😀😀', 'emoji text "😀😀😀😀" holds 4 emoji, more than 3'],
     ['', 'has no emoji'],
+    ['  ', 'has no emoji'],
     [null, 'has no emoji'],
     ['ok', 'emoji text "ok" holds something that is not an emoji'],
   ])('judges the emoji text %j', (emoji, message) => {

@@ -92,10 +92,14 @@ const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
 const emojiGrapheme =
   /^(?:\p{Extended_Pictographic}|\p{Emoji_Presentation}|\p{Regional_Indicator}|[#*0-9]\uFE0F?\u20E3)/u;
 
-/** The number of emoji in `text`, or null when it holds anything else (letters, spaces). */
+// Spaces and commas may part the emoji of one text, as the exporter reads it; they are not emoji.
+const separator = /^[\s,]+$/u;
+
+/** The number of emoji in `text`, or null when it holds anything else (letters, digits alone). */
 export function emojiCount(text: string): number | null {
   let count = 0;
   for (const { segment } of graphemes.segment(text)) {
+    if (separator.test(segment)) continue;
     if (!emojiGrapheme.test(segment)) return null;
     count++;
   }
@@ -104,8 +108,8 @@ export function emojiCount(text: string): number | null {
 
 /** Why `emoji` can't be a sticker's emoji text, or null. */
 export function emojiProblem(emoji: unknown): Problem | null {
-  if (typeof emoji !== 'string' || emoji === '') return problem('emoji', 'has no emoji');
-  const count = emojiCount(emoji);
+  const count = typeof emoji === 'string' ? emojiCount(emoji) : 0;
+  if (count === 0) return problem('emoji', 'has no emoji');
   if (count === null) return problem('emoji', `emoji text "${emoji}" holds something that is not an emoji`);
   if (count > packRules.maxEmoji) {
     return problem('emoji', `emoji text "${emoji}" holds ${count} emoji, more than ${packRules.maxEmoji}`);
