@@ -77,29 +77,37 @@ function portSetting(name: string, fallback: number): number {
   return port;
 }
 
+/** The admin kept in an `admin.json` file, or null when there is no such file. */
+export function readAdminFile(file: string): AdminCredentials | null {
+  if (!existsSync(file)) return null;
+  let stored: unknown = null;
+  try {
+    stored = JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    // reported below
+  }
+  if (
+    typeof stored === 'object' &&
+    stored !== null &&
+    'identity' in stored &&
+    'password' in stored &&
+    typeof stored.identity === 'string' &&
+    typeof stored.password === 'string' &&
+    stored.password.length >= 10
+  ) {
+    return { identity: stored.identity, password: stored.password };
+  }
+  throw new Error(`${file} is not {"identity": "...", "password": "..."}; delete it to generate a new admin`);
+}
+
 /**
  * The admin of a data folder: generated on its first start and kept in `<dataDir>/admin.json`
  * (readable by the owner only), so that the password never needs to be written anywhere else.
  */
 export async function loadAdmin(dataDir: string): Promise<AdminCredentials> {
   const file = join(dataDir, 'admin.json');
-  if (existsSync(file)) {
-    const stored: unknown = JSON.parse(readFileSync(file, 'utf8'));
-    if (
-      typeof stored === 'object' &&
-      stored !== null &&
-      'identity' in stored &&
-      'password' in stored &&
-      typeof stored.identity === 'string' &&
-      typeof stored.password === 'string' &&
-      stored.password.length >= 10
-    ) {
-      return { identity: stored.identity, password: stored.password };
-    }
-    throw new Error(
-      `${file} is not {"identity": "...", "password": "..."}; delete it to generate a new admin`,
-    );
-  }
+  const stored = readAdminFile(file);
+  if (stored !== null) return stored;
   const admin = { identity: 'admin@pikora.local', password: randomBytes(18).toString('base64url') };
   await mkdir(dataDir, { recursive: true });
   await writeFile(file, `${JSON.stringify(admin, null, 2)}\n`, { mode: 0o600 });
