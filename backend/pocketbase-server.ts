@@ -10,6 +10,9 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** The migrations that define the catalogue's collections. */
 export const migrationsDir = join(root, 'backend', 'pb_migrations');
 
+/** The server's JS hooks: cache headers for the catalogue's public reads. */
+export const hooksDir = join(root, 'backend', 'pb_hooks');
+
 /** The server binary of the pinned package for this machine, or a clear error naming the package to install. */
 export function pocketBaseBinary(): string {
   const binary = join(root, 'node_modules', `pocketbase-${process.platform}-${archName()}`, 'pocketbase');
@@ -54,6 +57,8 @@ export interface PocketBaseOptions {
   readonly verbose?: boolean;
   /** Runs after the migrations and the admin are in place and before the server opens its database. */
   readonly beforeServe?: (databaseFile: string) => void | Promise<void>;
+  /** Variables for the server beside this process's own, such as the PIKORA_CACHE_* lifetimes. */
+  readonly environment?: Readonly<Record<string, string>>;
 }
 
 export interface PocketBaseServer {
@@ -117,12 +122,17 @@ export async function startPocketBase(options: PocketBaseOptions): Promise<Pocke
   const common = serverFlags(options.dataDir);
 
   const port = options.port !== undefined && options.port !== 0 ? options.port : await freePort();
-  const serve = [binary, 'serve', '--http', `127.0.0.1:${port}`, ...common];
+  // Watching the hooks would make the server restart itself whenever a file under backend/ changes.
+  const hooks = ['--hooksDir', hooksDir, '--hooksWatch=false'];
+  const serve = [binary, 'serve', '--http', `127.0.0.1:${port}`, ...common, ...hooks];
   // setpriv makes the kernel stop the server when this process dies, even by SIGKILL.
   const [command, ...args] = existsSync('/usr/bin/setpriv')
     ? ['/usr/bin/setpriv', '--pdeathsig', 'TERM', ...serve]
     : serve;
-  const child = spawn(command as string, args, { stdio: options.verbose ? 'inherit' : 'pipe' });
+  const child = spawn(command as string, args, {
+    stdio: options.verbose ? 'inherit' : 'pipe',
+    env: { ...process.env, ...options.environment },
+  });
   running.add(child);
   let output = '';
   child.stdout?.on('data', (chunk) => {
