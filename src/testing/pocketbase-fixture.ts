@@ -44,6 +44,8 @@ export interface PocketBaseFixtureOptions {
    * records the real schema refuses (a pack without a name, a sticker whose emoji is not text).
    */
   readonly looseShapes?: boolean;
+  /** Variables for the server, such as the PIKORA_CACHE_* lifetimes. */
+  readonly environment?: Readonly<Record<string, string>>;
 }
 
 /** A running PocketBase with a catalogue of the test's own. */
@@ -83,7 +85,11 @@ export async function startPocketBaseFixture(
   const admin = { identity: 'fixture-admin@pikora.test', password: 'fixture-password-42' };
   let server: PocketBaseServer;
   try {
-    server = await startPocketBase({ dataDir, admin });
+    server = await startPocketBase({
+      dataDir,
+      admin,
+      ...(options.environment === undefined ? {} : { environment: options.environment }),
+    });
   } catch (error) {
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
