@@ -24,7 +24,7 @@ const { values } = parseArgs({
     connections: { type: 'string', default: '10,50,200' },
     seconds: { type: 'string', default: '4' },
     'max-requests': { type: 'string', default: '250000' },
-    generators: { type: 'string', default: '4' },
+    generators: { type: 'string', default: '8' },
     only: { type: 'string' },
   },
 });
@@ -43,7 +43,7 @@ const catalogues = wholeNumbers('packs', values.packs, 1);
 const connections = wholeNumbers('connections', values.connections, 1);
 const [seconds = 4] = wholeNumbers('seconds', values.seconds, 1);
 const [maxRequests = 250_000] = wholeNumbers('max-requests', values['max-requests'], 1);
-const [generators = 4] = wholeNumbers('generators', values.generators, 1);
+const [generators = 8] = wholeNumbers('generators', values.generators, 1);
 
 const started = Date.now();
 const say = (line: string) => console.log(`[load ${((Date.now() - started) / 1000).toFixed(0)} s] ${line}`);
@@ -105,6 +105,11 @@ async function compareAll(
   return differences;
 }
 
+/** Each path once. */
+function distinctOf(requests: readonly PlannedRequest[]): PlannedRequest[] {
+  return [...new Map(requests.map((request) => [request.path, request])).values()];
+}
+
 async function adminToken(stack: Stack): Promise<string> {
   const answer = await fetch(`${stack.backendUrl}/api/admins/auth-with-password`, {
     method: 'POST',
@@ -156,14 +161,8 @@ for (const packs of catalogues) {
       mediaUrl: stack.mediaUrl,
       packs: stack.catalogue.packs,
     });
-    const distinct = (server: Scenario['server']) => [
-      ...new Map(
-        scenarios
-          .filter((s) => s.server === server)
-          .flatMap((s) => s.requests(plan))
-          .map((r) => [r.path, r]),
-      ).values(),
-    ];
+    const distinct = (server: Scenario['server']) =>
+      distinctOf(scenarios.filter((s) => s.server === server).flatMap((s) => s.requests(plan)));
     const bases = {
       backend: { alone: stack.backendUrl, cached: cache.backendUrl },
       media: { alone: stack.mediaUrl, cached: cache.mediaUrl },
@@ -174,14 +173,15 @@ for (const packs of catalogues) {
         references.set(request.path, await fetchAnswer(bases[server].alone, request));
     }
     say(`${references.size} distinct requests recorded from the app's catalogue source and screens`);
-    // The first pass through the cache also fills it, as the first phones of the day would.
-    for (const server of ['backend', 'media'] as const) {
-      for (const line of await compareAll(bases[server].cached, distinct(server), references))
-        problems.push(`${packs} packs, before the load: ${line}`);
-    }
 
     loads.push(`${packs.toLocaleString('en-US')} packs: load average ${load()} at the start`);
     for (const scenario of scenarios) {
+      // Entries live 10 s by default: each scenario starts from a cache its first requests filled,
+      // the state every URL that phones keep asking for is in. A miss costs what the server alone does.
+      const cachedBase = bases[scenario.server].cached;
+      for (const line of await compareAll(cachedBase, distinctOf(scenario.requests(plan)), references)) {
+        problems.push(`${packs} packs, before ${scenario.name}: ${line}`);
+      }
       for (const count of connections) {
         const step = (base: string) =>
           runSpreadStep({

@@ -169,10 +169,12 @@ export async function runStep(options: StepOptions): Promise<StepResult> {
     ],
   });
   const lost = Math.max(0, sentCount - answered - options.connections);
+  // autocannon's own total sums whole-second samples and drops the answers of the last part second,
+  // which for a server answering in seconds is most of them: every answer is counted here instead.
   return {
-    requests: result.requests.total,
+    requests: answered,
     seconds: result.duration,
-    perSecond: result.requests.total / Math.max(result.duration, 0.001),
+    perSecond: answered / Math.max(result.duration, 0.001),
     p50: percentile(latencies, 0.5),
     p99: percentile(latencies, 0.99),
     latencies,
