@@ -16,7 +16,8 @@ function runWorker(task: WorkerTask): Promise<StepResult> {
       errors += chunk;
     });
     child.on('error', reject);
-    child.on('exit', (code) => {
+    // 'close', not 'exit': a process may exit before its output has all been read.
+    child.on('close', (code) => {
       if (code !== 0) {
         reject(new Error(`a load generator exited with ${code}:\n${errors}`));
         return;
