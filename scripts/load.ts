@@ -243,7 +243,7 @@ const section = [
   `Written by \`npm run load\` (scripts/load.ts) on ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC; the run took ${((Date.now() - started) / 1000).toFixed(0)} s.`,
   '',
   `- Machine: ${cpus()[0]?.model.trim() ?? 'unknown'} × ${cpus().length} threads, ${Math.round(totalmem() / 2 ** 30)} GB RAM, Node ${process.version}; shared with other work, so figures are noisy:`,
-  ...loads.map((line) => `  ${line}`),
+  ...loads.map((line) => `  - ${line}`),
   `- Each step: ${seconds} s or ${maxRequests.toLocaleString('en-US')} requests, whichever ends first, by autocannon over keep-alive connections from ${generators} generator processes on the same machine (one alone cannot keep up with the cache); "alone" is PocketBase 0.22.20 (with its cache-header hook) or the media host, "cache" is nginx in front of them (backend/nginx/pikora-cache.conf), filled by one pass over the distinct requests of each mix before its first step (the state of every URL phones keep asking for; a miss costs what the server alone does).`,
   "- Requests: the app's own, recorded from its catalogue source with public read rules (no sign-in): browse pages 1–5 weighted 50/20/13/9/8; the catalogue mix is 60% those pages, 25% searches of names of packs spread through the catalogue (first word, two words, whole name), 15% views of 30 such packs; media is 95% their previews (tiles and pack screens) and 5% their archives.",
   '- Every answer is checked against the uncached one (status, ETag, length) and each distinct request once more byte for byte before and after the load; "Differing answers" counts those that were not the same.',
