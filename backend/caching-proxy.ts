@@ -1,12 +1,12 @@
 // nginx as the shared cache in front of PocketBase and the media host, for `npm start -- --cache`, the
 // tests and the load test. It runs as this user, with its config, temp and cache folders under one
 // folder of its own, on 127.0.0.1, and stops with this process.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { accessSync, constants, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { userInfo } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort } from './pocketbase-server.ts';
+import { spawnTied } from './tied-process.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -72,11 +72,6 @@ export interface CachingProxy {
   readonly mediaUrl: string;
   stop(): Promise<void>;
 }
-
-const running = new Set<ChildProcess>();
-process.once('exit', () => {
-  for (const child of running) child.kill('SIGKILL');
-});
 
 function hostPort(url: string): string {
   const parsed = new URL(url);
@@ -157,57 +152,27 @@ export async function startCachingProxy(options: CachingProxyOptions): Promise<C
     ].join('\n'),
   );
 
-  const command = [nginx, '-p', dir, '-e', 'stderr', '-c', main];
-  // setpriv makes the kernel stop nginx when this process dies, even by SIGKILL.
-  const [program, ...args] = existsSync('/usr/bin/setpriv')
-    ? ['/usr/bin/setpriv', '--pdeathsig', 'TERM', ...command]
-    : command;
-  const child = spawn(program as string, args, { stdio: ['ignore', 'pipe', 'pipe'] });
-  running.add(child);
-  let output = '';
-  child.stdout?.on('data', (chunk) => {
-    output += chunk;
-  });
-  child.stderr?.on('data', (chunk) => {
-    output += chunk;
-  });
-  const exited = new Promise<void>((resolveExit) => child.once('exit', () => resolveExit()));
-  exited.then(() => running.delete(child));
-
+  const server = spawnTied([nginx, '-p', dir, '-e', 'stderr', '-c', main]);
   const backendUrl = `http://127.0.0.1:${backendPort}`;
   const mediaUrl = `http://127.0.0.1:${mediaPort}`;
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    if (child.exitCode !== null || child.signalCode !== null) {
-      throw new Error(`nginx exited at start:\n${output}`);
-    }
-    try {
+  await server.waitUntilReady(
+    async () => {
       const [health, media] = await Promise.all([
         fetch(`${backendUrl}/api/health`),
         fetch(`${mediaUrl}/`, { method: 'HEAD' }),
       ]);
       // The media host answers 404 for its root: that is nginx passing a request through.
-      if (health.ok && media.status === 404) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      child.kill('SIGKILL');
-      throw new Error(`nginx did not answer on ${backendUrl} within 10 s:\n${output}`);
-    }
-    await new Promise((wait) => setTimeout(wait, 50));
-  }
+      return health.ok && media.status === 404;
+    },
+    'nginx',
+    backendUrl,
+    10,
+  );
 
   return {
     backendUrl,
     mediaUrl,
-    async stop() {
-      if (child.exitCode !== null || child.signalCode !== null) return;
-      // TERM is nginx's fast shutdown: the workers go with the master.
-      child.kill('SIGTERM');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
-      await exited;
-      clearTimeout(timer);
-    },
+    // TERM is nginx's fast shutdown: the workers go with the master.
+    stop: () => server.stop(),
   };
 }

@@ -32,21 +32,10 @@ interface Started {
   exited: Promise<number | null>;
 }
 
-async function start(
-  dataDir: string,
-  extraEnv: Record<string, string> = {},
-  args: readonly string[] = [],
-): Promise<Started> {
-  const ports = { backend: await freePort(), media: await freePort(), app: await freePort() };
+/** Runs the start script with `env` beside this process's environment, its output kept. */
+function launch(args: readonly string[], env: Record<string, string>) {
   const child = spawn(process.execPath, [startScript, ...args], {
-    env: {
-      ...process.env,
-      PIKORA_DATA_DIR: dataDir,
-      PIKORA_BACKEND_PORT: String(ports.backend),
-      PIKORA_MEDIA_PORT: String(ports.media),
-      PIKORA_APP_PORT: String(ports.app),
-      ...extraEnv,
-    },
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -57,9 +46,28 @@ async function start(
     output += chunk;
   });
   const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
-  const ready = await eventually(async () => output.includes('Ready in') || child.exitCode !== null, 90_000);
-  if (!ready || child.exitCode !== null) throw new Error(`start did not come up:\n${output}`);
-  return { child, output: () => output, ports, exited };
+  return { child, output: () => output, exited };
+}
+
+async function start(
+  dataDir: string,
+  extraEnv: Record<string, string> = {},
+  args: readonly string[] = [],
+): Promise<Started> {
+  const ports = { backend: await freePort(), media: await freePort(), app: await freePort() };
+  const { child, output, exited } = launch(args, {
+    PIKORA_DATA_DIR: dataDir,
+    PIKORA_BACKEND_PORT: String(ports.backend),
+    PIKORA_MEDIA_PORT: String(ports.media),
+    PIKORA_APP_PORT: String(ports.app),
+    ...extraEnv,
+  });
+  const ready = await eventually(
+    async () => output().includes('Ready in') || child.exitCode !== null,
+    90_000,
+  );
+  if (!ready || child.exitCode !== null) throw new Error(`start did not come up:\n${output()}`);
+  return { child, output, ports, exited };
 }
 
 describe('npm start', () => {
@@ -132,18 +140,12 @@ describe('npm start', () => {
   }, 120_000);
 
   it('with --cache and no nginx, says how to install it and starts nothing', async () => {
-    const child = spawn(process.execPath, [startScript, '--cache'], {
-      env: { ...process.env, PIKORA_DATA_DIR: dataDir, PIKORA_NGINX: join(dataDir, 'no-nginx-here') },
-      stdio: ['ignore', 'pipe', 'pipe'],
+    const run = launch(['--cache'], {
+      PIKORA_DATA_DIR: dataDir,
+      PIKORA_NGINX: join(dataDir, 'no-nginx-here'),
     });
-    let output = '';
-    child.stdout?.on('data', (chunk) => {
-      output += chunk;
-    });
-    child.stderr?.on('data', (chunk) => {
-      output += chunk;
-    });
-    const code = await new Promise<number | null>((done) => child.once('exit', (exit) => done(exit)));
+    const code = await run.exited;
+    const output = run.output();
     expect(code).toBe(1);
     expect(output).toContain('install it with "sudo apt-get install nginx-light"');
     expect(output).not.toContain('Ready in');

@@ -73,4 +73,18 @@ function forbidStoring(c) {
   c.response().header().set('Cache-Control', 'private, no-store');
 }
 
-module.exports = { cachePolicy, matchesTag, isPublicRule, answerPublic, forbidStoring };
+/**
+ * The one decision for a read of "packs": an anonymous read under a public `rule` is answered here,
+ * shareable, once `expand` has expanded its relations; anything else is marked unstorable and left
+ * to PocketBase.
+ */
+function answerRead(c, rule, value, expand) {
+  if (c.request().header.get('Authorization') !== '' || !isPublicRule(rule)) {
+    forbidStoring(c);
+    return;
+  }
+  expand();
+  return answerPublic(c, value);
+}
+
+module.exports = { cachePolicy, matchesTag, isPublicRule, answerPublic, forbidStoring, answerRead };
