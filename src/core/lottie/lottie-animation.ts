@@ -1,6 +1,6 @@
 // A sticker file is outside input handed to a renderer. Before any player sees it, it is checked for
 // the shape a player relies on and stripped of everything that would make the player run code
-// (expressions) or reach outside the file (images, fonts). Telegram-style stickers use none of them.
+// (expressions) or reach outside the file (images, fonts). Sticker animations use none of them.
 import { isJsonObject as isObject, type JsonObject } from '@/core/json/json-object';
 
 /** Lottie JSON as handed to a player: a plain object tree. */
