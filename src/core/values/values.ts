@@ -13,12 +13,52 @@ const readOnlyHandler: ProxyHandler<unknown[]> = {
   preventExtensions: refuse,
 };
 
+// Lists that already refuse writes: wrapping one again would only add a layer to every read.
+const readOnlyLists = new WeakSet<object>();
+
 /**
  * A view of `list` that refuses every write at run time (push, splice, index assignment, length
  * change) and copies no element. Each call may give a fresh view over the same stored list.
  */
 export function readOnlyView<T>(list: readonly T[]): readonly T[] {
-  return new Proxy(list as T[], readOnlyHandler) as readonly T[];
+  if (readOnlyLists.has(list)) return list;
+  const view = new Proxy(list as T[], readOnlyHandler) as readonly T[];
+  readOnlyLists.add(view);
+  return view;
+}
+
+/** The array index that `key` names, or -1. */
+function indexOf(key: string | symbol): number {
+  if (typeof key !== 'string' || key.length === 0) return -1;
+  const first = key.charCodeAt(0);
+  if (first < 0x30 || first > 0x39 || (first === 0x30 && key.length > 1)) return -1;
+  const index = Number(key);
+  return Number.isSafeInteger(index) ? index : -1;
+}
+
+/**
+ * A read-only list whose element i is `derive(source[i])`, computed each time it is read and never
+ * stored: a long list of values made from a short part each (such as URLs from ids) keeps only the
+ * parts. It reads like an array (indexing, length, iteration, array methods, JSON) and refuses every
+ * write, like `readOnlyView`.
+ */
+export function derivedList<S, T>(source: readonly S[], derive: (part: S) => T): readonly T[] {
+  const handler: ProxyHandler<S[]> = {
+    ...readOnlyHandler,
+    get(target, key, receiver) {
+      const index = indexOf(key);
+      if (index !== -1) return index < target.length ? derive(target[index] as S) : undefined;
+      return Reflect.get(target, key, receiver);
+    },
+    getOwnPropertyDescriptor(target, key) {
+      const index = indexOf(key);
+      if (index === -1 || index >= target.length) return Reflect.getOwnPropertyDescriptor(target, key);
+      return { value: derive(target[index] as S), writable: true, enumerable: true, configurable: true };
+    },
+  };
+  const list = new Proxy(source as S[], handler) as unknown as readonly T[];
+  readOnlyLists.add(list);
+  return list;
 }
 
 /** Element-wise equality in order; `equals` compares two elements. */

@@ -1,4 +1,5 @@
 // Backend answers to models. Everything read here comes from the network, so every shape is checked.
+import { derivedList } from '@/core/values/values';
 import { StickerPackModel } from '@/features/home/data/models/sticker-pack-model';
 import { StickersModel } from '@/features/home/data/models/stickers-model';
 
@@ -94,7 +95,9 @@ export function packFromRecord(
   if (stickers === null && requireStickers) {
     throw new TypeError(`pack record "${id}" has no expanded "stickers"`);
   }
-  const urls: string[] = [];
+  // A list of a few thousand packs holds each sticker's path segment, not its URL: the URL is built
+  // when it is read (a tile reads three), and every segment is checked here, once.
+  const segments: string[] = [];
   const emojis: string[] = [];
   for (const sticker of stickers ?? []) {
     const stickerId = recordId(sticker);
@@ -103,8 +106,12 @@ export function packFromRecord(
       throw new TypeError(`sticker record "${stickerId}" of pack "${id}" has no text "emoji"`);
     }
     emojis.push(emoji);
-    urls.push(stickerMediaUrl(mediaHostBaseUrl, id, stickerId, model.type));
+    const segment = pathSegment(stickerId);
+    segments.push(segment === stickerId ? stickerId : segment);
   }
+  const prefix = `${mediaHostBaseUrl}/${pathSegment(id)}/`;
+  const suffix = mediaSuffix(model.type);
+  const urls = derivedList(segments, (segment) => prefix + segment + suffix);
   return model.copyWith({ id, stickers: urls, emojis });
 }
 

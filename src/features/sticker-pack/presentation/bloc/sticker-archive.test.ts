@@ -1,6 +1,8 @@
+import { crc32 as zlibCrc32 } from 'node:zlib';
 import { zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import {
+  crc32,
   entryRole,
   readStickerArchive,
   type StickerArchiveErrorKind,
@@ -163,5 +165,28 @@ describe('readStickerArchive', () => {
     view.setUint16(archive.length - 22 - 52 + 10, 12, true);
 
     expect(refusal(archive)).toBe('unsupported');
+  });
+});
+
+describe('crc32', () => {
+  // Bytes that are not a pattern, so that a lookup in the wrong table shows.
+  const noise = Uint8Array.from({ length: 70_000 }, (_, i) => (Math.imul(i + 1, 2654435761) >>> 23) & 0xff);
+
+  it.each([
+    ['nothing', 0, 0],
+    ['one byte', 5, 1],
+    ['fewer bytes than one step', 1, 15],
+    ['exactly one step, aligned', 0, 16],
+    ['one step and a tail, unaligned', 3, 17],
+    ['many steps from every alignment', 1, 65_537],
+    ['many steps, aligned', 0, 65_536],
+    ['many steps from the third byte of a word', 2, 40_003],
+  ])('agrees with zlib over %s (offset %i, %i bytes)', (_, offset, length) => {
+    const bytes = noise.subarray(offset, offset + length);
+    expect(crc32(bytes)).toBe(zlibCrc32(bytes));
+  });
+
+  it('gives the check value of the IEEE polynomial', () => {
+    expect(crc32(bytesOf('123456789'))).toBe(0xcbf43926);
   });
 });

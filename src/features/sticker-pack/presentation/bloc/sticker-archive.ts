@@ -92,22 +92,66 @@ export function entryRole(name: string): EntryRole {
   return { role: 'skip', reason: 'neither a sticker image nor the tray icon' };
 }
 
-const crcTable = (() => {
-  const table = new Int32Array(256);
+// Sixteen tables: table k maps a byte to its CRC contribution k bytes further on, so 16 bytes are
+// folded in per step with independent lookups instead of one dependent lookup per byte (about 3×
+// faster in V8; the byte-by-byte loop was most of an export's decoding time).
+const crcTables = (() => {
+  const tables = new Int32Array(256 * 16);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c;
+    tables[n] = c;
   }
-  return table;
+  for (let n = 0; n < 256; n++) {
+    let c = tables[n] as number;
+    for (let k = 1; k < 16; k++) {
+      c = (tables[c & 0xff] as number) ^ (c >>> 8);
+      tables[k * 256 + n] = c;
+    }
+  }
+  return tables;
 })();
+
+// Words are read in the platform's byte order; every platform the app runs on is little-endian, and
+// a big-endian one takes the byte-by-byte path.
+const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 /** The ZIP (IEEE 802.3) CRC-32 of `bytes`, as an unsigned integer. */
 export function crc32(bytes: Uint8Array): number {
+  const t = crcTables;
+  const length = bytes.length;
   let crc = -1;
-  for (let i = 0; i < bytes.length; i++) {
-    crc = (crc >>> 8) ^ (crcTable[(crc ^ (bytes[i] as number)) & 0xff] as number);
+  let i = 0;
+  const lead = (4 - (bytes.byteOffset & 3)) & 3;
+  if (littleEndian && length >= lead + 16) {
+    for (; i < lead; i++) crc = (crc >>> 8) ^ (t[(crc ^ (bytes[i] as number)) & 0xff] as number);
+    const words = new Int32Array(bytes.buffer, bytes.byteOffset + i, ((length - i) >>> 4) << 2);
+    for (let w = 0; w < words.length; w += 4) {
+      const a = (words[w] as number) ^ crc;
+      const b = words[w + 1] as number;
+      const c = words[w + 2] as number;
+      const d = words[w + 3] as number;
+      crc =
+        (t[3840 + (a & 0xff)] as number) ^
+        (t[3584 + ((a >>> 8) & 0xff)] as number) ^
+        (t[3328 + ((a >>> 16) & 0xff)] as number) ^
+        (t[3072 + (a >>> 24)] as number) ^
+        (t[2816 + (b & 0xff)] as number) ^
+        (t[2560 + ((b >>> 8) & 0xff)] as number) ^
+        (t[2304 + ((b >>> 16) & 0xff)] as number) ^
+        (t[2048 + (b >>> 24)] as number) ^
+        (t[1792 + (c & 0xff)] as number) ^
+        (t[1536 + ((c >>> 8) & 0xff)] as number) ^
+        (t[1280 + ((c >>> 16) & 0xff)] as number) ^
+        (t[1024 + (c >>> 24)] as number) ^
+        (t[768 + (d & 0xff)] as number) ^
+        (t[512 + ((d >>> 8) & 0xff)] as number) ^
+        (t[256 + ((d >>> 16) & 0xff)] as number) ^
+        (t[d >>> 24] as number);
+    }
+    i += words.length * 4;
   }
+  for (; i < length; i++) crc = (crc >>> 8) ^ (t[(crc ^ (bytes[i] as number)) & 0xff] as number);
   return (crc ^ -1) >>> 0;
 }
 
