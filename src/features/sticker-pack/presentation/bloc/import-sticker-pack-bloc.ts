@@ -169,13 +169,12 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
     // file storage, which made up most of an export's time on a phone. Two entries of one name would
     // race for one file, so only the last of them is written, as writing them in order would leave it.
     const pathOf = (file: (typeof files)[number]) => `${stickersFolder}/${file.fileName}`;
+    // A file's URI does not wait for its bytes: both go out at once.
     const lastOfEachName = new Map(files.map((file) => [file.fileName, file]));
-    await Promise.all(
-      [...lastOfEachName.values()].map((file) => documents.writeFile(pathOf(file), file.bytes)),
-    );
-    const uris = await Promise.all(
-      files.map(async (file) => exporterFileUri(await documents.fileUri(pathOf(file)))),
-    );
+    const [, uris] = await Promise.all([
+      Promise.all([...lastOfEachName.values()].map((file) => documents.writeFile(pathOf(file), file.bytes))),
+      Promise.all(files.map(async (file) => exporterFileUri(await documents.fileUri(pathOf(file))))),
+    ]);
     const stickerUris: string[] = [];
     let trayUri = '';
     files.forEach((file, i) => {
