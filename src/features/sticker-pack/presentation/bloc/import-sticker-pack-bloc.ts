@@ -17,7 +17,11 @@ import {
   Initial,
   Installing,
 } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-state';
-import { archiveLimits, readStickerArchive } from '@/features/sticker-pack/presentation/bloc/sticker-archive';
+import {
+  archiveLimits,
+  readStickerArchive,
+  StoredEntryChecksums,
+} from '@/features/sticker-pack/presentation/bloc/sticker-archive';
 import {
   addStickerPack,
   exporterFileUri,
@@ -137,6 +141,9 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
     if (id === null || id === '') throw new StickerPackExportError('the pack has no id');
 
     let accepted = false;
+    // The stickers' checksums are computed while the archive arrives, in the time spent waiting for
+    // the network; after the last byte the check reads little more than the archive's structure.
+    const checksums = new StoredEntryChecksums();
     const archive = await this._deps.download(archiveUrl(this._deps.mediaUrl, id), {
       acceptStatus: (status) => {
         accepted = status === 200;
@@ -151,11 +158,12 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
         if (!accepted || total <= 0) return;
         emit(new Installing(Math.trunc((received / total) * 100)));
       },
+      onChunk: (chunk) => checksums.push(chunk),
       maxBytes: archiveLimits.maxTotalBytes,
     });
 
     // Everything is decoded and checked before the first write, so a refused archive leaves no file behind.
-    const { files, skipped } = readStickerArchive(archive);
+    const { files, skipped } = readStickerArchive(archive, archiveLimits, checksums.checksums);
     for (const { entryName, reason } of skipped) {
       debugLog(`ImportStickerPackBloc: entry ${JSON.stringify(entryName)} skipped: ${reason}`);
     }
