@@ -4,7 +4,6 @@ import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sanitizeLottie } from '@/core/lottie/lottie-animation';
 import { StickerFiles, slotPaths } from '@/core/lottie/sticker-files';
-import { stickerFixture, tgsBytes } from '@/core/lottie/sticker-fixture';
 import {
   maxDownloadBytes,
   maxJsonBytes,
@@ -21,7 +20,8 @@ import {
   workerStickerLoader,
 } from '@/core/lottie/sticker-loader';
 import { previewCacheBytes, StickerPreviews } from '@/core/lottie/sticker-previews';
-import { FakeDocumentsFolder } from '@/core/platform/fake-documents-folder';
+import { FakeDocumentsFolder } from '@/testing/fake-documents-folder';
+import { stickerFixture, tgsBytes } from '@/testing/sticker-fixture';
 
 const notFoundPage = new TextEncoder().encode(
   '<!doctype html><title>404 Not Found</title><h1>Not Found</h1>',

@@ -1,5 +1,6 @@
 // Downloading and unpacking one ".tgs" sticker: plain code without DOM or platform calls, so that the
 // loader worker and the main-thread fallback run exactly the same steps.
+import { concatBytes } from '@/core/bytes/concat-bytes';
 import { GunzipError, gunzipCapped } from '@/core/lottie/gunzip-capped';
 import { lottieShapeProblem, toLottieAnimation } from '@/core/lottie/lottie-animation';
 import {
@@ -37,14 +38,7 @@ async function download(url: string, options: UnpackOptions): Promise<Uint8Array
       }
       chunks.push(value);
     }
-    if (chunks.length === 1) return chunks[0] as Uint8Array;
-    const body = new Uint8Array(total);
-    let offset = 0;
-    for (const chunk of chunks) {
-      body.set(chunk, offset);
-      offset += chunk.length;
-    }
-    return body;
+    return concatBytes(chunks);
   } catch (error) {
     if (error instanceof StickerLoadError) throw error;
     throw new StickerLoadError('download', `could not download ${url}`, { cause: error });
