@@ -27,6 +27,7 @@ import { measureAnimations } from './bench/measure-animations.ts';
 import { type AppUnderTest, measureColdStart } from './bench/measure-cold-start.ts';
 import { measureExport } from './bench/measure-export.ts';
 import { measureFirstTile } from './bench/measure-first-tile.ts';
+import { measurePreviewMemory } from './bench/measure-preview-memory.ts';
 import { measureScroll } from './bench/measure-scroll.ts';
 import { measureDatasourcePage, measureDecode } from './bench/node-figures.ts';
 import { phone } from './bench/phone-page.ts';
@@ -39,6 +40,7 @@ const sections = [
   'first-tile',
   'scroll',
   'animations',
+  'memory',
   'export',
   'decode',
   'datasource',
@@ -343,6 +345,39 @@ try {
           await chosenPack.remove();
         }
       })),
+    );
+  }
+  if (chosen.has('memory')) {
+    figures.push(
+      ...(await guarded(
+        'animated previews in memory',
+        ['Memory of 30 of the largest animations'],
+        async () => {
+          const server = await viteForNode();
+          let limits: { maxAnimationBytes: number; cacheBytes: number; pendingBytes: number };
+          try {
+            const errors = (await server.ssrLoadModule('/src/core/lottie/sticker-load-error.ts')) as {
+              maxJsonBytes: number;
+            };
+            const previews = (await server.ssrLoadModule('/src/core/lottie/sticker-previews.ts')) as {
+              previewCacheBytes: number;
+            };
+            const files = (await server.ssrLoadModule('/src/core/lottie/sticker-files.ts')) as {
+              maxPendingWriteBytes: number;
+            };
+            limits = {
+              maxAnimationBytes: errors.maxJsonBytes,
+              cacheBytes: previews.previewCacheBytes,
+              pendingBytes: files.maxPendingWriteBytes,
+            };
+          } finally {
+            await server.close();
+          }
+          const webp =
+            packs.find((pack) => pack.type === 'webp' && pack.stickers.length >= stickersPerFullPack) ?? null;
+          return measurePreviewMemory(browser, app, admin, webp, limits);
+        },
+      )),
     );
   }
   if (chosen.has('export')) {

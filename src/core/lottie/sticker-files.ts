@@ -1,6 +1,7 @@
 // The copies of loaded stickers under <documents>/stickers, as n.tgs (the bytes received) and n.json
 // (the unpacked Lottie JSON), written after the preview is already playing.
 import { debugLog } from '@/core/log/debug-log';
+import { maxJsonBytes } from '@/core/lottie/sticker-load-error';
 import type { DocumentsFolder } from '@/core/platform/platform';
 
 /** The folder, under the documents folder, that animated previews share with exported packs. */
@@ -8,6 +9,12 @@ export const stickersFolder = 'stickers';
 
 /** n runs from 0 to this less one, so the folder never holds more pairs than this. */
 export const maxStoredPairs = 1000;
+
+/**
+ * The most bytes waiting to be written. The writes drain in idle time, a few at once: eight of the
+ * largest animations waiting is plenty (a pack screen of real stickers queues a few megabytes).
+ */
+export const maxPendingWriteBytes = 8 * maxJsonBytes;
 
 /** The two files of slot `n`. */
 export function slotPaths(n: number): { readonly tgsPath: string; readonly jsonPath: string } {
@@ -66,7 +73,7 @@ export class StickerFiles {
     options: StickerFilesOptions = {},
   ) {
     this._schedule = options.schedule ?? whenIdle;
-    this._maxPendingBytes = options.maxPendingBytes ?? 32 * 1024 * 1024;
+    this._maxPendingBytes = options.maxPendingBytes ?? maxPendingWriteBytes;
     this._slotCount = options.slots ?? maxStoredPairs;
   }
 
