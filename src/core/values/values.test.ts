@@ -37,7 +37,7 @@ describe('readOnlyView', () => {
 describe('derivedList', () => {
   const ids = ['a1', 'b2', 'c3'];
   const urls = ['https://m/a1.tgs', 'https://m/b2.tgs', 'https://m/c3.tgs'];
-  const list = () => derivedList(ids, (id) => `https://m/${id}.tgs`);
+  const list = () => derivedList(ids.length, (index) => `https://m/${ids[index]}.tgs`);
 
   it.each<[string, (view: readonly string[]) => unknown, unknown]>([
     ['indexing', (view) => [view[0], view[2], view[3]], ['https://m/a1.tgs', 'https://m/c3.tgs', undefined]],
@@ -49,6 +49,8 @@ describe('derivedList', () => {
     ['join', (view) => view.join(' '), urls.join(' ')],
     ['JSON', (view) => JSON.stringify(view), JSON.stringify(urls)],
     ['Object.values', (view) => Object.values(view), urls],
+    ['Object.keys', (view) => Object.keys(view), ['0', '1', '2']],
+    ['in', (view) => [1 in view, 3 in view], [true, false]],
     ['Array.isArray', (view) => Array.isArray(view), true],
     [
       'a key that only starts like an index',
@@ -70,15 +72,17 @@ describe('derivedList', () => {
     ['sort', (view) => view.sort()],
   ])('refuses %s and keeps its source', (_, write) => {
     const source = ['a', 'b'];
-    expect(() => write(derivedList(source, (id) => id.toUpperCase()) as string[])).toThrow(TypeError);
+    expect(() =>
+      write(derivedList(source.length, (index) => (source[index] ?? '').toUpperCase()) as string[]),
+    ).toThrow(TypeError);
     expect(source).toEqual(['a', 'b']);
   });
 
   it('stores no derived value: each read derives again', () => {
     let derived = 0;
-    const view = derivedList(ids, (id) => {
+    const view = derivedList(ids.length, (index) => {
       derived++;
-      return id;
+      return ids[index];
     });
     expect(derived).toBe(0);
     void view[0];

@@ -37,26 +37,35 @@ function indexOf(key: string | symbol): number {
 }
 
 /**
- * A read-only list whose element i is `derive(source[i])`, computed each time it is read and never
- * stored: a long list of values made from a short part each (such as URLs from ids) keeps only the
- * parts. It reads like an array (indexing, length, iteration, array methods, JSON) and refuses every
- * write, like `readOnlyView`.
+ * A read-only list of `length` elements whose element i is `derive(i)`, computed each time it is read
+ * and never stored: a long list of values made from a few compact parts (such as URLs from the ids in
+ * one text) keeps only the parts. It reads like an array (indexing, length, iteration, array methods,
+ * JSON) and refuses every write, like `readOnlyView`.
  */
-export function derivedList<S, T>(source: readonly S[], derive: (part: S) => T): readonly T[] {
-  const handler: ProxyHandler<S[]> = {
+export function derivedList<T>(length: number, derive: (index: number) => T): readonly T[] {
+  const handler: ProxyHandler<T[]> = {
     ...readOnlyHandler,
     get(target, key, receiver) {
       const index = indexOf(key);
-      if (index !== -1) return index < target.length ? derive(target[index] as S) : undefined;
+      if (index !== -1) return index < length ? derive(index) : undefined;
       return Reflect.get(target, key, receiver);
+    },
+    has(target, key) {
+      const index = indexOf(key);
+      return index !== -1 ? index < length : Reflect.has(target, key);
     },
     getOwnPropertyDescriptor(target, key) {
       const index = indexOf(key);
-      if (index === -1 || index >= target.length) return Reflect.getOwnPropertyDescriptor(target, key);
-      return { value: derive(target[index] as S), writable: true, enumerable: true, configurable: true };
+      if (index === -1) return Reflect.getOwnPropertyDescriptor(target, key);
+      if (index >= length) return undefined;
+      return { value: derive(index), writable: true, enumerable: true, configurable: true };
+    },
+    ownKeys(target) {
+      return [...Array.from({ length }, (_, index) => String(index)), ...Reflect.ownKeys(target)];
     },
   };
-  const list = new Proxy(source as S[], handler) as unknown as readonly T[];
+  // An empty array of that length: Array.isArray holds and `length` reads right, with no element stored.
+  const list = new Proxy(new Array<T>(length), handler) as readonly T[];
   readOnlyLists.add(list);
   return list;
 }

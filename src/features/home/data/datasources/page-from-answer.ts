@@ -87,10 +87,13 @@ export function packFromRecord(
   if (stickers === null && requireStickers) {
     throw new TypeError(`pack record "${id}" has no expanded "stickers"`);
   }
-  // A list of a few thousand packs holds each sticker's path segment, not its URL: the URL is built
-  // when it is read (a tile reads three), and every segment is checked here, once.
-  const segments: string[] = [];
+  // A list of a few thousand packs keeps its stickers' path segments in one text per pack, not one
+  // URL each: the URL is built when it is read (a tile reads three), and every segment is checked
+  // here, once.
   const emojis: string[] = [];
+  const segments: string[] = [];
+  const ends: number[] = [];
+  let end = 0;
   for (const sticker of stickers ?? []) {
     const stickerId = recordId(sticker);
     const emoji = sticker.emoji;
@@ -99,11 +102,19 @@ export function packFromRecord(
     }
     emojis.push(emoji);
     const segment = pathSegment(stickerId);
-    segments.push(segment === stickerId ? stickerId : segment);
+    segments.push(segment);
+    end += segment.length;
+    ends.push(end);
   }
+  // join() gives one flat text; the segments and their list are garbage from here on.
+  const joined = segments.join('');
+  const bounds = Uint32Array.from(ends);
   const prefix = `${mediaHostBaseUrl}/${pathSegment(id)}/`;
   const suffix = mediaSuffix(model.type);
-  const urls = derivedList(segments, (segment) => prefix + segment + suffix);
+  const urls = derivedList(
+    bounds.length,
+    (index) => prefix + joined.slice(index === 0 ? 0 : bounds[index - 1], bounds[index]) + suffix,
+  );
   return model.copyWith({ id, stickers: urls, emojis });
 }
 
