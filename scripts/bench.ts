@@ -356,8 +356,8 @@ try {
           const server = await viteForNode();
           let limits: { maxAnimationBytes: number; cacheBytes: number; pendingBytes: number };
           try {
-            const errors = (await server.ssrLoadModule('/src/core/lottie/sticker-load-error.ts')) as {
-              maxJsonBytes: number;
+            const animations = (await server.ssrLoadModule('/src/core/lottie/lottie-animation.ts')) as {
+              maxAnimationJsonBytes: number;
             };
             const previews = (await server.ssrLoadModule('/src/core/lottie/sticker-previews.ts')) as {
               previewCacheBytes: number;
@@ -366,7 +366,7 @@ try {
               maxPendingWriteBytes: number;
             };
             limits = {
-              maxAnimationBytes: errors.maxJsonBytes,
+              maxAnimationBytes: animations.maxAnimationJsonBytes,
               cacheBytes: previews.previewCacheBytes,
               pendingBytes: files.maxPendingWriteBytes,
             };

@@ -1,7 +1,7 @@
 // The copies of loaded stickers under <documents>/stickers, as n.tgs (the bytes received) and n.json
 // (the unpacked Lottie JSON), written after the preview is already playing.
 import { debugLog } from '@/core/log/debug-log';
-import { maxJsonBytes } from '@/core/lottie/sticker-load-error';
+import { maxAnimationJsonBytes } from '@/core/lottie/lottie-animation';
 import type { DocumentsFolder } from '@/core/platform/platform';
 
 /** The folder, under the documents folder, that animated previews share with exported packs. */
@@ -14,7 +14,7 @@ export const maxStoredPairs = 1000;
  * The most bytes waiting to be written. The writes drain in idle time, a few at once: eight of the
  * largest animations waiting is plenty (a pack screen of real stickers queues a few megabytes).
  */
-export const maxPendingWriteBytes = 8 * maxJsonBytes;
+export const maxPendingWriteBytes = 8 * maxAnimationJsonBytes;
 
 /** The two files of slot `n`. */
 export function slotPaths(n: number): { readonly tgsPath: string; readonly jsonPath: string } {

@@ -1,10 +1,9 @@
 // What a sticker load gives and how it fails: small, so that the page can hold it without the
 // unpacking code, which runs in the loader worker.
 
-// A ".tgs" sticker is at most 64 KB and unpacks to well under a megabyte; these bounds only stop a
-// hostile or broken answer from taking the device's memory.
+// A ".tgs" sticker is at most 64 KB; this bound only stops a hostile or broken answer from taking the
+// device's memory. What it may unpack to is the animation check's `maxAnimationJsonBytes`.
 export const maxDownloadBytes = 4 * 1024 * 1024;
-export const maxJsonBytes = 8 * 1024 * 1024;
 
 /** Why a sticker could not be loaded. */
 export type StickerLoadFailure = 'download' | 'not-gzip' | 'too-large' | 'not-json' | 'not-lottie';

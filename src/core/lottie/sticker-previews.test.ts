@@ -2,11 +2,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { sanitizeLottie } from '@/core/lottie/lottie-animation';
+import { maxAnimationJsonBytes, sanitizeLottie } from '@/core/lottie/lottie-animation';
 import { StickerFiles, slotPaths } from '@/core/lottie/sticker-files';
 import {
   maxDownloadBytes,
-  maxJsonBytes,
   StickerLoadError,
   type StickerLoadFailure,
   StickerUnpackError,
@@ -21,6 +20,7 @@ import {
 } from '@/core/lottie/sticker-loader';
 import { previewCacheBytes, StickerPreviews } from '@/core/lottie/sticker-previews';
 import { FakeDocumentsFolder } from '@/testing/fake-documents-folder';
+import { repeater } from '@/testing/hostile-lottie';
 import { stickerFixture, tgsBytes } from '@/testing/sticker-fixture';
 
 const notFoundPage = new TextEncoder().encode(
@@ -30,9 +30,15 @@ const notFoundPage = new TextEncoder().encode(
 const bombMember = gzipSync(Buffer.alloc(64 * 1024 * 1024), { level: 9 });
 // Written out again, every "1e5" becomes "100000": the file is within the cap, its played form is not.
 const growing = `{"v":"5.5.2","fr":60,"ip":0,"op":180,"w":512,"h":512,"layers":[],"pad":[${Array.from(
-  { length: Math.floor((maxJsonBytes - 200) / 4) },
+  { length: Math.floor((maxAnimationJsonBytes - 200) / 4) },
   () => '1e5',
 ).join(',')}]}`;
+// A sticker padded to one byte past what one animation may unpack to.
+const pastTheCap = (() => {
+  const sticker = stickerFixture();
+  const padding = maxAnimationJsonBytes + 1 - JSON.stringify({ ...sticker, nm: '' }).length;
+  return { ...sticker, nm: ' '.repeat(padding) };
+})();
 const bodies = new Map<string, { status: number; body: Uint8Array }>([
   ['/missing.tgs', { status: 404, body: notFoundPage }],
   ['/not-json.tgs', { status: 200, body: gzipSync('hello, not JSON') }],
@@ -44,6 +50,8 @@ const bodies = new Map<string, { status: number; body: Uint8Array }>([
   ['/bomb-members.tgs', { status: 200, body: Buffer.concat(Array.from({ length: 32 }, () => bombMember)) }],
   ['/grows-when-played.tgs', { status: 200, body: gzipSync(growing) }],
   ['/too-long.tgs', { status: 200, body: new Uint8Array(maxDownloadBytes + 1) }],
+  ['/past-the-cap.tgs', { status: 200, body: tgsBytes(pastTheCap) }],
+  ['/million-copies.tgs', { status: 200, body: tgsBytes(repeater(1_000_000)) }],
 ]);
 
 function stickerNamed(name: string) {
@@ -148,6 +156,8 @@ describe('StickerPreviews loading', () => {
     ['/bomb.tgs', 'too-large'],
     ['/bomb-members.tgs', 'too-large'],
     ['/grows-when-played.tgs', 'too-large'],
+    ['/past-the-cap.tgs', 'too-large'],
+    ['/million-copies.tgs', 'not-lottie'],
   ])('fails %s with "%s", keeping the .tgs and writing no .json', async (path, failure) => {
     const { documents, previews: cache } = previews();
     expect(await failureOf(cache.load(`${base}${path}`))).toBe(failure);
@@ -272,7 +282,7 @@ describe('StickerPreviews memory', () => {
 
   it('holds a pack screen of 30 stickers of the largest size at once, and no more than its bound', async () => {
     // One buffer of the cap shared by every answer: each counts in full, the test allocates it once.
-    const largest = new Uint8Array(maxJsonBytes);
+    const largest = new Uint8Array(maxAnimationJsonBytes);
     const loader: StickerLoader = {
       load: async (): Promise<UnpackedSticker> => ({
         tgs: new Uint8Array(1),
@@ -285,7 +295,7 @@ describe('StickerPreviews memory', () => {
     const pack = Array.from({ length: 30 }, (_, index) => `${base}/pack/${index}.tgs`);
     await Promise.all(pack.map((url) => cache.load(url)));
     expect(cache.size).toBe(30);
-    expect(cache.bytes).toBe(30 * maxJsonBytes);
+    expect(cache.bytes).toBe(30 * maxAnimationJsonBytes);
 
     for (let index = 0; index < 20; index++) await cache.load(`${base}/home/${index}.tgs`);
     expect(cache.bytes).toBeLessThanOrEqual(previewCacheBytes);

@@ -1,8 +1,10 @@
 // Loaded animations kept in memory for the next view of the same URL, bounded by their total size:
 // the bound is what matters on a phone, whose WebView is killed long before a count-bounded cache of
 // large animations would stop growing.
+
+import { maxAnimationJsonBytes } from '@/core/lottie/lottie-animation';
 import { StickerFiles, type StoreResult } from '@/core/lottie/sticker-files';
-import { maxJsonBytes, StickerUnpackError } from '@/core/lottie/sticker-load-error';
+import { StickerUnpackError } from '@/core/lottie/sticker-load-error';
 import { type StickerLoader, workerStickerLoader } from '@/core/lottie/sticker-loader';
 import type { DocumentsFolder } from '@/core/platform/platform';
 
@@ -15,7 +17,7 @@ export interface PlayableSticker {
 }
 
 /** A full pack screen of the largest stickers, plus two home tiles of three under it. */
-export const previewCacheBytes = (30 + 6) * maxJsonBytes;
+export const previewCacheBytes = (30 + 6) * maxAnimationJsonBytes;
 
 interface Entry {
   readonly load: Promise<PlayableSticker>;

@@ -2,10 +2,9 @@
 // loader worker and the main-thread fallback run exactly the same steps.
 import { concatBytes } from '@/core/bytes/concat-bytes';
 import { GunzipError, gunzipCapped } from '@/core/lottie/gunzip-capped';
-import { lottieShapeProblem, toLottieAnimation } from '@/core/lottie/lottie-animation';
+import { checkLottie, maxAnimationJsonBytes } from '@/core/lottie/lottie-animation';
 import {
   maxDownloadBytes,
-  maxJsonBytes,
   StickerLoadError,
   StickerUnpackError,
   type UnpackedSticker,
@@ -49,7 +48,7 @@ async function download(url: string, options: UnpackOptions): Promise<Uint8Array
 export function unpackSticker(url: string, tgs: Uint8Array): UnpackedSticker {
   let json: Uint8Array;
   try {
-    json = gunzipCapped(tgs, maxJsonBytes);
+    json = gunzipCapped(tgs, maxAnimationJsonBytes);
   } catch (error) {
     const tooLarge = error instanceof GunzipError && error.failure === 'too-large';
     throw new StickerLoadError(tooLarge ? 'too-large' : 'not-gzip', `${url} is not a gzipped sticker`, {
@@ -62,19 +61,18 @@ export function unpackSticker(url: string, tgs: Uint8Array): UnpackedSticker {
   } catch (error) {
     throw new StickerLoadError('not-json', `${url} does not unpack to JSON`, { cause: error });
   }
-  const problem = lottieShapeProblem(parsed);
-  const animation = problem === null ? toLottieAnimation(parsed) : null;
+  const { animation, problem } = checkLottie(parsed);
   if (animation === null) {
     throw new StickerLoadError(
       'not-lottie',
-      `${url} is not a Lottie animation: ${problem ?? 'too deeply nested'}`,
+      `${url} is not a Lottie animation a player may be given: ${problem}`,
     );
   }
   const playable = new TextEncoder().encode(JSON.stringify(animation.data));
   // Written out again, numbers can take more room than in the file ("1e5" becomes "100000"); what is
   // held in memory stays within the same cap as what was unpacked.
-  if (playable.length > maxJsonBytes) {
-    throw new StickerLoadError('too-large', `${url} plays from more than ${maxJsonBytes} bytes`);
+  if (playable.length > maxAnimationJsonBytes) {
+    throw new StickerLoadError('too-large', `${url} plays from more than ${maxAnimationJsonBytes} bytes`);
   }
   return { tgs, json, playable };
 }
