@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { derivedList, hashValues, listEquals, readOnlyView, recordText } from '@/core/values/values';
+import { hashValues, joinedTextList, listEquals, readOnlyView, recordText } from '@/core/values/values';
 
 describe('readOnlyView', () => {
   it.each<[string, (view: string[]) => unknown]>([
@@ -34,10 +34,10 @@ describe('readOnlyView', () => {
   });
 });
 
-describe('derivedList', () => {
+describe('joinedTextList', () => {
   const ids = ['a1', 'b2', 'c3'];
   const urls = ['https://m/a1.tgs', 'https://m/b2.tgs', 'https://m/c3.tgs'];
-  const list = () => derivedList(ids.length, (index) => `https://m/${ids[index]}.tgs`);
+  const list = () => joinedTextList(ids, 'https://m/', '.tgs');
 
   it.each<[string, (view: readonly string[]) => unknown, unknown]>([
     ['indexing', (view) => [view[0], view[2], view[3]], ['https://m/a1.tgs', 'https://m/c3.tgs', undefined]],
@@ -72,22 +72,22 @@ describe('derivedList', () => {
     ['sort', (view) => view.sort()],
   ])('refuses %s and keeps its source', (_, write) => {
     const source = ['a', 'b'];
-    expect(() =>
-      write(derivedList(source.length, (index) => (source[index] ?? '').toUpperCase()) as string[]),
-    ).toThrow(TypeError);
+    expect(() => write(joinedTextList(source) as string[])).toThrow(TypeError);
     expect(source).toEqual(['a', 'b']);
   });
 
-  it('stores no derived value: each read derives again', () => {
-    let derived = 0;
-    const view = derivedList(ids.length, (index) => {
-      derived++;
-      return ids[index];
-    });
-    expect(derived).toBe(0);
-    void view[0];
-    void view[0];
-    expect(derived).toBe(2);
+  it.each<[string, string[]]>([
+    ['no texts', []],
+    ['empty texts among others', ['', 'a', '', 'bc', '']],
+    ['texts of other scripts', ['🙂', '😺🎉', 'ねこ']],
+  ])('gives back %s exactly', (_, texts) => {
+    expect([...joinedTextList(texts)]).toEqual(texts);
+    expect(joinedTextList(texts)).toHaveLength(texts.length);
+  });
+
+  it('keeps texts too long to join as plain elements', () => {
+    const long = ['x'.repeat(40_000), 'y'.repeat(40_000)];
+    expect([...joinedTextList(long, '<', '>')]).toEqual(['<' + long[0] + '>', '<' + long[1] + '>']);
   });
 
   it('is not wrapped again by readOnlyView', () => {

@@ -36,36 +36,81 @@ function indexOf(key: string | symbol): number {
   return Number.isSafeInteger(index) ? index : -1;
 }
 
+// What a joined list holds: its texts one after another, where each ends (as character codes: a few
+// dozen short texts), and what every element is wrapped in.
+interface Joined {
+  readonly texts: string;
+  readonly ends: string;
+  readonly prefix: string;
+  readonly suffix: string;
+}
+
+const joinedState = Symbol('joined');
+type JoinedTarget = string[] & { [joinedState]: Joined };
+
+function joinedElement(joined: Joined, index: number): string {
+  const start = index === 0 ? 0 : joined.ends.charCodeAt(index - 1);
+  return joined.prefix + joined.texts.slice(start, joined.ends.charCodeAt(index)) + joined.suffix;
+}
+
+// One handler for every joined list: a list costs its texts, one small record and the proxy.
+const joinedHandler: ProxyHandler<JoinedTarget> = {
+  ...(readOnlyHandler as ProxyHandler<JoinedTarget>),
+  get(target, key, receiver) {
+    const joined = target[joinedState];
+    if (key === 'length') return joined.ends.length;
+    const index = indexOf(key);
+    if (index !== -1) return index < joined.ends.length ? joinedElement(joined, index) : undefined;
+    return Reflect.get(target, key, receiver);
+  },
+  has(target, key) {
+    const index = indexOf(key);
+    return index !== -1 ? index < target[joinedState].ends.length : Reflect.has(target, key);
+  },
+  getOwnPropertyDescriptor(target, key) {
+    const joined = target[joinedState];
+    const index = indexOf(key);
+    if (index === -1) return Reflect.getOwnPropertyDescriptor(target, key);
+    if (index >= joined.ends.length) return undefined;
+    return { value: joinedElement(joined, index), writable: true, enumerable: true, configurable: true };
+  },
+  ownKeys(target) {
+    const length = target[joinedState].ends.length;
+    const own = Reflect.ownKeys(target).filter((key) => key !== joinedState);
+    return [...Array.from({ length }, (_, index) => String(index)), ...own];
+  },
+};
+
+// Past this many characters in all, the ends no longer fit in one character code each; past this
+// many texts, the ends are no longer "a few dozen".
+const maxJoinedLength = 0xffff;
+const maxJoinedTexts = 4096;
+
 /**
- * A read-only list of `length` elements whose element i is `derive(i)`, computed each time it is read
- * and never stored: a long list of values made from a few compact parts (such as URLs from the ids in
- * one text) keeps only the parts. It reads like an array (indexing, length, iteration, array methods,
+ * A read-only list of `prefix + texts[i] + suffix`, kept as one joined text and built each time an
+ * element is read: a long list of packs keeps one text per pack instead of one per sticker, and its
+ * URLs only while they are used. It reads like an array (indexing, length, iteration, array methods,
  * JSON) and refuses every write, like `readOnlyView`.
  */
-export function derivedList<T>(length: number, derive: (index: number) => T): readonly T[] {
-  const handler: ProxyHandler<T[]> = {
-    ...readOnlyHandler,
-    get(target, key, receiver) {
-      const index = indexOf(key);
-      if (index !== -1) return index < length ? derive(index) : undefined;
-      return Reflect.get(target, key, receiver);
-    },
-    has(target, key) {
-      const index = indexOf(key);
-      return index !== -1 ? index < length : Reflect.has(target, key);
-    },
-    getOwnPropertyDescriptor(target, key) {
-      const index = indexOf(key);
-      if (index === -1) return Reflect.getOwnPropertyDescriptor(target, key);
-      if (index >= length) return undefined;
-      return { value: derive(index), writable: true, enumerable: true, configurable: true };
-    },
-    ownKeys(target) {
-      return [...Array.from({ length }, (_, index) => String(index)), ...Reflect.ownKeys(target)];
-    },
-  };
-  // An empty array of that length: Array.isArray holds and `length` reads right, with no element stored.
-  const list = new Proxy(new Array<T>(length), handler) as readonly T[];
+export function joinedTextList(texts: readonly string[], prefix = '', suffix = ''): readonly string[] {
+  const ends: number[] = [];
+  let end = 0;
+  for (const text of texts) {
+    end += text.length;
+    ends.push(end);
+  }
+  if (end > maxJoinedLength || texts.length > maxJoinedTexts)
+    return readOnlyView(texts.map((text) => prefix + text + suffix));
+  const target = [] as unknown as JoinedTarget;
+  // join() and fromCharCode give flat texts; the list of parts is garbage from here on. Hidden from
+  // enumeration: the list's own keys are its indices and length, as an array's are.
+  Object.defineProperty(target, joinedState, {
+    value: { texts: texts.join(''), ends: String.fromCharCode(...ends), prefix, suffix },
+    enumerable: false,
+    // Configurable, so that the list's keys may leave it out.
+    configurable: true,
+  });
+  const list = new Proxy(target, joinedHandler) as unknown as readonly string[];
   readOnlyLists.add(list);
   return list;
 }

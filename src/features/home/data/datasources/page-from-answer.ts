@@ -1,6 +1,6 @@
 // Backend answers to models. Everything read here comes from the network, so every shape is checked.
 import { isJsonObject, jsonKindOf as kindOf } from '@/core/json/json-object';
-import { derivedList } from '@/core/values/values';
+import { joinedTextList } from '@/core/values/values';
 import { StickerPackModel } from '@/features/home/data/models/sticker-pack-model';
 import { StickersModel } from '@/features/home/data/models/stickers-model';
 
@@ -87,34 +87,22 @@ export function packFromRecord(
   if (stickers === null && requireStickers) {
     throw new TypeError(`pack record "${id}" has no expanded "stickers"`);
   }
-  // A list of a few thousand packs keeps its stickers' path segments in one text per pack, not one
-  // URL each: the URL is built when it is read (a tile reads three), and every segment is checked
-  // here, once.
-  const emojis: string[] = [];
+  // A list of a few thousand packs keeps its stickers' path segments and emojis as one text each per
+  // pack, not one text per sticker: a URL is built when it is read (a tile reads three), and every
+  // segment is checked here, once.
+  const emojiTexts: string[] = [];
   const segments: string[] = [];
-  const ends: number[] = [];
-  let end = 0;
   for (const sticker of stickers ?? []) {
     const stickerId = recordId(sticker);
     const emoji = sticker.emoji;
     if (typeof emoji !== 'string') {
       throw new TypeError(`sticker record "${stickerId}" of pack "${id}" has no text "emoji"`);
     }
-    emojis.push(emoji);
-    const segment = pathSegment(stickerId);
-    segments.push(segment);
-    end += segment.length;
-    ends.push(end);
+    emojiTexts.push(emoji);
+    segments.push(pathSegment(stickerId));
   }
-  // join() gives one flat text; the segments and their list are garbage from here on.
-  const joined = segments.join('');
-  const bounds = Uint32Array.from(ends);
-  const prefix = `${mediaHostBaseUrl}/${pathSegment(id)}/`;
-  const suffix = mediaSuffix(model.type);
-  const urls = derivedList(
-    bounds.length,
-    (index) => prefix + joined.slice(index === 0 ? 0 : bounds[index - 1], bounds[index]) + suffix,
-  );
+  const urls = joinedTextList(segments, `${mediaHostBaseUrl}/${pathSegment(id)}/`, mediaSuffix(model.type));
+  const emojis = joinedTextList(emojiTexts);
   return model.copyWith({ id, stickers: urls, emojis });
 }
 
