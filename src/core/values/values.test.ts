@@ -87,7 +87,7 @@ describe('joinedTextList', () => {
 
   it('keeps texts too long to join as plain elements', () => {
     const long = ['x'.repeat(40_000), 'y'.repeat(40_000)];
-    expect([...joinedTextList(long, '<', '>')]).toEqual(['<' + long[0] + '>', '<' + long[1] + '>']);
+    expect([...joinedTextList(long, '<', '>')]).toEqual([`<${long[0]}>`, `<${long[1]}>`]);
   });
 
   it('is not wrapped again by readOnlyView', () => {
