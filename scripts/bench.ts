@@ -33,6 +33,7 @@ import { measureDatasourcePage, measureDecode } from './bench/node-figures.ts';
 import { phone } from './bench/phone-page.ts';
 import { buildApp, serveApp } from './bench/production-app.ts';
 import { growthNotes, growthTable, measureScaleRow, type ScaleRow, scaleSizes } from './bench/scale.ts';
+import { keepLoadSection, sectionHeading as loadHeading } from './load/report.ts';
 import { startStack } from './stack.ts';
 
 const sections = [
@@ -95,24 +96,32 @@ const load = () =>
 const loadAtStart = load();
 const performanceFile = join(repoRoot, 'docs', 'performance.md');
 const growthHeading = '## Growth with the catalogue';
+const growthEnd = '<!-- end of the npm run bench -- --scale section -->';
 
-/** The growth section of docs/performance.md as it stands, so that a run of the other figures keeps it. */
-function growthSection(): string | null {
-  if (!existsSync(performanceFile)) return null;
-  const text = readFileSync(performanceFile, 'utf8');
-  const at = text.indexOf(growthHeading);
-  return at === -1 ? null : text.slice(at).trimEnd();
+/** The growth section of docs/performance.md as it stands, markers included, or null. */
+function growthSection(text: string): string | null {
+  const start = text.indexOf(growthHeading);
+  const end = text.indexOf(growthEnd, start);
+  return start === -1 || end === -1 ? null : text.slice(start, end + growthEnd.length);
 }
 
+/**
+ * Writes docs/performance.md from its three owners' parts: the figures (this run's, or the file's
+ * own when null), the growth table (likewise), and the section of `npm run load`, kept as it stands.
+ */
 function writePerformance(figuresPart: string | null, growthPart: string | null): void {
   const current = existsSync(performanceFile) ? readFileSync(performanceFile, 'utf8') : '';
-  const at = current.indexOf(growthHeading);
-  const figuresText = figuresPart ?? (at === -1 ? current : current.slice(0, at)).trimEnd();
-  mkdirSync(join(repoRoot, 'docs'), { recursive: true });
-  writeFileSync(
-    performanceFile,
-    `${[figuresText, growthPart ?? growthSection()].filter((part) => part !== null && part !== '').join('\n\n')}\n`,
+  const firstSection = Math.min(
+    ...[growthHeading, loadHeading].map((heading) => {
+      const at = current.indexOf(heading);
+      return at === -1 ? current.length : at;
+    }),
   );
+  const figuresText = figuresPart ?? current.slice(0, firstSection).trimEnd();
+  const growth = growthPart === null ? growthSection(current) : `${growthPart.trimEnd()}\n\n${growthEnd}`;
+  const document = [figuresText, growth].filter((part) => part !== null && part !== '').join('\n\n');
+  mkdirSync(join(repoRoot, 'docs'), { recursive: true });
+  writeFileSync(performanceFile, keepLoadSection(`${document}\n`, current));
 }
 
 const viteForNode = (): Promise<ViteDevServer> =>

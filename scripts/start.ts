@@ -10,7 +10,26 @@ import { createServer, type ViteDevServer } from 'vite';
 import { dataRoot, repoRoot } from '../backend/seed/paths.ts';
 import { appEnvironment, type Stack, startStack } from './stack.ts';
 
-const { values: flags } = parseArgs({ options: { 'admin-rules': { type: 'boolean', default: false } } });
+/** `npm start -- --cache`: nginx's shared cache in front of PocketBase and the media host. */
+function wantsCache(argv: readonly string[]): boolean {
+  return argv.includes('--cache');
+}
+
+/** What the cache line of the start-up summary says, or nothing without a cache. */
+function cacheSummary(current: Stack | null): string[] {
+  if (current?.cache == null) return [];
+  return [
+    `Cache:       nginx at ${current.cache.backendUrl} (backend) and ${current.cache.mediaUrl} (media); the app uses these`,
+  ];
+}
+
+// Every flag is declared, so that a mistyped one stops the start instead of being ignored.
+const { values: flags } = parseArgs({
+  options: {
+    'admin-rules': { type: 'boolean', default: false },
+    cache: { type: 'boolean', default: false },
+  },
+});
 const rules = flags['admin-rules'] ? 'admin' : 'public';
 const started = performance.now();
 const appPort = Number(process.env.PIKORA_APP_PORT ?? 5173);
@@ -48,6 +67,7 @@ try {
     catalogue: 'sample',
     rules,
     log: (line) => console.log(line),
+    cache: wantsCache(process.argv.slice(2)),
   });
   if (stopping) await shutdown(0);
   // Vite hands PIKORA_* variables of its own process to the app.
@@ -74,5 +94,6 @@ console.log(
     ? 'Catalogue:   public list and view rules; the app reads without signing in (--admin-rules for admin-only)'
     : 'Catalogue:   admin-only rules; the app signs in as the admin',
 );
+for (const line of cacheSummary(stack)) console.log(line);
 console.log(`Ready in ${((performance.now() - started) / 1000).toFixed(1)} s. Open ${appUrl}`);
 console.log('Press Ctrl-C to stop.');
