@@ -4,6 +4,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync, zipSync } from 'fflate';
 import sharp from 'sharp';
+import { taskLimiter } from '../task-limiter.ts';
 import { animationFrames, frameDelayMs, stickerSvg } from './art.ts';
 import type { Catalogue, CataloguePack, CatalogueSticker } from './catalogue.ts';
 import { designKey, type StickerDesign } from './design.ts';
@@ -44,24 +45,6 @@ export const traySize = 96;
 const zipTime = new Date(2024, 0, 1, 0, 0, 0);
 const gzipTime = new Date(Date.UTC(2024, 0, 1));
 
-type Task<T> = () => Promise<T>;
-
-/** Runs at most `size` tasks at once; rendering many animations at once would hold gigabytes of frames. */
-function limiter(size: number): <T>(task: Task<T>) => Promise<T> {
-  let active = 0;
-  const waiting: (() => void)[] = [];
-  return async <T>(task: Task<T>): Promise<T> => {
-    if (active >= size) await new Promise<void>((resume) => waiting.push(resume));
-    active++;
-    try {
-      return await task();
-    } finally {
-      active--;
-      waiting.shift()?.();
-    }
-  };
-}
-
 async function frames(design: StickerDesign, size: number): Promise<Buffer> {
   const rendered = await Promise.all(
     Array.from({ length: animationFrames }, (_, index) =>
@@ -83,10 +66,11 @@ const delays = Array.from({ length: animationFrames }, () => frameDelayMs);
 /** Memoised renders of each design in each form the media folder needs. */
 class Renders {
   private readonly memo = new Map<string, Promise<Uint8Array>>();
-  private readonly run: <T>(task: Task<T>) => Promise<T>;
+  private readonly run: <T>(task: () => Promise<T>) => Promise<T>;
 
   constructor(concurrency: number) {
-    this.run = limiter(concurrency);
+    // Rendering many animations at once would hold gigabytes of frames.
+    this.run = taskLimiter(concurrency);
   }
 
   private once(kind: string, design: StickerDesign, make: () => Promise<Uint8Array>): Promise<Uint8Array> {

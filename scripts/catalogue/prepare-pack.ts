@@ -5,6 +5,7 @@ import { cpus } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import { zipSync } from 'fflate';
 import sharp, { type Metadata, type Sharp } from 'sharp';
+import { taskLimiter } from '../../backend/task-limiter.ts';
 import type { LottieAnimation } from '../../src/core/lottie/lottie-animation.ts';
 import {
   emojiProblem,
@@ -256,21 +257,6 @@ async function trayImage(input: Input): Promise<Uint8Array | string> {
   return `cannot get under ${kilobytes(packRules.trayMaxBytes)} as a ${side} × ${side} PNG (${kilobytes(smallest)})`;
 }
 
-function limiter(size: number): <T>(task: () => Promise<T>) => Promise<T> {
-  let active = 0;
-  const waiting: (() => void)[] = [];
-  return async <T>(task: () => Promise<T>): Promise<T> => {
-    while (active >= size) await new Promise<void>((resume) => waiting.push(resume));
-    active++;
-    try {
-      return await task();
-    } finally {
-      active--;
-      waiting.shift()?.();
-    }
-  };
-}
-
 // Archive times are fixed, so the same folder makes the same archive and a re-run changes no byte.
 const zipTime = new Date(2024, 0, 1, 0, 0, 0);
 
@@ -395,8 +381,8 @@ export async function preparePack(folder: string): Promise<Preparation> {
   // Past 30 there is nothing to make: the pack is refused whatever its images hold.
   if (candidates.length > packRules.maxStickers) return { ok: false, problems };
 
-  const run = limiter(Math.max(2, cpus().length));
-  const runAnimated = limiter(animatedAtOnce);
+  const run = taskLimiter(Math.max(2, cpus().length));
+  const runAnimated = taskLimiter(animatedAtOnce);
   const inputs = await Promise.all(
     candidates.map((candidate) =>
       run(async (): Promise<Read | null> => {
