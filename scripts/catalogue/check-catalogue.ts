@@ -7,15 +7,14 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type PocketBase from 'pocketbase';
 import type { RecordModel } from 'pocketbase';
+import { archiveFileName, previewFileName } from '../../backend/media-form.ts';
 import {
-  archiveFileName,
   archiveProblems,
   type DecodeDepth,
   emojiProblem,
   isPackType,
   isRecordId,
   type Problem,
-  previewFileName,
   previewProblems,
   problem,
   stickerCountProblem,

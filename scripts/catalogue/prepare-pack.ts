@@ -3,8 +3,8 @@
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { cpus } from 'node:os';
 import { basename, extname, join } from 'node:path';
-import { zipSync } from 'fflate';
 import sharp, { type Metadata, type Sharp } from 'sharp';
+import { buildArchive } from '../../backend/media-form.ts';
 import { taskLimiter } from '../../backend/task-limiter.ts';
 import type { LottieAnimation } from '../../src/core/lottie/lottie-animation.ts';
 import {
@@ -255,20 +255,6 @@ async function trayImage(input: Input): Promise<Uint8Array | string> {
     smallest = Math.min(smallest, out.length);
   }
   return `cannot get under ${kilobytes(packRules.trayMaxBytes)} as a ${side} × ${side} PNG (${kilobytes(smallest)})`;
-}
-
-// Archive times are fixed, so the same folder makes the same archive and a re-run changes no byte.
-const zipTime = new Date(2024, 0, 1, 0, 0, 0);
-
-/** Builds the archive in the form the app reads: stored entries `1.webp`… in order, then `tray.png`. */
-export function buildArchive(images: readonly Uint8Array[], tray: Uint8Array): Uint8Array {
-  const entries: Record<string, [Uint8Array, { level: 0; mtime: Date }]> = {};
-  // Stored, not deflated: WebP and PNG are compressed already, and the app then inflates nothing.
-  images.forEach((bytes, index) => {
-    entries[`${index + 1}.webp`] = [bytes, { level: 0, mtime: zipTime }];
-  });
-  entries['tray.png'] = [tray, { level: 0, mtime: zipTime }];
-  return zipSync(entries);
 }
 
 interface Candidate {
