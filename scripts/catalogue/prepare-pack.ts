@@ -6,6 +6,7 @@ import { basename, extname, join } from 'node:path';
 import sharp, { type Metadata, type Sharp } from 'sharp';
 import { buildArchive } from '../../backend/media-form.ts';
 import { taskLimiter } from '../../backend/task-limiter.ts';
+import { isJsonObject } from '../../src/core/json/json-object.ts';
 import type { LottieAnimation } from '../../src/core/lottie/lottie-animation.ts';
 import {
   emojiProblem,
@@ -79,10 +80,6 @@ interface PackJson {
 
 const packKeys = new Set(['name', 'tags', 'emojis', 'tray']);
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function readPackJson(text: string | null, problems: string[]): PackJson | null {
   const at = (message: string) => problems.push(`${packFileName}: ${message}`);
   if (text === null) {
@@ -96,7 +93,7 @@ function readPackJson(text: string | null, problems: string[]): PackJson | null 
     at(`not valid JSON (${error instanceof Error ? error.message : String(error)})`);
     return null;
   }
-  if (!isObject(json)) {
+  if (!isJsonObject(json)) {
     at('not a JSON object');
     return null;
   }
@@ -117,7 +114,7 @@ function readPackJson(text: string | null, problems: string[]): PackJson | null 
   } else if (json.tags !== undefined) {
     at('"tags" is neither a list of texts nor a text');
   }
-  if (!isObject(json.emojis)) at('"emojis" is missing or not an object of file name → emoji text');
+  if (!isJsonObject(json.emojis)) at('"emojis" is missing or not an object of file name → emoji text');
   if (json.tray !== undefined && typeof json.tray !== 'string') at('"tray" is not a file name');
   if (problems.length > before) return null;
   return {
@@ -133,7 +130,7 @@ async function readPublishedId(folder: string, problems: string[]): Promise<stri
   if (text === null) return null;
   try {
     const json: unknown = JSON.parse(text);
-    if (isObject(json) && typeof json.id === 'string' && isRecordId(json.id)) return json.id;
+    if (isJsonObject(json) && typeof json.id === 'string' && isRecordId(json.id)) return json.id;
   } catch {
     // reported below
   }
