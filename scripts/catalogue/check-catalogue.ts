@@ -314,9 +314,13 @@ async function checkInThreads(
         const answer = await new Promise<CheckAnswer>((answered, failed) => {
           worker.once('message', answered);
           worker.once('error', failed);
+          // A thread that ends without an error event (process.exit, an out-of-memory kill) would
+          // otherwise leave the check waiting for an answer that never comes.
+          worker.once('exit', (code) => failed(new Error(`a check thread stopped with exit code ${code}`)));
           worker.postMessage(message);
         });
         worker.removeAllListeners('error');
+        worker.removeAllListeners('exit');
         if ('error' in answer) throw new Error(answer.error);
         answer.results.forEach((found, index) => {
           results[slice.start + index] = found;
