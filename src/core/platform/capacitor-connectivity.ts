@@ -4,7 +4,8 @@ import { distinctUntilChanged, map } from 'rxjs/operators';
 import type { ConnectionType, Connectivity } from '@/core/platform/platform';
 import { pluginEvents } from '@/core/platform/plugin-events';
 
-const network = () => import('@capacitor/network').then((module) => module.Network);
+// The module, not its plugin object: a plugin object answers `then`, so a Promise of it never settles.
+const networkModule = () => import('@capacitor/network');
 
 /** The connection type for a status of the Network plugin. */
 export function capacitorConnectionType(status: ConnectionStatus): ConnectionType {
@@ -22,13 +23,13 @@ export function capacitorConnectionType(status: ConnectionStatus): ConnectionTyp
 /** Connectivity from Android's network callbacks; reachability from the backend's health check. */
 export class CapacitorConnectivity implements Connectivity {
   private readonly _changes: Observable<ConnectionType> = pluginEvents<ConnectionStatus>(async (listener) =>
-    (await network()).addListener('networkStatusChange', listener),
+    (await networkModule()).Network.addListener('networkStatusChange', listener),
   ).pipe(map(capacitorConnectionType), distinctUntilChanged());
 
   constructor(private readonly _reachable: () => Promise<boolean>) {}
 
   async connectionType(): Promise<ConnectionType> {
-    return capacitorConnectionType(await (await network()).getStatus());
+    return capacitorConnectionType(await (await networkModule()).Network.getStatus());
   }
 
   changes(): Observable<ConnectionType> {

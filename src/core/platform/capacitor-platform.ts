@@ -11,17 +11,19 @@ import { pluginEvents } from '@/core/platform/plugin-events';
 import { isBackendReachable } from '@/core/platform/reachability-check';
 import { isOpenableUrl } from '@/core/platform/url-schemes';
 
-// Plugins load on first use, so the web build never fetches their code.
-const app = () => import('@capacitor/app').then((module) => module.App);
+// Plugins load on first use, so the web build never fetches their code. A plugin object answers every
+// property, `then` too, so it must never be the value of a Promise (awaiting it would never settle):
+// the module is awaited, then its member taken.
+const appModule = () => import('@capacitor/app');
 
 class CapacitorLinks implements Links {
   // The App plugin keeps a link that arrives before anyone listens and hands it to the first listener.
   private readonly _later: Observable<string | null> = pluginEvents<{ url?: string }>(async (listener) =>
-    (await app()).addListener('appUrlOpen', listener),
+    (await appModule()).App.addListener('appUrlOpen', listener),
   ).pipe(map((event) => (event.url === undefined || event.url === '' ? null : event.url)));
 
   async initialLink(): Promise<string | null> {
-    const launch = await (await app()).getLaunchUrl();
+    const launch = await (await appModule()).App.getLaunchUrl();
     return launch === undefined || launch.url === '' ? null : launch.url;
   }
 
@@ -33,7 +35,7 @@ class CapacitorLinks implements Links {
 class CapacitorSystemBack implements SystemBack {
   // While anyone listens, Android's back button no longer leaves the app by itself.
   private readonly _presses: Observable<void> = pluginEvents<unknown>(async (listener) =>
-    (await app()).addListener('backButton', listener),
+    (await appModule()).App.addListener('backButton', listener),
   ).pipe(map(() => undefined));
 
   presses(): Observable<void> {
@@ -41,7 +43,7 @@ class CapacitorSystemBack implements SystemBack {
   }
 
   async exitApp(): Promise<void> {
-    await (await app()).exitApp();
+    await (await appModule()).App.exitApp();
   }
 }
 
@@ -93,7 +95,7 @@ export function createCapacitorPlatform(settings: Pick<Settings, 'backendUrl'>):
     splash: new CapacitorSplash(),
     appInfo: {
       read: async () => {
-        const info = await (await app()).getInfo();
+        const info = await (await appModule()).App.getInfo();
         return { versionName: info.version, buildNumber: info.build };
       },
     },
