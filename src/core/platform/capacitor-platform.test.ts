@@ -68,10 +68,12 @@ describe('createCapacitorPlatform over the Android bridge', () => {
     expect(await settles('Network.getStatus', platform.connectivity.connectionType())).toBe('wifi');
   });
 
-  it('delivers later links, connection changes and back presses, and leaves the app', async () => {
+  it('delivers later links, connection changes, back presses and moves to the background, and leaves the app', async () => {
     const link = firstValueFrom(platform.links.laterLinks());
     const change = firstValueFrom(platform.connectivity.changes());
     const press = firstValueFrom(platform.systemBack.presses());
+    const moves: boolean[] = [];
+    const lifecycle = platform.lifecycle.changes().subscribe((foreground) => moves.push(foreground));
     await expect
       .poll(() => native.listens('App', 'appUrlOpen') && native.listens('Network', 'networkStatusChange'))
       .toBe(true);
@@ -79,6 +81,11 @@ describe('createCapacitorPlatform over the Android bridge', () => {
     await native.openUrl('pikora://frog');
     await native.setNetwork({ connected: false, connectionType: 'none' });
     await native.pressBack();
+    await expect.poll(() => native.listens('App', 'pause') && native.listens('App', 'resume')).toBe(true);
+    await native.toBackground();
+    await native.toForeground();
+    await expect.poll(() => moves).toEqual([false, true]);
+    lifecycle.unsubscribe();
     expect(await settles('appUrlOpen', link)).toBe('pikora://frog');
     expect(await settles('networkStatusChange', change)).toBe('none');
     await settles('backButton', press);

@@ -1,4 +1,4 @@
-import { map, type Observable } from 'rxjs';
+import { map, merge, type Observable } from 'rxjs';
 import type { Settings } from '@/config/settings';
 import { CapacitorConnectivity } from '@/core/platform/capacitor-connectivity';
 import { CapacitorDocumentsFolder } from '@/core/platform/capacitor-documents-folder';
@@ -6,7 +6,7 @@ import { CapacitorStickerExporter } from '@/core/platform/capacitor-sticker-expo
 import { DomToaster } from '@/core/platform/dom-toaster';
 import { HtmlSplash } from '@/core/platform/html-splash';
 import { IdleAttributionClient } from '@/core/platform/idle-attribution-client';
-import type { Links, Platform, Splash, SystemBack, UrlOpener } from '@/core/platform/platform';
+import type { AppLifecycle, Links, Platform, Splash, SystemBack, UrlOpener } from '@/core/platform/platform';
 import { pluginEvents } from '@/core/platform/plugin-events';
 import { isBackendReachable } from '@/core/platform/reachability-check';
 import { isOpenableUrl } from '@/core/platform/url-schemes';
@@ -44,6 +44,25 @@ class CapacitorSystemBack implements SystemBack {
 
   async exitApp(): Promise<void> {
     await (await appModule()).App.exitApp();
+  }
+}
+
+/**
+ * Pause and resume rather than appStateChange: the app counts as inactive there only once its activity
+ * has stopped, and a dialog-like activity on top (WhatsApp's add dialog, the app chooser) only pauses it.
+ */
+class CapacitorLifecycle implements AppLifecycle {
+  private readonly _changes: Observable<boolean> = merge(
+    pluginEvents<void>(async (listener) =>
+      (await appModule()).App.addListener('pause', () => listener()),
+    ).pipe(map(() => false)),
+    pluginEvents<void>(async (listener) =>
+      (await appModule()).App.addListener('resume', () => listener()),
+    ).pipe(map(() => true)),
+  );
+
+  changes(): Observable<boolean> {
+    return this._changes;
   }
 }
 
@@ -93,6 +112,7 @@ export function createCapacitorPlatform(settings: Pick<Settings, 'backendUrl'>):
     links: new CapacitorLinks(),
     systemBack: new CapacitorSystemBack(),
     splash: new CapacitorSplash(),
+    lifecycle: new CapacitorLifecycle(),
     appInfo: {
       read: async () => {
         const info = await (await appModule()).App.getInfo();

@@ -4,6 +4,7 @@ import { FakeReply } from '@/core/platform/fake-reply';
 import type {
   AppInfo,
   AppInfoSource,
+  AppLifecycle,
   AttributionClient,
   ConnectionType,
   Connectivity,
@@ -173,6 +174,24 @@ export class FakeSplash implements Splash {
   async release(): Promise<void> {
     this._releases++;
     this._shown = false;
+  }
+}
+
+/** The app's moves to the background and back, when the test makes them. */
+export class FakeAppLifecycle implements AppLifecycle {
+  private readonly _changes = new Subject<boolean>();
+
+  get watched(): boolean {
+    return this._changes.observed;
+  }
+
+  /** The app goes to the background (false) or comes back (true). */
+  moveTo(foreground: boolean): void {
+    this._changes.next(foreground);
+  }
+
+  changes(): Observable<boolean> {
+    return this._changes.asObservable();
   }
 }
 
@@ -346,6 +365,7 @@ export class FakePlatform implements Platform {
   readonly links: FakeLinks;
   readonly systemBack = new FakeSystemBack();
   readonly splash = new FakeSplash();
+  readonly lifecycle = new FakeAppLifecycle();
   readonly appInfo: FakeAppInfoSource;
   readonly share = new FakeShareSheet();
   readonly urlOpener = new FakeUrlOpener();

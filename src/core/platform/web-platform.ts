@@ -1,4 +1,4 @@
-import { NEVER } from 'rxjs';
+import { distinctUntilChanged, fromEvent, map, NEVER } from 'rxjs';
 import type { Settings } from '@/config/settings';
 import { DomToaster } from '@/core/platform/dom-toaster';
 import { HtmlSplash } from '@/core/platform/html-splash';
@@ -26,6 +26,14 @@ export function createWebPlatform(settings: Pick<Settings, 'backendUrl'>): Platf
     // The router follows the browser's history itself.
     systemBack: { presses: () => NEVER, exitApp: async () => {} },
     splash: new HtmlSplash(),
+    // A tab in the background is the browser's nearest thing to an app behind another one.
+    lifecycle: {
+      changes: () =>
+        fromEvent(document, 'visibilitychange').pipe(
+          map(() => document.visibilityState === 'visible'),
+          distinctUntilChanged(),
+        ),
+    },
     appInfo: { read: async () => ({ versionName: __APP_VERSION__, buildNumber: __BUILD_NUMBER__ }) },
     share: new WebShareSheet(),
     urlOpener: new WebUrlOpener(),

@@ -2,7 +2,7 @@ import { debugLog } from '@/core/log/debug-log';
 import { argumentsToJson } from '@/core/platform/channel-arguments';
 import { PlatformError, type StickerExporterChannel } from '@/core/platform/platform';
 
-/** The code of the web's refusal; no exporter error kind has it, so it reads as a generic one. */
+/** The code of the web's refusal: no WhatsApp can be reached from a browser. */
 export const whatsAppUnavailableCode = 'WHATSAPP_UNAVAILABLE';
 
 /** A browser cannot reach WhatsApp: each call is written to the debug log, then refused. */

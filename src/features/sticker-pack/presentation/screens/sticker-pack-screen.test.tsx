@@ -13,6 +13,7 @@ import { AppRouterView } from '@/core/router/app-router';
 import { PageRouter } from '@/core/router/page-router';
 import { packRoute, type RouteTable } from '@/core/router/route-table';
 import { StickerPack } from '@/features/home/domain/entities/sticker-pack';
+import { exporterAnswerGraceMs } from '@/features/sticker-pack/presentation/bloc/foreground-grace';
 import {
   ImportStickerPackBloc,
   importStickerPackBlocKey,
@@ -107,6 +108,8 @@ beforeEach(() => {
     documents: platform.documents,
     exporter: platform.exporter,
     haptics: platform.haptics,
+    lifecycle: platform.lifecycle,
+    answerGraceMs: exporterAnswerGraceMs,
     wait: async () => {},
     mediaUrl: settings.PIKORA_MEDIA_URL,
     storeLink: '',

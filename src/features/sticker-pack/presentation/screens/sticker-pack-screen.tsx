@@ -20,6 +20,7 @@ import {
   exportButtonLabel,
   tapStartsExport,
 } from '@/features/sticker-pack/presentation/screens/export-button-label';
+import { exporterRefusalMessage } from '@/features/sticker-pack/presentation/screens/exporter-refusal-message';
 import { packReportMail, packShare } from '@/features/sticker-pack/presentation/screens/share-pack';
 import { stickerGrid } from '@/features/sticker-pack/presentation/screens/sticker-grid';
 import styles from '@/features/sticker-pack/presentation/screens/sticker-pack-screen.module.css';
@@ -28,6 +29,7 @@ import { StickerPreview } from '@/features/sticker-pack/presentation/screens/sti
 /** The toast of a failed download. */
 export const packNotFoundMessage = 'Sticker pack was not found';
 
+/** The style of every toast of the export: a failed download and a refusal of the exporter. */
 const packNotFoundToast: ToastStyle = {
   textSize: 20,
   color: argbToCss(ThemeX.theme.colors.ink),
@@ -185,6 +187,13 @@ function ExportButtonBar({ stickerPack, screenWidth }: { stickerPack: StickerPac
   useBlocListener(bloc, (next) => {
     if (next instanceof Failed) toast.show(packNotFoundMessage, packNotFoundToast);
   });
+  useEffect(() => {
+    const subscription = bloc.refusals.subscribe((refusal) => {
+      const message = exporterRefusalMessage(refusal.kind);
+      if (message !== null) toast.show(message, packNotFoundToast);
+    });
+    return () => subscription.unsubscribe();
+  }, [bloc, toast]);
 
   return (
     <div className={styles.buttonBar} data-part="button-bar">
