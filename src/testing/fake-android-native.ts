@@ -171,6 +171,8 @@ export class FakeAndroidNative {
   exits = 0;
   /** Whether the activity is in the foreground. */
   active = true;
+  /** Times (ms since the epoch) the app came back to the foreground. */
+  readonly resumes: number[] = [];
 
   private _send: (result: BridgeResult) => void | Promise<void> = () => {};
   private readonly _listeners = new Map<string, Listener>();
@@ -253,6 +255,7 @@ export class FakeAndroidNative {
   async toForeground(): Promise<void> {
     if (this.active) return;
     this.active = true;
+    this.resumes.push(Date.now());
     await this._notify('App', 'appStateChange', { isActive: true });
     await this._notify('App', 'resume', {});
   }
