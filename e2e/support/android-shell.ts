@@ -1,19 +1,11 @@
-// The Android app without a device: the production build in Chromium, given what an Android WebView
-// gives it. The page gets `window.androidBridge` and then Capacitor's own bridge script (native-bridge.js
-// of @capacitor/android) with the plugin headers before any script of its own runs, as the Android
-// bridge injects them first into the page's <head>. Plugin calls
-// travel as JSON to a simulated native side in this process, whose answers go back through
-// `window.Capacitor.fromNative`, as the Android bridge's do. Files land in a real temporary folder.
+// The Android app without a device, for the journeys: the production build in Chromium over Capacitor's
+// own Android bridge script and a simulated native side (e2e/support/android-bridge.ts), with the
+// app's private data folder in a real temporary folder.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import {
-  androidBridgeScript,
-  type BridgeResult,
-  FakeAndroidNative,
-  type FakeAndroidOptions,
-} from '../../src/testing/fake-android-native.ts';
+import { FakeAndroidNative, type FakeAndroidOptions } from '../../src/testing/fake-android-native.ts';
+import { installAndroidBridge } from './android-bridge.ts';
 import { appUrl, type OpenAppOptions, type OpenedApp, openApp } from './app.ts';
 
 export interface OpenShellOptions extends Omit<OpenAppOptions, 'path'> {
@@ -29,10 +21,7 @@ export interface ShellApp extends OpenedApp {
   readonly native: FakeAndroidNative;
 }
 
-/** The name under which the page's `androidBridge` reaches this process. */
-const bridgeBinding = '__pikoraAndroidBridge';
-
-/** Opens the app as the Android app would start it, at a device size. */
+/** Opens the app as the Android app would start it (always at "/"), at a device size. */
 export async function openAndroidShell(options: OpenShellOptions): Promise<ShellApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pikora-android-data-'));
   const native = new FakeAndroidNative({
@@ -41,7 +30,6 @@ export async function openAndroidShell(options: OpenShellOptions): Promise<Shell
     ...(options.dialogMs === undefined ? {} : { dialogMs: options.dialogMs }),
   });
   options.device?.(native);
-  const script = await androidBridgeScript(new URL(appUrl('/')).origin);
   let closed = false;
   let app: OpenedApp;
   try {
@@ -49,11 +37,7 @@ export async function openAndroidShell(options: OpenShellOptions): Promise<Shell
       ...options,
       path: '/',
       beforeLoad: async (page) => {
-        await connectBridge(page, native, () => closed);
-        // The Android bridge writes these into the page's <head> before anything of the page's own;
-        // an init script runs at the same point. (Rewriting the HTML here instead would serve it from
-        // no address, and Chromium would then refuse the page's requests to the loopback backend.)
-        await page.addInitScript({ content: script });
+        await installAndroidBridge(page, native, new URL(appUrl('/')).origin, () => closed);
         await options.beforeLoad?.(page);
       },
     });
@@ -70,29 +54,4 @@ export async function openAndroidShell(options: OpenShellOptions): Promise<Shell
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-async function connectBridge(page: Page, native: FakeAndroidNative, isClosed: () => boolean): Promise<void> {
-  await page.exposeFunction(bridgeBinding, (message: string) => native.receive(message));
-  await page.addInitScript((binding) => {
-    const page = window as unknown as Record<string, (message: string) => Promise<void>>;
-    // The WebView's object: messages go out as text, in order; answers come by `Capacitor.fromNative`.
-    Object.defineProperty(window, 'androidBridge', {
-      value: { postMessage: (message: string) => void page[binding]?.(message) },
-      configurable: false,
-    });
-  }, bridgeBinding);
-  native.connect(async (result: BridgeResult) => {
-    if (isClosed()) return;
-    await page
-      .evaluate((answer) => {
-        (window as unknown as { Capacitor: { fromNative(result: unknown): void } }).Capacitor.fromNative(
-          answer,
-        );
-      }, result)
-      .catch((error: unknown) => {
-        // A page that is going away (closed, reloading) takes no answers, as a destroyed WebView.
-        if (!isClosed() && !String(error).includes('Execution context was destroyed')) throw error;
-      });
-  });
 }

@@ -127,11 +127,11 @@ interface Listener {
 
 /** A refusal of a plugin call, sent as the call's error. */
 class NativeRefusal extends Error {
-  constructor(
-    message: string,
-    readonly code?: string,
-  ) {
+  readonly code: string | undefined;
+
+  constructor(message: string, code?: string) {
     super(message);
+    this.code = code;
   }
 }
 

@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { map, merge, type Observable } from 'rxjs';
 import type { Settings } from '@/config/settings';
 import { CapacitorConnectivity } from '@/core/platform/capacitor-connectivity';
@@ -11,19 +12,21 @@ import { pluginEvents } from '@/core/platform/plugin-events';
 import { isBackendReachable } from '@/core/platform/reachability-check';
 import { isOpenableUrl } from '@/core/platform/url-schemes';
 
-// Plugins load on first use, so the web build never fetches their code. A plugin object answers every
-// property, `then` too, so it must never be the value of a Promise (awaiting it would never settle):
-// the module is awaited, then its member taken.
-const appModule = () => import('@capacitor/app');
+// A plugin object answers every property, `then` too, so it must never be the value of a Promise
+// (awaiting it would never settle): a plugin is either registered at module scope, as App is here, or
+// its module is awaited and then its member taken. App is on the way to the first screen (the app
+// information, the launching link), so it comes with this module instead of as a chunk of its own
+// fetched first; the rest load on first use. A plugin module only registers its plugin; its web
+// implementation stays a chunk the Android app never fetches.
 
 class CapacitorLinks implements Links {
   // The App plugin keeps a link that arrives before anyone listens and hands it to the first listener.
   private readonly _later: Observable<string | null> = pluginEvents<{ url?: string }>(async (listener) =>
-    (await appModule()).App.addListener('appUrlOpen', listener),
+    App.addListener('appUrlOpen', listener),
   ).pipe(map((event) => (event.url === undefined || event.url === '' ? null : event.url)));
 
   async initialLink(): Promise<string | null> {
-    const launch = await (await appModule()).App.getLaunchUrl();
+    const launch = await App.getLaunchUrl();
     return launch === undefined || launch.url === '' ? null : launch.url;
   }
 
@@ -35,7 +38,7 @@ class CapacitorLinks implements Links {
 class CapacitorSystemBack implements SystemBack {
   // While anyone listens, Android's back button no longer leaves the app by itself.
   private readonly _presses: Observable<void> = pluginEvents<unknown>(async (listener) =>
-    (await appModule()).App.addListener('backButton', listener),
+    App.addListener('backButton', listener),
   ).pipe(map(() => undefined));
 
   presses(): Observable<void> {
@@ -43,7 +46,7 @@ class CapacitorSystemBack implements SystemBack {
   }
 
   async exitApp(): Promise<void> {
-    await (await appModule()).App.exitApp();
+    await App.exitApp();
   }
 }
 
@@ -53,12 +56,8 @@ class CapacitorSystemBack implements SystemBack {
  */
 class CapacitorLifecycle implements AppLifecycle {
   private readonly _changes: Observable<boolean> = merge(
-    pluginEvents<void>(async (listener) =>
-      (await appModule()).App.addListener('pause', () => listener()),
-    ).pipe(map(() => false)),
-    pluginEvents<void>(async (listener) =>
-      (await appModule()).App.addListener('resume', () => listener()),
-    ).pipe(map(() => true)),
+    pluginEvents<void>(async (listener) => App.addListener('pause', () => listener())).pipe(map(() => false)),
+    pluginEvents<void>(async (listener) => App.addListener('resume', () => listener())).pipe(map(() => true)),
   );
 
   changes(): Observable<boolean> {
@@ -115,7 +114,7 @@ export function createCapacitorPlatform(settings: Pick<Settings, 'backendUrl'>):
     lifecycle: new CapacitorLifecycle(),
     appInfo: {
       read: async () => {
-        const info = await (await appModule()).App.getInfo();
+        const info = await App.getInfo();
         return { versionName: info.version, buildNumber: info.build };
       },
     },
