@@ -1,8 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { contentSecurityPolicyPlugin } from './build/content-security-policy.ts';
 import packageJson from './package.json' with { type: 'json' };
-import { contentSecurityPolicyPlugin } from './src/core/platform/content-security-policy.ts';
 
 export default defineConfig({
   plugins: [react(), contentSecurityPolicyPlugin()],
@@ -29,7 +29,7 @@ export default defineConfig({
   optimizeDeps: { entries: ['index.html'] },
   preview: { host: '127.0.0.1', port: Number(process.env.PIKORA_APP_PORT ?? 4173), strictPort: true },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20_000,
     hookTimeout: 60_000,

@@ -17,7 +17,7 @@ import {
   Initial,
   Installing,
 } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-state';
-import { MemoryDocumentsFolder } from '@/testing/memory-documents-folder';
+import { FakeDocumentsFolder } from '@/testing/fake-documents-folder';
 import { type MediaHost, startMediaHost } from './media-host.ts';
 import { type CataloguePack, sampleCatalogue } from './seed/catalogue.ts';
 import { archiveEntryNames, archiveFile, generateMedia } from './seed/media.ts';
@@ -40,7 +40,7 @@ describe('exporting a seeded pack from the media host', () => {
   });
 
   /** Runs one export and resolves with its states once the machine is back in Initial after the exporter. */
-  async function exportPack(pack: StickerPack, documents: MemoryDocumentsFolder) {
+  async function exportPack(pack: StickerPack, documents: FakeDocumentsFolder) {
     const calls: ReadonlyMap<string, unknown>[] = [];
     const exporter: StickerExporterChannel = {
       invoke: async (_method, args) => {
@@ -73,7 +73,7 @@ describe('exporting a seeded pack from the media host', () => {
   }
 
   it('downloads the archive with rising percentages and writes its files under stickers/', async () => {
-    const documents = new MemoryDocumentsFolder();
+    const documents = new FakeDocumentsFolder();
     const emojis = source.stickers.map((sticker) => sticker.emoji);
     const pack = new StickerPack(source.id, source.type, source.name, [], emojis);
 
@@ -95,7 +95,7 @@ describe('exporting a seeded pack from the media host', () => {
   });
 
   it('shows Failed then Initial for a pack the media host does not have', async () => {
-    const documents = new MemoryDocumentsFolder();
+    const documents = new FakeDocumentsFolder();
 
     const { states, calls } = await exportPack(
       new StickerPack('nosuchpack', 'webp', 'Missing', [], null),

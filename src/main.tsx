@@ -1,12 +1,13 @@
 import '@/core/theme/global.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appRouteTable } from '@/app-route-table';
+import { AppScope } from '@/app-scope';
 import { appSettings } from '@/config/app-settings';
 import { type Settings, SettingsError } from '@/config/settings';
 import { debugLog } from '@/core/log/debug-log';
 import { choosePlatform } from '@/core/platform/choose-platform';
-import { setCurrentPlatform } from '@/core/platform/current-platform';
-import { PlatformProvider } from '@/core/platform/platform-context';
+import { AppRouter } from '@/core/router/app-router';
 import { startApp } from '@/start-app';
 
 const container = document.getElementById('root');
@@ -37,17 +38,21 @@ function readSettings(): Settings | null {
   }
 }
 
+// What the app is made of: its settings, the platform it runs on, one router over the two, and the
+// root (PikoraApp, which start-up hands over) with the two machines under them.
 const settings = readSettings();
 if (settings !== null) {
   const platform = choosePlatform(settings);
-  setCurrentPlatform(platform);
+  const router = AppRouter.create(platform, appRouteTable);
   void startApp({
     splash: platform.splash,
     appInfo: platform.appInfo,
     render: (app) =>
       root.render(
         <StrictMode>
-          <PlatformProvider platform={platform}>{app}</PlatformProvider>
+          <AppScope settings={settings} platform={platform} router={router}>
+            {app}
+          </AppScope>
         </StrictMode>,
       ),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

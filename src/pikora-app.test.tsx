@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentPlatform } from '@/core/platform/current-platform';
-import { FakePlatform } from '@/core/platform/fake-platform';
-import { PlatformProvider } from '@/core/platform/platform-context';
+import { appRouteTable } from '@/app-route-table';
+import { AppScope } from '@/app-scope';
+import { parseSettings } from '@/config/settings';
+import { AppRouter } from '@/core/router/app-router';
 import { PikoraApp } from '@/pikora-app';
+import { FakePlatform } from '@/testing/fake-platform';
 
 // The home screen builds its catalogue source from the settings; nothing answers at port 9, so its
 // first page fails fast and shows as an empty one.
@@ -30,11 +32,14 @@ afterEach(() => {
 describe('PikoraApp', () => {
   it('titles the document, puts the theme on :root and opens "/" when connected', async () => {
     const platform = new FakePlatform({ connectionType: 'wifi' });
-    setCurrentPlatform(platform);
     const { container } = render(
-      <PlatformProvider platform={platform}>
+      <AppScope
+        settings={parseSettings(settings)}
+        platform={platform}
+        router={AppRouter.create(platform, appRouteTable)}
+      >
         <PikoraApp />
-      </PlatformProvider>,
+      </AppScope>,
     );
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 

@@ -1,11 +1,17 @@
 import { useEffect } from 'react';
 import { appRouteTable } from '@/app-route-table';
+import { useSettings } from '@/config/settings-context';
 import { BlocProvider } from '@/core/bloc/bloc-react';
-import { AppRouter, AppRouterView } from '@/core/router/app-router';
+import { usePlatform } from '@/core/platform/platform-context';
+import { AppRouterView, usePageRouter } from '@/core/router/app-router';
 import { AppTheme } from '@/core/theme/app-theme';
 import { ThemeStyle } from '@/core/theme/theme-style';
 import { homeBlocKey } from '@/features/home/presentation/bloc/home-bloc';
-import { importStickerPackBlocKey } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-bloc';
+import {
+  ImportStickerPackBloc,
+  importStickerPackBlocKey,
+  importStickerPackDeps,
+} from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-bloc';
 
 /** The title the platform's task switcher shows. */
 export const appTitle = 'Pikora App';
@@ -15,19 +21,21 @@ export const appTitle = 'Pikora App';
  * so that every page (also one pushed outside the route table) finds the same two.
  */
 export function PikoraApp() {
+  const settings = useSettings();
+  const platform = usePlatform();
+  const router = usePageRouter();
   // index.html carries the same title for the time before scripts run; this keeps the two as one.
   useEffect(() => {
     document.title = appTitle;
   }, []);
   return (
     <BlocProvider of={homeBlocKey}>
-      <BlocProvider of={importStickerPackBlocKey}>
+      <BlocProvider
+        of={importStickerPackBlocKey}
+        create={() => new ImportStickerPackBloc(importStickerPackDeps(platform, settings))}
+      >
         <ThemeStyle theme={AppTheme.main} />
-        <AppRouterView
-          router={AppRouter.router(appRouteTable)}
-          table={appRouteTable}
-          initialLocation={window.location.pathname}
-        />
+        <AppRouterView router={router} table={appRouteTable} initialLocation={window.location.pathname} />
       </BlocProvider>
     </BlocProvider>
   );

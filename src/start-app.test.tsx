@@ -1,8 +1,8 @@
 import { isValidElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppInfoProvider, emptyAppInfo } from '@/core/app-info/app-info-provider';
-import { FakeAppInfoSource, FakeSplash } from '@/core/platform/fake-platform';
 import { startApp } from '@/start-app';
+import { FakeAppInfoSource, FakeSplash } from '@/testing/fake-platform';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,290 +1,62 @@
-// Draws the sample stickers as SVG: a character (head, ears, face) per subject, its mood and an accessory.
+// Draws the sample stickers as SVG: a character (figures.ts: head, ears, face) per subject, its mood and
+// an accessory.
 // Everything sits in a 512-unit square; the renderers scale it to 512, 160 or 96 pixels.
-import type { Accessory, Mood, StickerDesign, Subject } from './design.ts';
+import type { Accessory, Mood, StickerDesign } from './design.ts';
+import {
+  type Colours,
+  type Detail,
+  type Figure,
+  figure,
+  ink,
+  type Point,
+  palettes,
+  roleColour,
+  type Shape,
+  white,
+} from './figures.ts';
 
-/** Body, shade and light colours per subject, one triple per palette. */
-export const palettes: Readonly<Record<Subject, readonly (readonly [string, string, string])[]>> = {
-  frog: [
-    ['#5cc04a', '#3a8f2e', '#c8f0a8'],
-    ['#9bd33c', '#5f9a1c', '#e6f7b8'],
-    ['#2fb39a', '#1d7f6d', '#b6ecdf'],
-  ],
-  cat: [
-    ['#f5a04a', '#c46d1e', '#fde3c4'],
-    ['#9aa3ad', '#5f6872', '#e6e9ec'],
-    ['#f0d9b5', '#b99467', '#fff6e6'],
-  ],
-  bear: [
-    ['#a0643c', '#6e3f20', '#e7c29c'],
-    ['#e0a84a', '#a8731e', '#f8e0b0'],
-    ['#eef3f6', '#a9b8c2', '#ffffff'],
-  ],
-  bunny: [
-    ['#f4f1ee', '#f2a7b8', '#ffffff'],
-    ['#f7b9c9', '#e07896', '#fde6ec'],
-    ['#c9b5ea', '#8e72c4', '#efe7fb'],
-  ],
-  panda: [
-    ['#fbfbfb', '#2b2b2b', '#ffffff'],
-    ['#fbfbfb', '#b83b2a', '#ffffff'],
-    ['#fbfbfb', '#2f8f7a', '#ffffff'],
-  ],
-  chick: [
-    ['#ffd83d', '#f0a20f', '#fff4b8'],
-    ['#f7c21d', '#d68a00', '#ffe890'],
-    ['#ffc2a0', '#e8875a', '#ffe8dc'],
-  ],
-  ghost: [
-    ['#f7f7fb', '#b9bcd6', '#ffffff'],
-    ['#cfe6ff', '#7fa9db', '#eef6ff'],
-    ['#e2d1ff', '#a281dd', '#f5eeff'],
-  ],
-  blob: [
-    ['#a56de2', '#6f3fb0', '#dcc6f7'],
-    ['#45c9d6', '#1f8e99', '#c2f1f5'],
-    ['#ff7f6e', '#d1493a', '#ffd3cc'],
-  ],
-  robot: [
-    ['#c5ccd4', '#7b8794', '#eef1f4'],
-    ['#6fa8e8', '#3a6fb0', '#d4e6fb'],
-    ['#e8706f', '#b03e3d', '#fbd4d3'],
-  ],
-  owl: [
-    ['#9c6b45', '#6b4326', '#f3dcc0'],
-    ['#f1f1ec', '#b8b8a8', '#ffffff'],
-    ['#c98b4b', '#8a5622', '#f7e1c2'],
-  ],
-  pig: [
-    ['#f9b4c4', '#e27d96', '#fde2e9'],
-    ['#f6a0a8', '#d86470', '#fdd8dc'],
-    ['#f9c8d2', '#8c5a4a', '#fde9ee'],
-  ],
-  fox: [
-    ['#f08a32', '#b85a14', '#fff3e6'],
-    ['#eef2f5', '#a8b4bf', '#ffffff'],
-    ['#d9502b', '#98300f', '#fde8df'],
-  ],
-};
-
-const ink = '#2a2230';
-const outline = '#ffffff';
+const outline = white;
 const blush = '#ff7a9a';
 
-type Point = readonly [number, number];
-
-interface Anatomy {
-  /** Shapes whose union is the character's outline, filled with the given colour. */
-  silhouette(fill: string): string;
-  /** Drawn on top of the silhouette, under the face. */
-  details: string;
-  eyes: readonly [Point, Point];
-  mouth: Point;
-  mouthWidth: number;
-  beak: boolean;
-  cheeks: boolean;
+function svgShape(shape: Shape, attributes: string): string {
+  switch (shape.kind) {
+    case 'ellipse':
+      return shape.rx === shape.ry
+        ? `<circle cx="${shape.cx}" cy="${shape.cy}" r="${shape.rx}"${attributes}/>`
+        : `<ellipse cx="${shape.cx}" cy="${shape.cy}" rx="${shape.rx}" ry="${shape.ry}"${attributes}/>`;
+    case 'rect':
+      return (
+        `<rect x="${shape.x}" y="${shape.y}" width="${shape.width}" height="${shape.height}"` +
+        `${shape.rx > 0 ? ` rx="${shape.rx}"` : ''}${attributes}/>`
+      );
+    case 'path':
+      return `<path d="${shape.d}"${attributes}/>`;
+  }
 }
 
-function anatomy(subject: Subject, colours: readonly [string, string, string]): Anatomy {
-  const [body, shade, light] = colours;
-  const face = {
-    eyes: [
-      [196, 280],
-      [316, 280],
-    ] as const,
-    mouth: [256, 350] as const,
-    mouthWidth: 90,
-    beak: false,
-    cheeks: true,
-  };
-  switch (subject) {
-    case 'frog':
-      return {
-        ...face,
-        silhouette: (fill) =>
-          `<ellipse cx="256" cy="310" rx="190" ry="140" fill="${fill}"/>` +
-          `<circle cx="170" cy="190" r="72" fill="${fill}"/><circle cx="342" cy="190" r="72" fill="${fill}"/>`,
-        details:
-          `<ellipse cx="256" cy="380" rx="120" ry="55" fill="${light}"/>` +
-          `<circle cx="170" cy="190" r="46" fill="#ffffff"/><circle cx="342" cy="190" r="46" fill="#ffffff"/>` +
-          `<circle cx="236" cy="300" r="6" fill="${shade}"/><circle cx="276" cy="300" r="6" fill="${shade}"/>`,
-        eyes: [
-          [170, 192],
-          [342, 192],
-        ],
-        mouth: [256, 335],
-        mouthWidth: 170,
-      };
-    case 'cat':
-      return {
-        ...face,
-        silhouette: (fill) =>
-          `<path d="M104 210 L126 62 L236 140 Z" fill="${fill}"/><path d="M408 210 L386 62 L276 140 Z" fill="${fill}"/>` +
-          `<circle cx="256" cy="290" r="165" fill="${fill}"/>`,
-        details:
-          `<path d="M132 176 L142 96 L204 142 Z" fill="${shade}"/><path d="M380 176 L370 96 L308 142 Z" fill="${shade}"/>` +
-          `<ellipse cx="256" cy="352" rx="74" ry="46" fill="${light}"/>` +
-          `<path d="M242 318 L270 318 L256 334 Z" fill="${shade}"/>` +
-          `<path d="M150 340 L86 328 M150 356 L88 366 M362 340 L426 328 M362 356 L424 366" stroke="${shade}" stroke-width="6" stroke-linecap="round"/>`,
-        mouth: [256, 360],
-        mouthWidth: 70,
-      };
-    case 'bear':
-    case 'panda': {
-      // Panda ears are dark, but the shadow and outline passes must keep their own colour.
-      const ears = (fill: string) => (subject === 'panda' && fill === body ? shade : fill);
-      const patches =
-        subject === 'panda'
-          ? `<ellipse cx="194" cy="282" rx="44" ry="54" fill="${shade}" transform="rotate(-25 194 282)"/>` +
-            `<ellipse cx="318" cy="282" rx="44" ry="54" fill="${shade}" transform="rotate(25 318 282)"/>`
-          : '';
-      return {
-        ...face,
-        silhouette: (fill) =>
-          `<circle cx="130" cy="160" r="60" fill="${ears(fill)}"/>` +
-          `<circle cx="382" cy="160" r="60" fill="${ears(fill)}"/>` +
-          `<circle cx="256" cy="295" r="165" fill="${fill}"/>`,
-        details:
-          (subject === 'bear'
-            ? `<circle cx="130" cy="160" r="30" fill="${shade}"/><circle cx="382" cy="160" r="30" fill="${shade}"/>`
-            : '') +
-          patches +
-          `<ellipse cx="256" cy="360" rx="80" ry="58" fill="${light}"/>` +
-          `<ellipse cx="256" cy="332" rx="24" ry="16" fill="${ink}"/>`,
-        mouth: [256, 372],
-        mouthWidth: 64,
-      };
-    }
-    case 'bunny':
-      return {
-        ...face,
-        silhouette: (fill) =>
-          `<ellipse cx="192" cy="130" rx="44" ry="112" fill="${fill}"/>` +
-          `<ellipse cx="320" cy="130" rx="44" ry="112" fill="${fill}"/>` +
-          `<ellipse cx="256" cy="320" rx="168" ry="150" fill="${fill}"/>`,
-        details:
-          `<ellipse cx="192" cy="134" rx="20" ry="80" fill="${shade}"/>` +
-          `<ellipse cx="320" cy="134" rx="20" ry="80" fill="${shade}"/>` +
-          `<ellipse cx="256" cy="360" rx="62" ry="40" fill="${light}"/>` +
-          `<ellipse cx="256" cy="338" rx="16" ry="11" fill="${shade}"/>`,
-        eyes: [
-          [196, 296],
-          [316, 296],
-        ],
-        mouth: [256, 372],
-        mouthWidth: 60,
-      };
-    case 'chick':
-      return {
-        ...face,
-        silhouette: (fill) =>
-          `<path d="M236 124 Q226 70 256 60 Q250 96 276 120 Z" fill="${fill}"/>` +
-          `<ellipse cx="96" cy="320" rx="40" ry="62" fill="${fill}"/><ellipse cx="416" cy="320" rx="40" ry="62" fill="${fill}"/>` +
-          `<circle cx="256" cy="296" r="172" fill="${fill}"/>`,
-        details: `<ellipse cx="256" cy="380" rx="110" ry="60" fill="${light}"/>`,
-        mouth: [256, 336],
-        beak: true,
-      };
-    case 'ghost':
-      return {
-        ...face,
-        silhouette: (fill) =>
-          `<path d="M100 300 Q100 96 256 96 Q412 96 412 300 L412 440 Q384 410 356 440 Q328 470 300 440 ` +
-          `Q272 410 244 440 Q216 470 188 440 Q160 410 132 440 Q112 458 100 440 Z" fill="${fill}"/>`,
-        details: `<ellipse cx="256" cy="150" rx="80" ry="24" fill="${light}" opacity="0.7"/>`,
-        eyes: [
-          [200, 250],
-          [312, 250],
-        ],
-        mouth: [256, 330],
-      };
-    case 'blob':
-      return {
-        ...face,
-        silhouette: (fill) =>
-          `<path d="M256 108 C366 98 444 190 432 292 C422 400 342 442 250 434 C148 426 78 372 84 280 ` +
-          `C90 178 158 116 256 108 Z" fill="${fill}"/>`,
-        details: `<ellipse cx="176" cy="180" rx="40" ry="22" fill="${light}" opacity="0.8" transform="rotate(-30 176 180)"/>`,
-        eyes: [
-          [200, 264],
-          [312, 264],
-        ],
-        mouth: [256, 340],
-        mouthWidth: 100,
-      };
-    case 'robot':
-      return {
-        ...face,
-        silhouette: (fill) =>
-          `<rect x="246" y="60" width="20" height="80" fill="${fill}"/><circle cx="256" cy="60" r="26" fill="${fill}"/>` +
-          `<rect x="70" y="240" width="50" height="100" rx="16" fill="${fill}"/>` +
-          `<rect x="392" y="240" width="50" height="100" rx="16" fill="${fill}"/>` +
-          `<rect x="106" y="136" width="300" height="290" rx="56" fill="${fill}"/>`,
-        details:
-          `<circle cx="256" cy="60" r="16" fill="${shade}"/>` +
-          `<rect x="146" y="196" width="220" height="200" rx="36" fill="${light}"/>`,
-        eyes: [
-          [206, 266],
-          [306, 266],
-        ],
-        mouth: [256, 350],
-        mouthWidth: 100,
-        cheeks: false,
-      };
-    case 'owl':
-      return {
-        ...face,
-        silhouette: (fill) =>
-          `<path d="M104 190 L118 70 L210 130 Z" fill="${fill}"/><path d="M408 190 L394 70 L302 130 Z" fill="${fill}"/>` +
-          `<ellipse cx="256" cy="296" rx="168" ry="176" fill="${fill}"/>`,
-        details:
-          `<ellipse cx="256" cy="396" rx="100" ry="64" fill="${light}"/>` +
-          `<circle cx="190" cy="256" r="64" fill="${light}"/><circle cx="322" cy="256" r="64" fill="${light}"/>` +
-          `<circle cx="190" cy="256" r="64" fill="none" stroke="${shade}" stroke-width="8"/>` +
-          `<circle cx="322" cy="256" r="64" fill="none" stroke="${shade}" stroke-width="8"/>`,
-        eyes: [
-          [190, 256],
-          [322, 256],
-        ],
-        mouth: [256, 328],
-        beak: true,
-        cheeks: false,
-      };
-    case 'pig':
-      return {
-        ...face,
-        silhouette: (fill) =>
-          `<path d="M118 196 L128 92 L214 148 Z" fill="${fill}"/><path d="M394 196 L384 92 L298 148 Z" fill="${fill}"/>` +
-          `<circle cx="256" cy="296" r="166" fill="${fill}"/>`,
-        details:
-          `<path d="M138 170 L144 118 L190 150 Z" fill="${shade}"/><path d="M374 170 L368 118 L322 150 Z" fill="${shade}"/>` +
-          `<ellipse cx="256" cy="332" rx="62" ry="42" fill="${shade}"/>` +
-          `<ellipse cx="236" cy="332" rx="11" ry="16" fill="${ink}"/><ellipse cx="276" cy="332" rx="11" ry="16" fill="${ink}"/>`,
-        eyes: [
-          [190, 262],
-          [322, 262],
-        ],
-        mouth: [256, 398],
-        mouthWidth: 70,
-      };
-    case 'fox':
-      return {
-        ...face,
-        silhouette: (fill) =>
-          `<path d="M256 432 C170 432 96 362 96 272 C96 204 136 162 176 140 L148 48 L250 128 L262 128 ` +
-          `L364 48 L336 140 C376 162 416 204 416 272 C416 362 342 432 256 432 Z" fill="${fill}"/>`,
-        details:
-          `<path d="M170 120 L160 78 L214 120 Z" fill="${shade}"/><path d="M342 120 L352 78 L298 120 Z" fill="${shade}"/>` +
-          `<path d="M256 432 C200 432 150 396 140 330 C190 340 226 318 256 296 C286 318 322 340 372 330 ` +
-          `C362 396 312 432 256 432 Z" fill="${light}"/>` +
-          `<ellipse cx="256" cy="346" rx="24" ry="16" fill="${ink}"/>`,
-        eyes: [
-          [196, 262],
-          [316, 262],
-        ],
-        mouth: [256, 384],
-        mouthWidth: 60,
-      };
+/** The outline's shapes in one colour; `fill` null is the body pass, where a part may keep its own colour. */
+function silhouetteSvg(body: Figure, colours: Colours, fill: string | null): string {
+  return body.silhouette
+    .map((part) => {
+      const colour = fill ?? roleColour(part.fill ?? 'body', colours);
+      return svgShape(part.shape, ` fill="${colour}"`);
+    })
+    .join('');
+}
+
+function detailSvg(detail: Detail, colours: Colours): string {
+  const { shape, fill, stroke, opacity, rotate } = detail;
+  let attributes = '';
+  if (fill !== undefined) attributes += ` fill="${fill === 'none' ? 'none' : roleColour(fill, colours)}"`;
+  if (stroke !== undefined) {
+    attributes += ` stroke="${roleColour(stroke.role, colours)}" stroke-width="${stroke.width}"`;
+    if (stroke.roundCaps === true) attributes += ' stroke-linecap="round"';
   }
+  if (opacity !== undefined) attributes += ` opacity="${opacity}"`;
+  if (rotate !== undefined && shape.kind === 'ellipse') {
+    attributes += ` transform="rotate(${rotate} ${shape.cx} ${shape.cy})"`;
+  }
+  return svgShape(shape, attributes);
 }
 
 function heart(x: number, y: number, size: number, fill: string): string {
@@ -456,7 +228,7 @@ function motion(mood: Mood, phase: number): string {
 export function stickerSvg(design: StickerDesign, phase: number | null, size: number): string {
   const colours = palettes[design.subject][design.palette] ?? palettes[design.subject][0];
   if (colours === undefined) throw new Error(`No palette for ${design.subject}`);
-  const body = anatomy(design.subject, colours);
+  const body = figure(design.subject);
   const t = phase ?? 0;
   const animated = phase !== null;
   // A quick blink near the middle of the loop, only where the eyes are open dots.
@@ -474,10 +246,10 @@ export function stickerSvg(design: StickerDesign, phase: number | null, size: nu
     (body.beak ? beak(design.mood, body.mouth, open) : mouth(design.mood, body.mouth, body.mouthWidth, open));
   const character =
     `<g transform="${animated ? motion(design.mood, t) : ''}">` +
-    `<g transform="translate(8 12)" opacity="0.18">${body.silhouette('#000000')}</g>` +
-    `<g stroke="${outline}" stroke-width="28" stroke-linejoin="round">${body.silhouette(outline)}</g>` +
-    body.silhouette(colours[0]) +
-    body.details +
+    `<g transform="translate(8 12)" opacity="0.18">${silhouetteSvg(body, colours, '#000000')}</g>` +
+    `<g stroke="${outline}" stroke-width="28" stroke-linejoin="round">${silhouetteSvg(body, colours, outline)}</g>` +
+    silhouetteSvg(body, colours, null) +
+    body.details.map((detail) => detailSvg(detail, colours)).join('') +
     face +
     '</g>';
   return (

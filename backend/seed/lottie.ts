@@ -1,7 +1,18 @@
-// Builds the animated (.tgs) stickers as Lottie JSON: the same characters as the SVG art, from ellipses,
-// polygons and curves, moving the same way. Telegram-style limits: 512×512, 60 fps, 2 s, small.
-import { palettes } from './art.ts';
-import type { Accessory, Mood, StickerDesign, Subject } from './design.ts';
+// Builds the animated (.tgs) stickers as Lottie JSON: the characters of figures.ts, the same table the SVG
+// art draws, moving the same way. Telegram-style limits: 512×512, 60 fps, 2 s, small.
+import type { Accessory, Mood, StickerDesign } from './design.ts';
+import {
+  type Colours,
+  type Detail,
+  type Figure,
+  figure,
+  ink,
+  palettes,
+  type Role,
+  roleColour,
+  type Shape,
+  white,
+} from './figures.ts';
 
 export const lottieSize = 512;
 export const lottieFrameRate = 60;
@@ -11,9 +22,6 @@ export const lottieFrames = 120;
 type Vec = readonly [number, number];
 type Colour = readonly [number, number, number, number];
 type Json = Readonly<Record<string, unknown>>;
-
-const ink = '#2a2230';
-const white = '#ffffff';
 
 function rgba(hex: string, alpha = 1): Colour {
   const value = Number.parseInt(hex.slice(1), 16);
@@ -107,301 +115,130 @@ function sampled(step: number, value: (phase: number) => readonly number[]): Jso
   return { a: 1, k: frames };
 }
 
-interface Figure {
-  silhouette: readonly Json[];
-  /** Shapes with their own colours, drawn above the body colour. */
-  details: readonly (readonly [Json, string])[];
-  eyes: readonly [Vec, Vec];
-  mouth: Vec;
-  mouthWidth: number;
-  beak: boolean;
-  cheeks: boolean;
+/** The shapes of one absolute SVG path (M, L, Q, C, Z), one Lottie path per subpath. */
+export function pathShapes(d: string): Json[] {
+  const tokens = d.match(/[A-Za-z]|-?\d+(?:\.\d+)?/g) ?? [];
+  const round = ([x, y]: Vec): Vec => [Math.round(x * 1000) / 1000, Math.round(y * 1000) / 1000];
+  const shapes: Json[] = [];
+  let vertices: Vec[] = [];
+  let ins: Vec[] = [];
+  let outs: Vec[] = [];
+  let closed = false;
+  const finish = () => {
+    if (vertices.length === 0) return;
+    const first = vertices[0];
+    const last = vertices.at(-1);
+    // A closed path that ends where it began: the end is the start vertex, entered by the last curve.
+    if (closed && vertices.length > 1 && first !== undefined && last !== undefined) {
+      if (first[0] === last[0] && first[1] === last[1]) {
+        ins[0] = ins.at(-1) ?? [0, 0];
+        vertices = vertices.slice(0, -1);
+        ins = ins.slice(0, -1);
+        outs = outs.slice(0, -1);
+      }
+    }
+    shapes.push(path(vertices, ins, outs, closed));
+    vertices = [];
+    ins = [];
+    outs = [];
+    closed = false;
+  };
+  let index = 0;
+  const point = (): Vec => {
+    const x = Number(tokens[index]);
+    const y = Number(tokens[index + 1]);
+    index += 2;
+    return [x, y];
+  };
+  const to = (end: Vec, outTangent: Vec, inTangent: Vec) => {
+    outs[outs.length - 1] = round(outTangent);
+    vertices.push(end);
+    ins.push(round(inTangent));
+    outs.push([0, 0]);
+  };
+  while (index < tokens.length) {
+    const command = tokens[index++];
+    const from = vertices.at(-1) ?? [0, 0];
+    switch (command) {
+      case 'M':
+        finish();
+        vertices.push(point());
+        ins.push([0, 0]);
+        outs.push([0, 0]);
+        break;
+      case 'L':
+        to(point(), [0, 0], [0, 0]);
+        break;
+      case 'Q': {
+        // A quadratic curve as Lottie's cubic tangents: two thirds of the way to its control point.
+        const c = point();
+        const end = point();
+        to(
+          end,
+          [((c[0] - from[0]) * 2) / 3, ((c[1] - from[1]) * 2) / 3],
+          [((c[0] - end[0]) * 2) / 3, ((c[1] - end[1]) * 2) / 3],
+        );
+        break;
+      }
+      case 'C': {
+        const c1 = point();
+        const c2 = point();
+        const end = point();
+        to(end, [c1[0] - from[0], c1[1] - from[1]], [c2[0] - end[0], c2[1] - end[1]]);
+        break;
+      }
+      case 'Z':
+        closed = true;
+        finish();
+        break;
+      default:
+        throw new Error(`Unsupported path command ${String(command)} in ${d}`);
+    }
+  }
+  finish();
+  return shapes;
 }
 
-function figure(subject: Subject, [, shade, light]: readonly [string, string, string]): Figure {
-  const base = {
-    eyes: [
-      [196, 280],
-      [316, 280],
-    ] as const,
-    mouth: [256, 350] as const,
-    mouthWidth: 90,
-    beak: false,
-    cheeks: true,
-  };
-  switch (subject) {
-    case 'frog':
-      return {
-        ...base,
-        silhouette: [ellipse(256, 310, 190, 140), ellipse(170, 190, 72), ellipse(342, 190, 72)],
-        details: [
-          [ellipse(256, 380, 120, 55), light],
-          [ellipse(170, 190, 46), white],
-          [ellipse(342, 190, 46), white],
-        ],
-        eyes: [
-          [170, 192],
-          [342, 192],
-        ],
-        mouth: [256, 335],
-        mouthWidth: 170,
-      };
-    case 'cat':
-      return {
-        ...base,
-        silhouette: [
-          polygon([
-            [104, 210],
-            [126, 62],
-            [236, 140],
-          ]),
-          polygon([
-            [408, 210],
-            [386, 62],
-            [276, 140],
-          ]),
-          ellipse(256, 290, 165),
-        ],
-        details: [
-          [
-            polygon([
-              [132, 176],
-              [142, 96],
-              [204, 142],
-            ]),
-            shade,
-          ],
-          [
-            polygon([
-              [380, 176],
-              [370, 96],
-              [308, 142],
-            ]),
-            shade,
-          ],
-          [ellipse(256, 352, 74, 46), light],
-        ],
-        mouth: [256, 360],
-        mouthWidth: 70,
-      };
-    case 'bear':
-    case 'panda':
-      return {
-        ...base,
-        silhouette: [ellipse(130, 160, 60), ellipse(382, 160, 60), ellipse(256, 295, 165)],
-        details: [
-          ...(subject === 'panda'
-            ? ([
-                [ellipse(130, 160, 56), shade],
-                [ellipse(382, 160, 56), shade],
-                [ellipse(194, 282, 44, 54), shade],
-                [ellipse(318, 282, 44, 54), shade],
-              ] as const)
-            : ([
-                [ellipse(130, 160, 30), shade],
-                [ellipse(382, 160, 30), shade],
-              ] as const)),
-          [ellipse(256, 360, 80, 58), light],
-          [ellipse(256, 332, 24, 16), ink],
-        ],
-        mouth: [256, 372],
-        mouthWidth: 64,
-      };
-    case 'bunny':
-      return {
-        ...base,
-        silhouette: [ellipse(192, 130, 44, 112), ellipse(320, 130, 44, 112), ellipse(256, 320, 168, 150)],
-        details: [
-          [ellipse(192, 134, 20, 80), shade],
-          [ellipse(320, 134, 20, 80), shade],
-          [ellipse(256, 360, 62, 40), light],
-          [ellipse(256, 338, 16, 11), shade],
-        ],
-        eyes: [
-          [196, 296],
-          [316, 296],
-        ],
-        mouth: [256, 372],
-        mouthWidth: 60,
-      };
-    case 'chick':
-      return {
-        ...base,
-        silhouette: [
-          polygon([
-            [236, 124],
-            [246, 62],
-            [276, 120],
-          ]),
-          ellipse(96, 320, 40, 62),
-          ellipse(416, 320, 40, 62),
-          ellipse(256, 296, 172),
-        ],
-        details: [[ellipse(256, 380, 110, 60), light]],
-        mouth: [256, 336],
-        beak: true,
-      };
-    case 'ghost':
-      return {
-        ...base,
-        silhouette: [
-          ellipse(256, 250, 156, 154),
-          polygon([
-            [100, 250],
-            [412, 250],
-            [412, 440],
-            [384, 420],
-            [356, 440],
-            [328, 458],
-            [300, 440],
-            [272, 420],
-            [244, 440],
-            [216, 458],
-            [188, 440],
-            [160, 420],
-            [132, 440],
-            [100, 440],
-          ]),
-        ],
-        details: [[ellipse(256, 150, 80, 24), light]],
-        eyes: [
-          [200, 250],
-          [312, 250],
-        ],
-        mouth: [256, 330],
-      };
-    case 'blob':
-      return {
-        ...base,
-        silhouette: [ellipse(256, 272, 174, 164)],
-        details: [[ellipse(176, 180, 40, 22), light]],
-        eyes: [
-          [200, 264],
-          [312, 264],
-        ],
-        mouth: [256, 340],
-        mouthWidth: 100,
-      };
-    case 'robot':
-      return {
-        ...base,
-        silhouette: [
-          rect(256, 100, 20, 80, 0),
-          ellipse(256, 60, 26),
-          rect(95, 290, 50, 100, 16),
-          rect(417, 290, 50, 100, 16),
-          rect(256, 281, 300, 290, 56),
-        ],
-        details: [
-          [ellipse(256, 60, 16), shade],
-          [rect(256, 296, 220, 200, 36), light],
-        ],
-        eyes: [
-          [206, 266],
-          [306, 266],
-        ],
-        mouthWidth: 100,
-        cheeks: false,
-      };
-    case 'owl':
-      return {
-        ...base,
-        silhouette: [
-          polygon([
-            [104, 190],
-            [118, 70],
-            [210, 130],
-          ]),
-          polygon([
-            [408, 190],
-            [394, 70],
-            [302, 130],
-          ]),
-          ellipse(256, 296, 168, 176),
-        ],
-        details: [
-          [ellipse(256, 396, 100, 64), light],
-          [ellipse(190, 256, 68), shade],
-          [ellipse(322, 256, 68), shade],
-          [ellipse(190, 256, 60), light],
-          [ellipse(322, 256, 60), light],
-        ],
-        eyes: [
-          [190, 256],
-          [322, 256],
-        ],
-        mouth: [256, 328],
-        beak: true,
-        cheeks: false,
-      };
-    case 'pig':
-      return {
-        ...base,
-        silhouette: [
-          polygon([
-            [118, 196],
-            [128, 92],
-            [214, 148],
-          ]),
-          polygon([
-            [394, 196],
-            [384, 92],
-            [298, 148],
-          ]),
-          ellipse(256, 296, 166),
-        ],
-        details: [
-          [ellipse(256, 332, 62, 42), shade],
-          [ellipse(236, 332, 11, 16), ink],
-          [ellipse(276, 332, 11, 16), ink],
-        ],
-        eyes: [
-          [190, 262],
-          [322, 262],
-        ],
-        mouth: [256, 398],
-        mouthWidth: 70,
-      };
-    case 'fox':
-      return {
-        ...base,
-        silhouette: [
-          polygon([
-            [256, 432],
-            [150, 404],
-            [96, 272],
-            [176, 140],
-            [148, 48],
-            [250, 128],
-            [262, 128],
-            [364, 48],
-            [336, 140],
-            [416, 272],
-            [362, 404],
-          ]),
-        ],
-        details: [
-          [
-            polygon([
-              [256, 432],
-              [170, 410],
-              [140, 330],
-              [256, 296],
-              [372, 330],
-              [342, 410],
-            ]),
-            light,
-          ],
-          [ellipse(256, 346, 24, 16), ink],
-        ],
-        eyes: [
-          [196, 262],
-          [316, 262],
-        ],
-        mouth: [256, 384],
-        mouthWidth: 60,
-      };
+function lottieShapes(shape: Shape): Json[] {
+  switch (shape.kind) {
+    case 'ellipse':
+      return [ellipse(shape.cx, shape.cy, shape.rx, shape.ry)];
+    case 'rect':
+      return [
+        rect(shape.x + shape.width / 2, shape.y + shape.height / 2, shape.width, shape.height, shape.rx),
+      ];
+    case 'path':
+      return pathShapes(shape.d);
   }
+}
+
+/** The outline's shapes, top first, in runs that share a body-pass colour (the panda's ears keep theirs). */
+function bodyGroups(body: Figure, colours: Colours): Json[] {
+  const runs: { role: Role; shapes: Json[] }[] = [];
+  for (const part of body.silhouette) {
+    const role = part.fill ?? 'body';
+    const last = runs.at(-1);
+    if (last?.role === role) last.shapes.push(...lottieShapes(part.shape));
+    else runs.push({ role, shapes: lottieShapes(part.shape) });
+  }
+  return runs
+    .reverse()
+    .map((run, index, all) =>
+      group(all.length === 1 ? 'body' : `body ${index}`, run.shapes, [fill(roleColour(run.role, colours))]),
+    );
+}
+
+function detailGroup(detail: Detail, colours: Colours, index: number): Json {
+  const { shape, stroke: line, opacity, rotate } = detail;
+  const style: Json[] = [];
+  if (line !== undefined) style.push(stroke(roleColour(line.role, colours), line.width));
+  if (detail.fill !== undefined && detail.fill !== 'none') style.push(fill(roleColour(detail.fill, colours)));
+  const turned =
+    rotate !== undefined && shape.kind === 'ellipse'
+      ? { a: still([shape.cx, shape.cy]), p: still([shape.cx, shape.cy]), r: still(rotate) }
+      : {};
+  const faded = opacity === undefined ? {} : { o: still(opacity * 100) };
+  return group(`detail ${index}`, lottieShapes(shape), style, transform({ ...turned, ...faded }));
 }
 
 function eyeShapes(mood: Mood, [x, y]: Vec, side: 0 | 1): Json[] {
@@ -652,7 +489,7 @@ function shapeLayer(index: number, name: string, ks: Json, shapes: readonly Json
 export function stickerLottie(design: StickerDesign): Json {
   const colours = palettes[design.subject][design.palette] ?? palettes[design.subject][0];
   if (colours === undefined) throw new Error(`No palette for ${design.subject}`);
-  const shape = figure(design.subject, colours);
+  const shape = figure(design.subject);
   const [leftEye, rightEye] = shape.eyes;
   const blinkAnchor: Vec = [(leftEye[0] + rightEye[0]) / 2, (leftEye[1] + rightEye[1]) / 2];
   const blinks = design.mood !== 'cool' && design.mood !== 'laughing' && design.mood !== 'sleepy';
@@ -684,11 +521,13 @@ export function stickerLottie(design: StickerDesign): Json {
     eyes,
     ...face,
     ...cheeks,
-    ...[...shape.details]
-      .reverse()
-      .map(([item, colour], index) => group(`detail ${index}`, [item], [fill(colour)])),
-    group('body', shape.silhouette, [fill(colours[0])]),
-    group('outline', shape.silhouette, [stroke(white, 28), fill(white)]),
+    ...[...shape.details].reverse().map((detail, index) => detailGroup(detail, colours, index)),
+    ...bodyGroups(shape, colours),
+    group(
+      'outline',
+      shape.silhouette.flatMap((part) => lottieShapes(part.shape)),
+      [stroke(white, 28), fill(white)],
+    ),
   ];
   const accessory = accessoryShapes(design.accessory);
   const layers = [

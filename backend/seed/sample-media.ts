@@ -10,7 +10,15 @@ import { sampleMediaDir } from './paths.ts';
 
 const here = dirname(new URL(import.meta.url).pathname);
 // A change to any of these changes the bytes, so it must invalidate the cache.
-const rendererSources = ['art.ts', 'design.ts', 'lottie.ts', 'media.ts', 'catalogue.ts', 'random.ts'];
+const rendererSources = [
+  'art.ts',
+  'design.ts',
+  'figures.ts',
+  'lottie.ts',
+  'media.ts',
+  'catalogue.ts',
+  'random.ts',
+];
 
 /** The name of a catalogue's media: its records plus the code that draws them. */
 export function mediaFingerprint(catalogue: Catalogue): string {

@@ -2,7 +2,7 @@
 // player and counts the frames each one renders. Query: ?player=<name>&count=<n>&size=<px>.
 import { type LottieAnimation, toLottieAnimation } from '@/core/lottie/lottie-animation';
 import { loadLottiePlayer } from '@/core/lottie/lottie-player';
-import { stickerFixture } from '@/core/lottie/sticker-fixture';
+import { stickerFixture } from '@/testing/sticker-fixture';
 
 type Mount = (container: HTMLElement, animation: LottieAnimation, onFrame: () => void) => Promise<void>;
 

@@ -3,13 +3,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-// backend/ lies outside the "@/" alias, which covers src/ only.
+// backend/ lies outside the "@/" alias, which covers src/ only; "#backend/" is package.json's import map,
+// which plain Node (the bench scripts load this file) resolves as well.
 import {
   type AdminCredentials,
   freePort,
   type PocketBaseServer,
   startPocketBase,
-} from '../../backend/pocketbase-server.ts';
+} from '#backend/pocketbase-server.ts';
 
 /** A port nobody listens on, for an unreachable backend. */
 export { freePort };

@@ -38,14 +38,15 @@ class LazyBloc<B extends AnyBloc> {
   }
 }
 
-/** Names one application-wide machine: how to create it and where the tree keeps it. */
+/** Names one application-wide machine: how to create it (if it can build itself) and where the tree keeps it. */
 export interface BlocKey<B extends AnyBloc> {
   readonly name: string;
-  readonly create: () => B;
+  /** Null for a machine that needs what only the root has: its provider is given `create`. */
+  readonly create: (() => B) | null;
   readonly context: Context<LazyBloc<B> | null>;
 }
 
-export function blocKey<B extends AnyBloc>(name: string, create: () => B): BlocKey<B> {
+export function blocKey<B extends AnyBloc>(name: string, create: (() => B) | null = null): BlocKey<B> {
   const context = createContext<LazyBloc<B> | null>(null);
   context.displayName = name;
   return { name, create, context };
@@ -58,12 +59,14 @@ export function BlocProvider<B extends AnyBloc>({
   children,
 }: {
   of: BlocKey<B>;
-  /** Replaces the key's own factory (tests). */
+  /** Replaces the key's own factory (the root, tests). */
   create?: () => B;
   children: ReactNode;
 }) {
   const lazy = useRef<LazyBloc<B> | null>(null);
-  lazy.current ??= new LazyBloc(create ?? of.create);
+  const factory = create ?? of.create;
+  if (factory === null) throw new Error(`${of.name} has no factory of its own: its provider needs create`);
+  lazy.current ??= new LazyBloc(factory);
   useEffect(() => {
     const current = lazy.current;
     current?.keep();

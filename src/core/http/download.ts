@@ -1,4 +1,5 @@
 // A GET whose body is taken as raw bytes, with a status test before the body and progress while it streams.
+import { concatBytes } from '@/core/bytes/concat-bytes';
 
 /** The caller's status test refused the response; its body was not read. */
 export class HttpStatusError extends Error {
@@ -95,7 +96,7 @@ export const download: Download = async (url, options) => {
     if (response.body === null) return new Uint8Array(0);
 
     // With a declared length the bytes land in one buffer as they arrive: no list of chunks, no copy at the end.
-    let buffer = new Uint8Array(Math.max(total, 0));
+    const buffer = new Uint8Array(Math.max(total, 0));
     const chunks: Uint8Array[] = [];
     let received = 0;
     const reader = response.body.getReader();
@@ -118,14 +119,7 @@ export const download: Download = async (url, options) => {
       options.onProgress?.(received, total);
     }
     if (total >= 0) return received === buffer.length ? buffer : buffer.subarray(0, received);
-    if (chunks.length === 1 && chunks[0] !== undefined) return chunks[0];
-    buffer = new Uint8Array(received);
-    let offset = 0;
-    for (const chunk of chunks) {
-      buffer.set(chunk, offset);
-      offset += chunk.length;
-    }
-    return buffer;
+    return concatBytes(chunks);
   } catch (error) {
     if (controller.signal.aborted && controller.signal.reason instanceof DownloadStalledError) {
       throw controller.signal.reason;

@@ -1,4 +1,5 @@
 import { Gunzip } from 'fflate';
+import { concatBytes } from '@/core/bytes/concat-bytes';
 
 /** Why a gzip stream was refused. */
 export type GunzipFailure = 'invalid' | 'too-large';
@@ -43,12 +44,5 @@ export function gunzipCapped(bytes: Uint8Array, maxBytes: number): Uint8Array {
       `not a gzip stream: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
-  if (chunks.length === 1) return chunks[0] as Uint8Array;
-  const out = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return out;
+  return concatBytes(chunks);
 }

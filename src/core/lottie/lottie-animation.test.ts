@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lottieShapeProblem, sanitizeLottie, toLottieAnimation } from '@/core/lottie/lottie-animation';
-import { stickerFixture } from '@/core/lottie/sticker-fixture';
+import { stickerFixture } from '@/testing/sticker-fixture';
 
 const base = { v: '5.5.2', fr: 60, ip: 0, op: 180, w: 512, h: 512 };
 const shape = (extra: Record<string, unknown> = {}) => ({ ty: 4, ind: 1, shapes: [], ks: {}, ...extra });

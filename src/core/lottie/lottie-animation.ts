@@ -1,6 +1,7 @@
 // A sticker file is outside input handed to a renderer. Before any player sees it, it is checked for
 // the shape a player relies on and stripped of everything that would make the player run code
 // (expressions) or reach outside the file (images, fonts). Telegram-style stickers use none of them.
+import { isJsonObject as isObject, type JsonObject } from '@/core/json/json-object';
 
 /** Lottie JSON as handed to a player: a plain object tree. */
 export type LottieJson = Readonly<Record<string, unknown>>;
@@ -24,12 +25,6 @@ const maxFrames = 60 * 60 * 10;
 // Layer types kept: precomposition, solid, null and shape. Image (2) and text (5) layers need the
 // assets and fonts that are removed; audio and the rest have nothing to draw.
 const drawableLayerTypes: ReadonlySet<number> = new Set([0, 1, 3, 4]);
-
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);

@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeConnectivity } from '@/core/platform/fake-platform';
 import { AppRouterView, useAppRouter, useCurrentPage } from '@/core/router/app-router';
 import { PageRouter } from '@/core/router/page-router';
 import { packRoute, type RouteTable } from '@/core/router/route-table';
+import { FakeConnectivity } from '@/testing/fake-platform';
 
 afterEach(cleanup);
 

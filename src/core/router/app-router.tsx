@@ -8,7 +8,8 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
-import { currentPlatform } from '@/core/platform/current-platform';
+import { prefersReducedMotion } from '@/core/extensions/reduced-motion';
+import type { Platform } from '@/core/platform/platform';
 import styles from '@/core/router/app-router.module.css';
 import { browserHistory } from '@/core/router/browser-history';
 import { NavigationFailure } from '@/core/router/navigation-failure';
@@ -17,22 +18,16 @@ import type { Page } from '@/core/router/page-stack';
 import type { RouteTable } from '@/core/router/route-table';
 import { homeLocation, type RouteName } from '@/core/router/routes';
 
-let _router: PageRouter | null = null;
-
-/** Holder of the application's single router, created on first use. */
+/** Builds the application's router; the root builds the one and hands it down by `AppRouterProvider`. */
 export const AppRouter = {
-  /** The router; the first call creates it for `table`, later calls return that same one. */
-  router(table: RouteTable): PageRouter {
-    if (_router === null) {
-      const platform = currentPlatform();
-      _router = new PageRouter({
-        connectivity: platform.connectivity,
-        acceptsPack: table.stickerPack.accepts,
-        history: browserHistory(),
-        systemBack: platform.systemBack,
-      });
-    }
-    return _router;
+  /** A router over the platform's connectivity and back button and the browser's history. */
+  create(platform: Pick<Platform, 'connectivity' | 'systemBack'>, table: RouteTable): PageRouter {
+    return new PageRouter({
+      connectivity: platform.connectivity,
+      acceptsPack: table.stickerPack.accepts,
+      history: browserHistory(),
+      systemBack: platform.systemBack,
+    });
   },
 } as const;
 
@@ -50,9 +45,6 @@ interface CurrentPage {
 const PageContext = createContext<CurrentPage | null>(null);
 
 type LayerState = 'top' | 'behind-dialog' | 'covered' | 'leaving';
-
-const reducedMotion = (): boolean =>
-  typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 /** Longest exit animation (see the module CSS), plus slack for a busy frame. */
 const exitFallbackMs = 400;
@@ -102,7 +94,7 @@ const PageLayer = memo(function PageLayer({
   useEffect(() => {
     if (!leaving) return;
     // Without motion there is no animationend; with it, the timer covers a missed one.
-    const timer = setTimeout(() => onLeft(page.id), reducedMotion() ? 0 : exitFallbackMs);
+    const timer = setTimeout(() => onLeft(page.id), prefersReducedMotion() ? 0 : exitFallbackMs);
     return () => clearTimeout(timer);
   }, [leaving, onLeft, page.id]);
 
@@ -199,7 +191,13 @@ export interface AppRouterApi {
   readonly canPop: boolean;
 }
 
-function useRouter(): PageRouter {
+/** Places the router the root built above the navigator, which draws it. */
+export function AppRouterProvider({ router, children }: { router: PageRouter; children: ReactNode }) {
+  return <RouterContext.Provider value={router}>{children}</RouterContext.Provider>;
+}
+
+/** The router from the nearest `AppRouterProvider` or navigator. */
+export function usePageRouter(): PageRouter {
   const router = useContext(RouterContext);
   if (router === null) throw new Error('useAppRouter is used outside AppRouterView');
   return router;
@@ -207,7 +205,7 @@ function useRouter(): PageRouter {
 
 /** The router's operations, redrawing the caller when `canPop` changes. */
 export function useAppRouter(): AppRouterApi {
-  const router = useRouter();
+  const router = usePageRouter();
   const canPop = useSyncExternalStore(
     (listener) => router.subscribe(listener),
     () => router.canPop,

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeConnectivity } from '@/core/platform/fake-platform';
 import { browserHistory } from '@/core/router/browser-history';
 import { PageRouter } from '@/core/router/page-router';
+import { FakeConnectivity } from '@/testing/fake-platform';
 
 const routers: PageRouter[] = [];
 

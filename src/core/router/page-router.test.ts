@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeConnectivity, FakeSystemBack } from '@/core/platform/fake-platform';
 import type { ConnectionType } from '@/core/platform/platform';
 import { type HistoryPort, PageRouter } from '@/core/router/page-router';
+import { FakeConnectivity, FakeSystemBack } from '@/testing/fake-platform';
 
 const pack = { name: 'pack' };
 const isPack = (extra: unknown): boolean => extra === pack;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeConnectivity } from '@/core/platform/fake-platform';
 import type { ConnectionType } from '@/core/platform/platform';
 import { RedirectLoopError, redirectOnce, resolveNavigation } from '@/core/router/redirect';
+import { FakeConnectivity } from '@/testing/fake-platform';
 
 const pack = { name: 'a pack' };
 const isPack = (extra: unknown): boolean => extra === pack;

@@ -1,6 +1,9 @@
 // The SDK's own check counts a token without "exp" as valid and reads only standard base64; the
 // catalogue's rule is stricter, and an undecodable payload counts as not valid instead of failing.
 
+import { base64ToBytes } from '@/core/bytes/base64';
+import { isJsonObject } from '@/core/json/json-object';
+
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 function decodeBase64(text: string): Uint8Array | null {
@@ -8,10 +11,7 @@ function decodeBase64(text: string): Uint8Array | null {
   if (standard.length % 4 === 1) return null;
   const padded = standard.padEnd(standard.length + ((4 - (standard.length % 4)) % 4), '=');
   try {
-    const binary = atob(padded);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return bytes;
+    return base64ToBytes(padded);
   } catch {
     return null;
   }
@@ -25,9 +25,7 @@ export function adminTokenPayload(token: string): Readonly<Record<string, unknow
   if (bytes === null) return null;
   try {
     const payload: unknown = JSON.parse(utf8.decode(bytes));
-    return typeof payload === 'object' && payload !== null && !Array.isArray(payload)
-      ? (payload as Readonly<Record<string, unknown>>)
-      : null;
+    return isJsonObject(payload) ? payload : null;
   } catch {
     return null;
   }

@@ -1,17 +1,9 @@
 // Backend answers to models. Everything read here comes from the network, so every shape is checked.
+import { isJsonObject, jsonKindOf as kindOf } from '@/core/json/json-object';
 import { StickerPackModel } from '@/features/home/data/models/sticker-pack-model';
 import { StickersModel } from '@/features/home/data/models/stickers-model';
 
 type JsonObject = Readonly<Record<string, unknown>>;
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  return Array.isArray(value) ? 'an array' : typeof value;
-}
 
 /** The six keys of a record object that are not its data. */
 const recordKeys = new Set(['id', 'created', 'updated', 'collectionId', 'collectionName', 'expand']);

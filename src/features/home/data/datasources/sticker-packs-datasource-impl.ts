@@ -1,5 +1,4 @@
 import PocketBase, { BaseAuthStore, ClientResponseError, type SendOptions } from 'pocketbase';
-import { appSettings } from '@/config/app-settings';
 import { debugLog } from '@/core/log/debug-log';
 import { adminTokenIsValid } from '@/features/home/data/datasources/admin-token';
 import { packFromRecord, pageFromAnswer } from '@/features/home/data/datasources/page-from-answer';
@@ -30,15 +29,6 @@ class MemoryAuthStore extends BaseAuthStore {
   override get isValid(): boolean {
     return adminTokenIsValid(this.token);
   }
-}
-
-function defaultBackend(): BackendSettings {
-  const settings = appSettings();
-  return {
-    url: settings.backendUrl,
-    adminIdentity: settings.adminIdentity,
-    adminPassword: settings.adminPassword,
-  };
 }
 
 const nullBodyStatuses = new Set([101, 204, 205, 304]);
@@ -98,10 +88,7 @@ export class StickerPacksDatasourceImpl implements StickerPacksDatasource {
   private readonly _mediaHostBaseUrl: string;
   private readonly _credentials: { readonly identity: string; readonly password: string } | null;
 
-  constructor(
-    mediaHostBaseUrl: string = appSettings().mediaUrl,
-    backend: BackendSettings = defaultBackend(),
-  ) {
+  constructor(mediaHostBaseUrl: string, backend: BackendSettings) {
     this._mediaHostBaseUrl = mediaHostBaseUrl;
     const { adminIdentity, adminPassword } = backend;
     this._credentials =

@@ -1,3 +1,4 @@
+import { isJsonObject, jsonKindOf as kindOf } from '@/core/json/json-object';
 import { hashValues, listEquals, readOnlyView, recordText } from '@/core/values/values';
 import { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 
@@ -26,16 +27,6 @@ export interface StickerPackJson {
   readonly type: string;
   readonly stickers: string[];
   readonly emojis: string[] | null;
-}
-
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  return typeof value;
-}
-
-function isJsonObject(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function requiredText(json: Readonly<Record<string, unknown>>, key: string): string {

@@ -1,5 +1,4 @@
 import type { StickerPacksDatasource } from '@/features/home/data/datasources/sticker-packs-datasource';
-import { StickerPacksDatasourceImpl } from '@/features/home/data/datasources/sticker-packs-datasource-impl';
 import { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import type { Stickers } from '@/features/home/domain/entities/stickers';
 import type {
@@ -11,7 +10,7 @@ import type {
 export class StickerPacksRepositoryImpl implements StickerPacksRepository {
   private readonly _datasource: StickerPacksDatasource;
 
-  constructor(datasource: StickerPacksDatasource = new StickerPacksDatasourceImpl()) {
+  constructor(datasource: StickerPacksDatasource) {
     this._datasource = datasource;
   }
 

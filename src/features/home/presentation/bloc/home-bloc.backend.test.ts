@@ -1,8 +1,7 @@
 import { filter, firstValueFrom, timeout } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { StickerPacksDatasourceImpl } from '@/features/home/data/datasources/sticker-packs-datasource-impl';
+import { createCatalogueSource } from '@/features/home/data/catalogue-source';
 import { StickerPackModel } from '@/features/home/data/models/sticker-pack-model';
-import { StickerPacksRepositoryImpl } from '@/features/home/data/repositories/sticker-packs-repository-impl';
 import { HomeBloc } from '@/features/home/presentation/bloc/home-bloc';
 import {
   FetchStickerPacks,
@@ -40,12 +39,14 @@ describe('HomeBloc over the real catalogue', () => {
   beforeAll(async () => {
     fixture = await startPocketBaseFixture();
     await fixture.addPacks(catalogue);
-    const datasource = new StickerPacksDatasourceImpl(media, {
-      url: fixture.url,
-      adminIdentity: fixture.admin.identity,
-      adminPassword: fixture.admin.password,
-    });
-    bloc = new HomeBloc(new StickerPacksRepositoryImpl(datasource));
+    bloc = new HomeBloc(
+      createCatalogueSource({
+        backendUrl: fixture.url,
+        adminIdentity: fixture.admin.identity,
+        adminPassword: fixture.admin.password,
+        mediaUrl: media,
+      }),
+    );
   }, 60_000);
   afterAll(async () => {
     bloc?.close();

@@ -1,8 +1,7 @@
 import { Bloc, type Emit } from '@/core/bloc/bloc';
 import { blocKey } from '@/core/bloc/bloc-react';
 import { concurrent, debounceSequential, throttleSequential } from '@/core/bloc/policies';
-import { StickerPacksDatasourceImpl } from '@/features/home/data/datasources/sticker-packs-datasource-impl';
-import { StickerPacksRepositoryImpl } from '@/features/home/data/repositories/sticker-packs-repository-impl';
+import { createCatalogueSource } from '@/features/home/data/catalogue-source';
 import type { StickerPacksRepository } from '@/features/home/domain/repositories/sticker-packs-repository';
 import {
   FetchStickerPacks,
@@ -23,10 +22,10 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   private readonly _repository: StickerPacksRepository;
   private _query = '';
 
-  /** Without a repository it builds its own over the backend named by the settings. */
+  /** Without a repository it takes one from the catalogue-source factory, over the build's settings. */
   constructor(repository?: StickerPacksRepository) {
     super(HomeState.initial, { publish: 'distinct', equals: (a, b) => a.equals(b) });
-    this._repository = repository ?? new StickerPacksRepositoryImpl(new StickerPacksDatasourceImpl());
+    this._repository = repository ?? createCatalogueSource();
     this.on(FetchStickerPacks, this._onFetchStickerPacks, concurrent());
     this.on(PagginateStickerPacks, this._onPagginate, throttleSequential(500));
     this.on(SearchStickerPacks, this._onSearch, debounceSequential(300));

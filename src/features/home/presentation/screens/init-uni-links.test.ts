@@ -1,6 +1,5 @@
-import type { ReactElement, ReactNode } from 'react';
+import { createElement, type ReactElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { FakePlatform } from '@/core/platform/fake-platform';
 import type { DeepLinkResult } from '@/core/platform/platform';
 import type { AppRouterApi } from '@/core/router/app-router';
 import type { RouteName } from '@/core/router/routes';
@@ -10,7 +9,12 @@ import {
   LaunchLinkMemory,
   type LinkIntakeContext,
 } from '@/features/home/presentation/screens/init-uni-links';
-import { StickerPackScreen } from '@/features/sticker-pack/presentation/screens/sticker-pack-screen';
+import { FakePlatform } from '@/testing/fake-platform';
+
+/** Stands for the pack screen that the home screen hands to intake. */
+function PackPage(_props: { stickerPack: StickerPack }) {
+  return null;
+}
 
 /** What the fake router was asked, in order: "named:ID" or "plain:ID". */
 class RecordingRouter implements AppRouterApi {
@@ -27,7 +31,7 @@ class RecordingRouter implements AppRouterApi {
 
   push(render: () => ReactNode): number {
     const page = render() as ReactElement<{ stickerPack: StickerPack }>;
-    expect(page.type).toBe(StickerPackScreen);
+    expect(page.type).toBe(PackPage);
     this.opened.push(`plain:${page.props.stickerPack.id}`);
     return this.opened.length;
   }
@@ -93,6 +97,7 @@ function setUp(initialLink: string | null = null) {
     router,
     isMounted: () => mounted,
     fetchPack: catalogue.fetchPack,
+    packScreen: (pack) => createElement(PackPage, { stickerPack: pack }),
     launchLinks: memory,
   };
   return {

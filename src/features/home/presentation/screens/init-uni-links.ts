@@ -1,14 +1,10 @@
-import { createElement } from 'react';
+import type { ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
-import { appSettings } from '@/config/app-settings';
 import { debugLog } from '@/core/log/debug-log';
 import type { AttributionClient, DeepLinkResult, Platform } from '@/core/platform/platform';
 import type { AppRouterApi } from '@/core/router/app-router';
-import { StickerPacksDatasourceImpl } from '@/features/home/data/datasources/sticker-packs-datasource-impl';
-import { StickerPacksRepositoryImpl } from '@/features/home/data/repositories/sticker-packs-repository-impl';
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import { packLinkIds } from '@/features/home/presentation/screens/pack-link';
-import { StickerPackScreen } from '@/features/sticker-pack/presentation/screens/sticker-pack-screen';
 
 /** What link intake needs from the home screen that starts it. */
 export interface LinkIntakeContext {
@@ -16,8 +12,10 @@ export interface LinkIntakeContext {
   readonly router: AppRouterApi;
   /** Whether the home screen that started intake is still mounted. */
   readonly isMounted: () => boolean;
-  /** Fetches one pack; by default through a catalogue source built for this one fetch. */
-  readonly fetchPack?: (id: string) => Promise<StickerPack>;
+  /** Fetches one pack; the home screen builds a catalogue source for each fetch. */
+  readonly fetchPack: (id: string) => Promise<StickerPack>;
+  /** The pack's page, pushed outside the route table for a launching link's path form. */
+  readonly packScreen: (pack: StickerPack) => ReactNode;
   /** What the process remembers of its launching link; by default the process's own memory. */
   readonly launchLinks?: LaunchLinkMemory;
 }
@@ -70,13 +68,6 @@ export class LaunchLinkMemory {
 
 const processLaunchLinks = new LaunchLinkMemory();
 
-function fetchThroughNewSource(id: string): Promise<StickerPack> {
-  // Nothing is shared with HomeBloc's source or between two fetches: each signs in on its own.
-  return new StickerPacksRepositoryImpl(
-    new StickerPacksDatasourceImpl(appSettings().mediaUrl),
-  ).getOneStickerPack(id);
-}
-
 /** The process's report of a failure that ended one link's handling; nothing reaches the user. */
 function reportUnhandled(what: string, error: unknown): void {
   debugLog(
@@ -122,7 +113,7 @@ class LinkIntake {
   private readonly _memory: LaunchLinkMemory;
 
   constructor(private readonly _context: LinkIntakeContext) {
-    this._fetchPack = _context.fetchPack ?? fetchThroughNewSource;
+    this._fetchPack = _context.fetchPack;
     this._memory = _context.launchLinks ?? processLaunchLinks;
   }
 
@@ -139,7 +130,7 @@ class LinkIntake {
     const pack = await this._fetchPack(id);
     // Without its home screen the page would land on whatever replaced it (the offline screen).
     if (!this._context.isMounted()) return false;
-    this._context.router.push(() => createElement(StickerPackScreen, { stickerPack: pack }));
+    this._context.router.push(() => this._context.packScreen(pack));
     return true;
   }
 

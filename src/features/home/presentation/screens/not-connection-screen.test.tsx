@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakePlatform } from '@/core/platform/fake-platform';
 import type { ConnectionType } from '@/core/platform/platform';
 import { PlatformProvider } from '@/core/platform/platform-context';
 import { AppRouterView } from '@/core/router/app-router';
 import { PageRouter } from '@/core/router/page-router';
 import { packRoute, type RouteTable } from '@/core/router/route-table';
 import { NotConnectionScreen } from '@/features/home/presentation/screens/not-connection-screen';
+import { FakePlatform } from '@/testing/fake-platform';
 
 afterEach(cleanup);
 

@@ -6,8 +6,8 @@ import { useAppRouter } from '@/core/router/app-router';
 import { homeLocation } from '@/core/router/routes';
 import components from '@/core/theme/components.module.css';
 import { RaisedButton } from '@/core/theme/raised-button';
+import { AppBarTitle, TitleBar } from '@/core/ui/app-bar-title';
 import styles from '@/features/home/presentation/screens/not-connection-screen.module.css';
-import { AppBarTitle, TitleBar } from '@/features/home/presentation/widgets/app-bar-title';
 
 const doNothing = () => {};
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeConnectivity, FakeSystemBack } from '@/core/platform/fake-platform';
 import { PageRouter } from '@/core/router/page-router';
 import { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import { SuggestedPackRequest } from '@/features/home/presentation/screens/suggested-pack-link';
+import { FakeConnectivity, FakeSystemBack } from '@/testing/fake-platform';
 import { FakeStickerPacksRepository } from '@/testing/fake-sticker-packs-repository';
 
 const frog = new StickerPack('frogpack0000001', 'webp', 'The Frog pack', ['a', 'b', 'c'], null);

@@ -2,19 +2,12 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Settings } from '@/config/settings';
+import { SettingsProvider } from '@/config/settings-context';
 import { AppInfoProvider } from '@/core/app-info/app-info-provider';
-import { FakePlatform } from '@/core/platform/fake-platform';
 import type { AppInfo } from '@/core/platform/platform';
 import { PlatformProvider } from '@/core/platform/platform-context';
 import { SettingsBottomSheet } from '@/features/home/presentation/widgets/settings-bottom-sheet';
-
-const settings = vi.hoisted(() => ({ current: null as Settings | null }));
-vi.mock('@/config/app-settings', () => ({
-  appSettings: () => {
-    if (settings.current === null) throw new Error('no settings in this test');
-    return settings.current;
-  },
-}));
+import { FakePlatform } from '@/testing/fake-platform';
 
 const baseSettings: Settings = {
   backendUrl: 'http://127.0.0.1:8090',
@@ -29,6 +22,9 @@ const baseSettings: Settings = {
   storeLink: '',
 };
 
+/** The settings the next `show` hands down; each test starts from `baseSettings`. */
+const settings: { current: Settings } = { current: baseSettings };
+
 beforeEach(() => {
   settings.current = baseSettings;
 });
@@ -37,11 +33,13 @@ afterEach(cleanup);
 function show(info: AppInfo = { versionName: '1.4', buildNumber: '17' }) {
   const platform = new FakePlatform();
   render(
-    <PlatformProvider platform={platform}>
-      <AppInfoProvider info={info}>
-        <SettingsBottomSheet />
-      </AppInfoProvider>
-    </PlatformProvider>,
+    <SettingsProvider settings={settings.current}>
+      <PlatformProvider platform={platform}>
+        <AppInfoProvider info={info}>
+          <SettingsBottomSheet />
+        </AppInfoProvider>
+      </PlatformProvider>
+    </SettingsProvider>,
   );
   return platform;
 }

@@ -1,4 +1,4 @@
-import { appSettings } from '@/config/app-settings';
+import { useSettings } from '@/config/settings-context';
 import { useAppInfo } from '@/core/app-info/app-info-provider';
 import { Assets } from '@/core/gen/assets-gen';
 import { debugLog } from '@/core/log/debug-log';
@@ -42,7 +42,7 @@ function InfoRow({ label, value }: { label: string; value: string | null }) {
 export function SettingsBottomSheet() {
   const { urlOpener } = usePlatform();
   const { versionName, buildNumber } = useAppInfo();
-  const { supportEmail, legalUrl, storeLink } = appSettings();
+  const { supportEmail, legalUrl, storeLink } = useSettings();
 
   return (
     <section className={styles.sheet} aria-label="Settings">

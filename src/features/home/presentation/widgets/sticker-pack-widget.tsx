@@ -2,10 +2,10 @@ import { memo, type RefObject, useCallback, useEffect, useRef, useState } from '
 import { Assets } from '@/core/gen/assets-gen';
 import { watchVisibility } from '@/core/lottie/visibility-watch';
 import components from '@/core/theme/components.module.css';
+import { TgsViewer } from '@/core/ui/tgs-viewer';
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import panel from '@/features/home/presentation/widgets/pack-panel.module.css';
 import styles from '@/features/home/presentation/widgets/sticker-pack-widget.module.css';
-import { TgsViewer } from '@/features/home/presentation/widgets/tgs-viewer';
 
 /** The tile's sizes in CSS pixels, per layout (the stylesheet holds the same figures per layout). */
 export const stickerPackWidgetSizes = {

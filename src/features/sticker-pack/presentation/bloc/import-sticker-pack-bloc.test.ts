@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Download, type DownloadOptions, HttpStatusError } from '@/core/http/download';
-import { FakeAppLifecycle } from '@/core/platform/fake-platform';
 import { PlatformError, type StickerExporterChannel } from '@/core/platform/platform';
 import { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import {
@@ -14,7 +13,8 @@ import {
   Initial,
   Installing,
 } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-state';
-import { MemoryDocumentsFolder } from '@/testing/memory-documents-folder';
+import { DocumentsFolderError, FakeDocumentsFolder } from '@/testing/fake-documents-folder';
+import { FakeAppLifecycle } from '@/testing/fake-platform';
 import { buildZip, type ZipEntrySpec } from '@/testing/zip-builder';
 
 const mediaUrl = 'https://media.test';
@@ -64,7 +64,7 @@ class FakeExporter implements StickerExporterChannel {
 let timeline: string[];
 let logs: string[];
 let http: FakeHttp;
-let documents: MemoryDocumentsFolder;
+let documents: FakeDocumentsFolder;
 let exporter: FakeExporter;
 let haptics: { mediumImpact: () => Promise<void> };
 let wait: (ms: number) => Promise<void>;
@@ -125,7 +125,7 @@ beforeEach(() => {
     logs.push(parts.join(' '));
   });
   http = new FakeHttp();
-  documents = new MemoryDocumentsFolder(root);
+  documents = new FakeDocumentsFolder(root);
   exporter = new FakeExporter(timeline);
   haptics = { mediumImpact: async () => void timeline.push('haptic') };
   wait = async () => undefined;
@@ -410,7 +410,10 @@ describe('ImportStickerPackBloc', () => {
   });
 
   it('ends the run with Initial when a file cannot be written', async () => {
-    documents.failWrite = (path) => path === 'stickers/2.webp';
+    documents.failWritesWith(
+      new DocumentsFolderError('cannot write stickers/2.webp'),
+      (path) => path === 'stickers/2.webp',
+    );
 
     await install();
 

@@ -1,15 +1,15 @@
 import { type Observable, Subject } from 'rxjs';
-import { appSettings } from '@/config/app-settings';
+import type { Settings } from '@/config/settings';
 import { Bloc, type Emit } from '@/core/bloc/bloc';
 import { blocKey } from '@/core/bloc/bloc-react';
 import { concurrent } from '@/core/bloc/policies';
 import { type Download, download, HttpStatusError } from '@/core/http/download';
 import { debugLog } from '@/core/log/debug-log';
-import { currentPlatform } from '@/core/platform/current-platform';
 import type {
   AppLifecycle,
   DocumentsFolder,
   Haptics,
+  Platform,
   StickerExporterChannel,
 } from '@/core/platform/platform';
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
@@ -54,10 +54,11 @@ export interface ImportStickerPackDeps {
   readonly storeLink: string;
 }
 
-/** The platform chosen at start-up and the app's settings. */
-export function defaultDeps(): ImportStickerPackDeps {
-  const platform = currentPlatform();
-  const settings = appSettings();
+/** What the machine takes from the platform the root chose and from the app's settings. */
+export function importStickerPackDeps(
+  platform: Pick<Platform, 'documents' | 'exporter' | 'haptics' | 'lifecycle'>,
+  settings: Pick<Settings, 'mediaUrl' | 'storeLink'>,
+): ImportStickerPackDeps {
   return {
     download,
     documents: platform.documents,
@@ -105,7 +106,8 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
    */
   readonly refusals: Observable<StickerExporterError> = this._refusals.asObservable();
 
-  constructor(deps: ImportStickerPackDeps = defaultDeps()) {
+  /** Built by the root with `importStickerPackDeps`; tests hand in fakes. */
+  constructor(deps: ImportStickerPackDeps) {
     super(new Initial(), { publish: 'every' });
     this._deps = deps;
     this.on(InstallPack, this._onInstallPack, concurrent());
@@ -252,4 +254,5 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
 }
 
 /** The application's one `ImportStickerPackBloc`, created at its first lookup. */
-export const importStickerPackBlocKey = blocKey('ImportStickerPackBloc', () => new ImportStickerPackBloc());
+/** The application's one `ImportStickerPackBloc`; the root's provider creates it, with its platform. */
+export const importStickerPackBlocKey = blocKey<ImportStickerPackBloc>('ImportStickerPackBloc');

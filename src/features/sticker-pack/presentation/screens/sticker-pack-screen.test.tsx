@@ -3,11 +3,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseSettings } from '@/config/settings';
+import { SettingsProvider } from '@/config/settings-context';
 import { BlocProvider } from '@/core/bloc/bloc-react';
 import { Assets } from '@/core/gen/assets-gen';
 import type { Download, DownloadOptions } from '@/core/http/download';
-import { stickerFixture, tgsBytes } from '@/core/lottie/sticker-fixture';
-import { FakePlatform } from '@/core/platform/fake-platform';
 import { PlatformProvider } from '@/core/platform/platform-context';
 import { AppRouterView } from '@/core/router/app-router';
 import { PageRouter } from '@/core/router/page-router';
@@ -20,6 +20,8 @@ import {
 } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-bloc';
 import { InstallPack } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-event';
 import { StickerPackScreen } from '@/features/sticker-pack/presentation/screens/sticker-pack-screen';
+import { FakePlatform } from '@/testing/fake-platform';
+import { stickerFixture, tgsBytes } from '@/testing/sticker-fixture';
 
 // The screen runs on the real export machine, router and animated viewer; what cannot exist here is
 // faked: the platform (share sheet, mail, toast), the archive download (released by each test) and the
@@ -70,7 +72,6 @@ let tgsBase: string;
 let tgsRequests: string[] = [];
 
 beforeAll(async () => {
-  for (const [name, value] of Object.entries(settings)) vi.stubEnv(name, value);
   tgsServer = createServer((request, response) => {
     tgsRequests.push(request.url ?? '/');
     response.writeHead(200, { 'content-type': 'application/octet-stream' });
@@ -81,7 +82,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  vi.unstubAllEnvs();
   await new Promise<void>((resolve) => tgsServer.close(() => resolve()));
 });
 
@@ -130,11 +130,13 @@ const catsPack = (stickers = webpUrls(3)) => new StickerPack('abc', 'webp', 'Cat
 async function openPack(pack: StickerPack): Promise<HTMLElement> {
   router = new PageRouter({ connectivity: platform.connectivity, acceptsPack: table.stickerPack.accepts });
   render(
-    <PlatformProvider platform={platform}>
-      <BlocProvider of={importStickerPackBlocKey} create={() => bloc}>
-        <AppRouterView router={router} table={table} initialLocation="/" />
-      </BlocProvider>
-    </PlatformProvider>,
+    <SettingsProvider settings={parseSettings(settings)}>
+      <PlatformProvider platform={platform}>
+        <BlocProvider of={importStickerPackBlocKey} create={() => bloc}>
+          <AppRouterView router={router} table={table} initialLocation="/" />
+        </BlocProvider>
+      </PlatformProvider>
+    </SettingsProvider>,
   );
   await act(async () => {
     await router.start('/');

@@ -1,5 +1,5 @@
 import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
-import { appSettings } from '@/config/app-settings';
+import { useSettings } from '@/config/settings-context';
 import { useBloc, useBlocListener, useBlocState } from '@/core/bloc/bloc-react';
 import { useSizeX } from '@/core/extensions/size-x';
 import { ThemeX } from '@/core/extensions/theme-x';
@@ -11,8 +11,8 @@ import { useAppRouter } from '@/core/router/app-router';
 import { argbToCss } from '@/core/theme/app-theme';
 import components from '@/core/theme/components.module.css';
 import { RaisedButton } from '@/core/theme/raised-button';
+import { AppBarTitle, menuButtonIcon, TitleBar } from '@/core/ui/app-bar-title';
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
-import { AppBarTitle, menuButtonIcon, TitleBar } from '@/features/home/presentation/widgets/app-bar-title';
 import { importStickerPackBlocKey } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-bloc';
 import { InstallPack } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-event';
 import { Failed } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-state';
@@ -145,19 +145,20 @@ const PackBody = memo(function PackBody({ stickerPack }: { stickerPack: StickerP
 /** Share and Report, under the app bar; collapsed to a thin strip while closed. */
 function PackMenu({ stickerPack, open }: { stickerPack: StickerPack; open: boolean }) {
   const { share, urlOpener } = usePlatform();
+  const settings = useSettings();
   const shareRowRef = useRef<HTMLButtonElement>(null);
 
   const onShare = () => {
     const row = shareRowRef.current?.getBoundingClientRect();
     // The web view fills the screen, so its viewport coordinates are the screen's.
     const origin = { x: row?.left ?? 0, y: row?.top ?? 0, width: row?.width ?? 0, height: row?.height ?? 0 };
-    const content = packShare(stickerPack, appSettings());
+    const content = packShare(stickerPack, settings);
     share.share({ ...content, origin }).catch((error: unknown) => debugLog('share failed: ', error));
   };
 
   const onReport = () => {
     urlOpener
-      .openDefault(packReportMail(stickerPack, appSettings().supportEmail))
+      .openDefault(packReportMail(stickerPack, settings.supportEmail))
       .catch((error: unknown) => debugLog('report mail failed: ', error));
   };
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Assets } from '@/core/gen/assets-gen';
-import { TgsViewer } from '@/features/home/presentation/widgets/tgs-viewer';
+import { TgsViewer } from '@/core/ui/tgs-viewer';
 import styles from '@/features/sticker-pack/presentation/screens/sticker-preview.module.css';
 
 /** What one preview shows: a sticker of a pack of the given type. */

@@ -1,0 +1,23 @@
+import { appSettings } from '@/config/app-settings';
+import type { Settings } from '@/config/settings';
+import { StickerPacksDatasourceImpl } from '@/features/home/data/datasources/sticker-packs-datasource-impl';
+import { StickerPacksRepositoryImpl } from '@/features/home/data/repositories/sticker-packs-repository-impl';
+import type { StickerPacksRepository } from '@/features/home/domain/repositories/sticker-packs-repository';
+
+/** What a catalogue source is built from: the backend, its admin pair and the media host. */
+export type CatalogueSettings = Pick<Settings, 'backendUrl' | 'adminIdentity' | 'adminPassword' | 'mediaUrl'>;
+
+/**
+ * The one place a catalogue source is built: a new data source over the backend, with a client and
+ * token store of its own, so nothing is shared between two sources. Without settings it reads the
+ * build's own (for `HomeBloc`'s no-argument constructor).
+ */
+export function createCatalogueSource(settings: CatalogueSettings = appSettings()): StickerPacksRepository {
+  return new StickerPacksRepositoryImpl(
+    new StickerPacksDatasourceImpl(settings.mediaUrl, {
+      url: settings.backendUrl,
+      adminIdentity: settings.adminIdentity,
+      adminPassword: settings.adminPassword,
+    }),
+  );
+}

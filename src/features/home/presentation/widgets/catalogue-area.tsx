@@ -1,0 +1,41 @@
+import { memo } from 'react';
+import { useBlocState } from '@/core/bloc/bloc-react';
+import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
+import type { HomeBloc } from '@/features/home/presentation/bloc/home-bloc';
+import styles from '@/features/home/presentation/screens/home-screen.module.css';
+import { catalogueView, sameCatalogueView } from '@/features/home/presentation/widgets/catalogue-view';
+import { CustomSkeleton } from '@/features/home/presentation/widgets/custom-skeleton';
+import { NotFoundView } from '@/features/home/presentation/widgets/not-found-view';
+import { PackList } from '@/features/home/presentation/widgets/pack-list';
+
+interface CatalogueAreaProps {
+  readonly bloc: HomeBloc;
+  readonly onOpenPack: (pack: StickerPack) => void;
+  readonly onPaginate: () => void;
+  readonly onOpenSuggestedPack: () => void;
+}
+
+/** The only part of the screen that redraws on published states. */
+export const CatalogueArea = memo(function CatalogueArea({
+  bloc,
+  onOpenPack,
+  onPaginate,
+  onOpenSuggestedPack,
+}: CatalogueAreaProps) {
+  const view = useBlocState(bloc, catalogueView, sameCatalogueView);
+  if (view.kind === 'notFound') return <NotFoundView onOpenSuggestedPack={onOpenSuggestedPack} />;
+  return (
+    <div className={styles.area}>
+      <CustomSkeleton enabled={view.kind === 'placeholders'}>
+        {view.kind === 'list' ? (
+          <PackList
+            packs={view.packs}
+            itemCount={view.itemCount}
+            onOpenPack={onOpenPack}
+            onPaginate={onPaginate}
+          />
+        ) : null}
+      </CustomSkeleton>
+    </div>
+  );
+});

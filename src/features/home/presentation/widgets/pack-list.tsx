@@ -1,0 +1,110 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type CSSProperties, memo, useCallback, useEffect, useRef } from 'react';
+import { useSizeX } from '@/core/extensions/size-x';
+import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
+import styles from '@/features/home/presentation/screens/home-screen.module.css';
+import { homeScreenSizes } from '@/features/home/presentation/screens/home-screen-sizes';
+import { watchScroll } from '@/features/home/presentation/screens/scroll-watcher';
+import { PlaceholderRow } from '@/features/home/presentation/widgets/custom-skeleton';
+import {
+  prepareTileBitmaps,
+  previewStartDelayMs,
+  StickerPackWidget,
+  stickerPackWidgetSizes,
+  type TileLayout,
+  tileLayout,
+} from '@/features/home/presentation/widgets/sticker-pack-widget';
+
+// Rows built beyond each edge of the viewport: enough that a fling shows no blank rows, few enough
+// that a long list keeps a few dozen tiles at most.
+const listOverscan = 4;
+
+interface PackListProps {
+  readonly packs: readonly StickerPack[];
+  readonly itemCount: number;
+  readonly onOpenPack: (pack: StickerPack) => void;
+  readonly onPaginate: () => void;
+}
+
+/** The virtualized list: only rows near the viewport exist, each of the tile's fixed height. */
+export function PackList({ packs, itemCount, onOpenPack, onPaginate }: PackListProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const size = useSizeX();
+  // Read here once and handed to every row: a subscription per tile costs on every row a fling adds.
+  const layout = tileLayout(size.isTablet);
+  const rowHeight = stickerPackWidgetSizes[layout].tileHeight;
+  const estimateSize = useCallback(() => rowHeight, [rowHeight]);
+  const virtualizer = useVirtualizer({
+    count: itemCount,
+    getScrollElement: () => scrollRef.current,
+    estimateSize,
+    gap: homeScreenSizes.listGap,
+    overscan: listOverscan,
+    // Rows are drawn in React's own time: a scroll never forces a synchronous render.
+    useFlushSync: false,
+    initialRect: { width: size.width, height: size.height },
+  });
+
+  // The virtualizer keeps sizes it has computed; a switch between phone and tablet changes them all.
+  useEffect(() => {
+    if (rowHeight > 0) virtualizer.measure();
+  }, [virtualizer, rowHeight]);
+
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (element === null) return;
+    return watchScroll(element, onPaginate);
+  }, [onPaginate]);
+
+  useEffect(() => prepareTileBitmaps(), []);
+
+  // The first screen of tiles, before any scroll, loads its previews at once; after that a tile
+  // waits to see whether the scroll carries it past.
+  const previewDelayMs = (virtualizer.scrollOffset ?? 0) > 0 ? previewStartDelayMs : 0;
+
+  return (
+    <div ref={scrollRef} className={styles.list} data-part="pack-list">
+      <ul
+        className={styles.rows}
+        style={{ height: virtualizer.getTotalSize(), '--row-height': `${rowHeight}px` } as CSSProperties}
+        aria-label="Sticker packs"
+      >
+        {virtualizer.getVirtualItems().map((item) => {
+          const pack = packs[item.index];
+          return (
+            <li
+              key={item.key}
+              className={styles.row}
+              style={{ transform: `translateY(${item.start}px)` }}
+              data-index={item.index}
+            >
+              {pack === undefined ? (
+                <PlaceholderRow layout={layout} trailing />
+              ) : (
+                <PackTile pack={pack} layout={layout} previewDelayMs={previewDelayMs} onOpen={onOpenPack} />
+              )}
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}
+
+const PackTile = memo(function PackTile({
+  pack,
+  layout,
+  previewDelayMs,
+  onOpen,
+}: {
+  pack: StickerPack;
+  layout: TileLayout;
+  previewDelayMs: number;
+  onOpen: (pack: StickerPack) => void;
+}) {
+  return (
+    <button type="button" className={styles.tileButton} aria-label={pack.name} onClick={() => onOpen(pack)}>
+      <StickerPackWidget stickerPack={pack} layout={layout} previewDelayMs={previewDelayMs} />
+    </button>
+  );
+});
