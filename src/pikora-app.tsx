@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { appRouteTable } from '@/app-route-table';
 import { useSettings } from '@/config/settings-context';
+import { AddedPacksBloc, addedPacksBlocKey, addedPacksDeps } from '@/core/added-packs/added-packs-bloc';
 import { BlocProvider } from '@/core/bloc/bloc-react';
 import { usePlatform } from '@/core/platform/platform-context';
 import { AppRouterView, usePageRouter } from '@/core/router/app-router';
@@ -17,8 +18,9 @@ import {
 export const appTitle = 'Pikora App';
 
 /**
- * The root: the two application-wide machines, each created at its first lookup, above the router,
- * so that every page (also one pushed outside the route table) finds the same two.
+ * The root: the application-wide machines, each created at its first lookup, above the router, so
+ * that every page (also one pushed outside the route table) finds the same ones: the catalogue, the
+ * export, and which packs WhatsApp already has.
  */
 export function PikoraApp() {
   const settings = useSettings();
@@ -34,8 +36,10 @@ export function PikoraApp() {
         of={importStickerPackBlocKey}
         create={() => new ImportStickerPackBloc(importStickerPackDeps(platform, settings))}
       >
-        <ThemeStyle theme={AppTheme.main} />
-        <AppRouterView router={router} table={appRouteTable} initialLocation={window.location.pathname} />
+        <BlocProvider of={addedPacksBlocKey} create={() => new AddedPacksBloc(addedPacksDeps(platform))}>
+          <ThemeStyle theme={AppTheme.main} />
+          <AppRouterView router={router} table={appRouteTable} initialLocation={window.location.pathname} />
+        </BlocProvider>
       </BlocProvider>
     </BlocProvider>
   );

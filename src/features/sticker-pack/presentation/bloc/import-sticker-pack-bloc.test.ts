@@ -72,6 +72,7 @@ let lifecycle: FakeAppLifecycle;
 let bloc: ImportStickerPackBloc;
 let states: ImportStickerPackState[];
 let refusals: string[];
+let ended: string[];
 const answerGraceMs = 10_000;
 
 function deps(): ImportStickerPackDeps {
@@ -135,6 +136,8 @@ beforeEach(() => {
   bloc.stream.subscribe((state) => states.push(state));
   refusals = [];
   bloc.refusals.subscribe((refusal) => refusals.push(`${refusal.code} ${refusal.kind}`));
+  ended = [];
+  bloc.ended.subscribe((id) => ended.push(id));
 });
 
 afterEach(() => {
@@ -149,6 +152,7 @@ describe('ImportStickerPackBloc', () => {
 
   it('exports a pack: haptic, download, files, one second, exporter, Initial', async () => {
     await install();
+    expect(ended).toEqual(['abc']);
 
     expect(http.requests).toEqual([`${mediaUrl}/abc/abc.pikora`]);
     expect(timeline).toEqual(['haptic', 'wait 1000', 'invoke addStickerPack']);
@@ -406,6 +410,7 @@ describe('ImportStickerPackBloc', () => {
     expect(states.some((state) => state instanceof Failed)).toBe(false);
     expect(documents.calls).toEqual([]);
     expect(exporter.calls).toEqual([]);
+    expect(ended).toEqual([]);
     expect(logs).toContain(`ImportStickerPackBloc: export of abc stopped: ${reason}`);
   });
 
@@ -529,6 +534,7 @@ describe('ImportStickerPackBloc waiting for the exporter', () => {
 
     expect(stateNames()).toEqual(['Installing(progress: 100)', 'Initial()']);
     expect(logs).toContain('ImportStickerPackBloc: no answer from the exporter for first, given up');
+    expect(ended).toEqual(['first']);
     await startExport('second');
     expect(exporter.calls.map(({ args }) => args.get('identifier'))).toEqual(['first', 'second']);
   });

@@ -105,6 +105,13 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
    * them: the button draws only Initial, Installing and Failed, and a refusal changes nothing it shows.
    */
   readonly refusals: Observable<StickerExporterError> = this._refusals.asObservable();
+  private readonly _ended = new Subject<string>();
+
+  /**
+   * The id of each pack whose export reached WhatsApp's exporter, once the call has ended (answered,
+   * refused or given up): what WhatsApp holds may have changed.
+   */
+  readonly ended: Observable<string> = this._ended.asObservable();
 
   /** Built by the root with `importStickerPackDeps`; tests hand in fakes. */
   constructor(deps: ImportStickerPackDeps) {
@@ -132,7 +139,11 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
         return;
       }
       await this._deps.wait(exporterDelayMs);
-      await this._export(prepared);
+      try {
+        await this._export(prepared);
+      } finally {
+        this._ended.next(prepared.identifier);
+      }
       emit(new Initial());
     } catch (error) {
       emit(new Initial());
@@ -175,6 +186,7 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
 
   override close(): void {
     this._refusals.complete();
+    this._ended.complete();
     super.close();
   }
 

@@ -1,5 +1,8 @@
 import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { useSettings } from '@/config/settings-context';
+import { addedPacksBlocKey } from '@/core/added-packs/added-packs-bloc';
+import { CheckPackAdded } from '@/core/added-packs/added-packs-event';
+import { useAddedPack } from '@/core/added-packs/use-added-pack';
 import { useBloc, useBlocListener, useBlocState } from '@/core/bloc/bloc-react';
 import { useSizeX } from '@/core/extensions/size-x';
 import { ThemeX } from '@/core/extensions/theme-x';
@@ -15,7 +18,7 @@ import { AppBarTitle, menuButtonIcon, TitleBar } from '@/core/ui/app-bar-title';
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import { importStickerPackBlocKey } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-bloc';
 import { InstallPack } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-event';
-import { Failed } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-state';
+import { Failed, Installing } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-state';
 import {
   exportButtonLabel,
   tapStartsExport,
@@ -181,9 +184,11 @@ function PackMenu({ stickerPack, open }: { stickerPack: StickerPack; open: boole
 /** The add button, drawn from the export state; the toast of a failed download. */
 function ExportButtonBar({ stickerPack, screenWidth }: { stickerPack: StickerPack; screenWidth: number }) {
   const bloc = useBloc(importStickerPackBlocKey);
+  const addedPacks = useBloc(addedPacksBlocKey);
   const { toast } = usePlatform();
   // States have no equality of their own, so every emission redraws the button.
   const state = useBlocState(bloc);
+  const added = useAddedPack(stickerPack.id, 'always');
 
   useBlocListener(bloc, (next) => {
     if (next instanceof Failed) toast.show(packNotFoundMessage, packNotFoundToast);
@@ -195,20 +200,29 @@ function ExportButtonBar({ stickerPack, screenWidth }: { stickerPack: StickerPac
     });
     return () => subscription.unsubscribe();
   }, [bloc, toast]);
+  useEffect(() => {
+    // Any pack's: an export of another pack may still end while this screen shows.
+    const subscription = bloc.ended.subscribe((id) => addedPacks.add(new CheckPackAdded(id)));
+    return () => subscription.unsubscribe();
+  }, [bloc, addedPacks]);
+  // A download under way (of any pack) keeps its percentage on the button, in the usual style.
+  const showsAdded = added && !(state instanceof Installing);
 
   return (
     <div className={styles.buttonBar} data-part="button-bar">
       <RaisedButton
-        className={styles.exportButton}
+        className={showsAdded ? `${styles.exportButton} ${styles.added}` : styles.exportButton}
+        // Still reachable and read out, as a button that has nothing left to do.
+        aria-disabled={showsAdded || undefined}
         // In pixels rather than a percentage: only a changing computed width lets the resize animate.
         style={Number.isFinite(screenWidth) ? { width: screenWidth - 2 * buttonInset } : undefined}
         // The handler of the last drawing holds the state it was drawn with: a tap goes by what the
         // user saw, not by a state published since.
         onClick={() => {
-          if (tapStartsExport(state)) bloc.add(new InstallPack(stickerPack));
+          if (tapStartsExport(state, added)) bloc.add(new InstallPack(stickerPack));
         }}
       >
-        {exportButtonLabel(state)}
+        {exportButtonLabel(state, added)}
       </RaisedButton>
     </div>
   );
