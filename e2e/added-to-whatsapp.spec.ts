@@ -5,8 +5,8 @@ import type { Locator, Page } from 'playwright-core';
 import { it } from 'vitest';
 import { frogPackId, frogPackName } from '../backend/seed/catalogue.ts';
 import type { FakeAndroidNative } from '../src/testing/fake-android-native.ts';
-import { openAndroidShell, type ShellApp } from './support/android-shell.ts';
-import { sideBySide, type ViewportName, viewports } from './support/app.ts';
+import { inAndroidShell, type ShellApp } from './support/android-shell.ts';
+import { sideBySide, viewports } from './support/app.ts';
 import {
   addButton,
   catalogue,
@@ -55,20 +55,20 @@ async function buttonReads(screen: Locator, label: string): Promise<void> {
     .waitFor();
 }
 
-function shell(viewport: ViewportName, device: (native: FakeAndroidNative) => void): Promise<ShellApp> {
-  return openAndroidShell({ viewport, device });
-}
-
 for (const viewport of ['phone', 'tablet'] as const) {
   const { width, height } = viewports[viewport];
   const countIcon = viewport === 'tablet' ? 25 : 16;
+  /** A device on which WhatsApp has the frog pack. */
+  const frogInWhatsApp = {
+    viewport,
+    device: (native: FakeAndroidNative) => native.added.whatsapp.add(frogPackId),
+  };
 
   sideBySide(`the Android app with packs in WhatsApp, on a ${viewport}`, `${width} × ${height}`, () => {
     it('marks the tile of a pack that is in WhatsApp, and its screen reads ADDED TO WHATSAPP, quieter, exporting nothing on a tap', async ({
       expect,
     }) => {
-      const app = await shell(viewport, (native) => native.added.whatsapp.add(frogPackId));
-      try {
+      await inAndroidShell(frogInWhatsApp, async (app) => {
         const { page, native } = app;
         await tiles(page).first().waitFor();
         const tile = frogTile(page);
@@ -97,17 +97,13 @@ for (const viewport of ['phone', 'tablet'] as const) {
         expect(native.impacts).toEqual([]);
         expect(await button.textContent()).toBe(added);
         await app.screenshot(`added-pack-${viewport}`);
-        expect(app.pageErrors).toEqual([]);
-      } finally {
-        await app.close();
-      }
+      });
     });
 
     it('turns ADD TO WHATSAPP into ADDED TO WHATSAPP once the pack is added and the app is back, and marks its tile', async ({
       expect,
     }) => {
-      const app = await shell(viewport, () => {});
-      try {
+      await inAndroidShell({ viewport }, async (app) => {
         const { page, native } = app;
         await tiles(page).first().waitFor();
         const screen = await openFrog(app);
@@ -127,17 +123,13 @@ for (const viewport of ['phone', 'tablet'] as const) {
         await screen.getByRole('button', { name: 'Back' }).click();
         await homeAlone(page);
         await markOf(frogTile(page)).waitFor();
-        expect(app.pageErrors).toEqual([]);
-      } finally {
-        await app.close();
-      }
+      });
     });
 
     it('goes back to ADD TO WHATSAPP when the pack was removed in WhatsApp and the app comes back to the foreground', async ({
       expect,
     }) => {
-      const app = await shell(viewport, (native) => native.added.whatsapp.add(frogPackId));
-      try {
+      await inAndroidShell(frogInWhatsApp, async (app) => {
         const { page, native } = app;
         await tiles(page).first().waitFor();
         await markOf(frogTile(page)).waitFor();
@@ -156,20 +148,17 @@ for (const viewport of ['phone', 'tablet'] as const) {
         await screen.getByRole('button', { name: 'Back' }).click();
         await homeAlone(page);
         expect(await markOf(frogTile(page)).count()).toBe(0);
-        expect(app.pageErrors).toEqual([]);
-      } finally {
-        await app.close();
-      }
+      });
     });
 
     it('keeps ADD TO WHATSAPP for a pack in one of two installed apps, and exports it to the other', async ({
       expect,
     }) => {
-      const app = await shell(viewport, (native) => {
+      const device = (native: FakeAndroidNative) => {
         native.installed = { whatsapp: true, whatsappBusiness: true };
         native.added.whatsapp.add(frogPackId);
-      });
-      try {
+      };
+      await inAndroidShell({ viewport, device }, async (app) => {
         const { page, native } = app;
         await tiles(page).first().waitFor();
         const screen = await openFrog(app);
@@ -181,10 +170,7 @@ for (const viewport of ['phone', 'tablet'] as const) {
         await buttonReads(screen, added);
         expect(native.exporterCalls).toHaveLength(1);
         expect([...native.added.whatsappBusiness]).toEqual([frogPackId]);
-        expect(app.pageErrors).toEqual([]);
-      } finally {
-        await app.close();
-      }
+      });
     });
   });
 }

@@ -7,11 +7,10 @@ import type { Page } from 'playwright-core';
 import { inject, it } from 'vitest';
 import { frogPackId, frogPackName } from '../backend/seed/catalogue.ts';
 import { archiveEntryNames, archiveFile } from '../backend/seed/media.ts';
-import { openAndroidShell, type ShellApp } from './support/android-shell.ts';
+import { inAndroidShell, type ShellApp } from './support/android-shell.ts';
 import { openApp, sideBySide } from './support/app.ts';
 import {
   addButton,
-  downloadPercentages,
   exporterKeys,
   homeAlone,
   labelsBackToAdd,
@@ -81,54 +80,51 @@ sideBySide('the Android app starting', 'on a phone', () => {
   it('starts without a launching link on the home screen and releases the native splash once, a second after the first page', async ({
     expect,
   }) => {
-    const app = await openAndroidShell({
-      viewport: 'phone',
-      beforeLoad: async (page) => {
-        await page.addInitScript(noteFirstPage);
+    await inAndroidShell(
+      {
+        viewport: 'phone',
+        beforeLoad: async (page) => {
+          await page.addInitScript(noteFirstPage);
+        },
       },
-    });
-    try {
-      const { page, native } = app;
-      expect(
-        await page.evaluate(() =>
-          (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform(),
-        ),
-      ).toBe('android');
-      await tiles(page).first().waitFor();
-      expect(await stack(page)).toEqual(['/']);
-      await splashGone(page);
-      await expect.poll(() => native.splashHides.length).toBe(1);
-      const hold = (native.splashHides[0] ?? 0) - (await firstPageAt(page));
-      // Released 1 s after the root was handed over; the page is noted once React has drawn it.
-      expect(hold).toBeGreaterThan(600);
-      expect(hold).toBeLessThan(1800);
-      const asked = native.calls.map((call) => `${call.pluginId}.${call.methodName}`);
-      expect(asked).toEqual(expect.arrayContaining(['App.getInfo', 'App.getLaunchUrl', 'Network.getStatus']));
-      expect(app.consoleLines).toContain('no initial uri');
-      // Still released once, however long the app runs.
-      await page.waitForTimeout(300);
-      expect(native.splashHides).toHaveLength(1);
-      await app.screenshot('android-shell-start-phone');
-      expect(app.pageErrors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+      async (app) => {
+        const { page, native } = app;
+        expect(
+          await page.evaluate(() =>
+            (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform(),
+          ),
+        ).toBe('android');
+        await tiles(page).first().waitFor();
+        expect(await stack(page)).toEqual(['/']);
+        await splashGone(page);
+        await expect.poll(() => native.splashHides.length).toBe(1);
+        const hold = (native.splashHides[0] ?? 0) - (await firstPageAt(page));
+        // Released 1 s after the root was handed over; the page is noted once React has drawn it.
+        expect(hold).toBeGreaterThan(600);
+        expect(hold).toBeLessThan(1800);
+        const asked = native.calls.map((call) => `${call.pluginId}.${call.methodName}`);
+        expect(asked).toEqual(
+          expect.arrayContaining(['App.getInfo', 'App.getLaunchUrl', 'Network.getStatus']),
+        );
+        expect(app.consoleLines).toContain('no initial uri');
+        // Still released once, however long the app runs.
+        await page.waitForTimeout(300);
+        expect(native.splashHides).toHaveLength(1);
+        await app.screenshot('android-shell-start-phone');
+      },
+    );
   });
 
   it('starts from a share link with the pack of its "id" over the home screen', async ({ expect }) => {
     const env = inject('appEnv');
     const link = `${env.PIKORA_SHARE_LINK_BASE_URL}/pack_id?adj_t=${env.PIKORA_TRACKER_TOKEN}&id=${frogPackId}`;
-    const app = await openAndroidShell({ viewport: 'phone', launchUrl: link });
-    try {
+    await inAndroidShell({ viewport: 'phone', launchUrl: link }, async (app) => {
       const { page, native } = app;
       await packScreenOnTop(page, frogPackName);
       expect(await stack(page)).toEqual(['/', 'stickerPack']);
       await splashGone(page);
       await expect.poll(() => native.splashHides.length).toBe(1);
-      expect(app.pageErrors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });
 
@@ -136,8 +132,7 @@ sideBySide('the Android app running', 'on a phone', () => {
   it('opens the pack of a later link, and Android back goes home, then leaves the app', async ({
     expect,
   }) => {
-    const app = await openAndroidShell({ viewport: 'phone' });
-    try {
+    await inAndroidShell({ viewport: 'phone' }, async (app) => {
       const { page, native } = app;
       await tiles(page).first().waitFor();
       await expect.poll(() => native.listens('App', 'appUrlOpen')).toBe(true);
@@ -151,17 +146,13 @@ sideBySide('the Android app running', 'on a phone', () => {
       await native.pressBack();
       await expect.poll(() => native.exits).toBe(1);
       expect(native.calls.filter((call) => call.methodName === 'exitApp')).toHaveLength(1);
-      expect(app.pageErrors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('goes to the offline screen when the connection goes, and back to the catalogue after REFRESH', async ({
     expect,
   }) => {
-    const app = await openAndroidShell({ viewport: 'phone' });
-    try {
+    await inAndroidShell({ viewport: 'phone' }, async (app) => {
       const { page, native } = app;
       await tiles(page).first().waitFor();
       await expect.poll(() => native.listens('Network', 'networkStatusChange')).toBe(true);
@@ -173,10 +164,7 @@ sideBySide('the Android app running', 'on a phone', () => {
       await page.getByRole('button', { name: 'REFRESH' }).click();
       await homeAlone(page);
       await tiles(page).first().waitFor();
-      expect(app.pageErrors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });
 
@@ -184,12 +172,22 @@ sideBySide('the Android app adding a pack', 'on a phone', () => {
   it("goes from launch through a tapped tile to the exporter, every file of whose map is on disk with the archive entry's bytes", async ({
     expect,
   }) => {
-    const app = await openAndroidShell({ viewport: 'phone' });
-    try {
+    await inAndroidShell({ viewport: 'phone' }, async (app) => {
       const { page, native } = app;
-      const labels = await exportFrogPack(app);
-      expect(labels[0]).toBe('ADD TO WHATSAPP');
-      expect(downloadPercentages(labels).at(-1)).toBe(100);
+      await exportFrogPack(app);
+      // WhatsApp took the pack: once the app is back, the button says so.
+      const screen = await packScreenOnTop(page, frogPackName);
+      await screen.getByRole('button', { name: 'ADDED TO WHATSAPP' }).waitFor();
+      const labels = await page.evaluate(() => (window as unknown as { __labels: string[] }).__labels);
+      const downloading = /^DOWNLOADING (\d+)%$/;
+      const percentages = labels.flatMap((label) => downloading.exec(label)?.[1] ?? []).map(Number);
+      expect(percentages.at(-1)).toBe(100);
+      // Idle again when the export ends, and ADDED once the app has asked WhatsApp.
+      expect(labels.filter((label) => !downloading.test(label))).toEqual(
+        labels.length - percentages.length === 3
+          ? ['ADD TO WHATSAPP', 'ADD TO WHATSAPP', 'ADDED TO WHATSAPP']
+          : ['ADD TO WHATSAPP', 'ADDED TO WHATSAPP'],
+      );
       expect(native.impacts).toEqual(['MEDIUM']);
 
       expect(native.exporterCalls).toHaveLength(1);
@@ -218,17 +216,13 @@ sideBySide('the Android app adding a pack', 'on a phone', () => {
       // WhatsApp's dialog took the app to the background and let it back.
       expect(native.active).toBe(true);
       expect(await toastTexts(page)).toEqual([]);
-      expect(app.pageErrors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('tells in plain words why the exporter refused a pack, and nothing when the user backed out', async ({
     expect,
   }) => {
-    const app = await openAndroidShell({ viewport: 'phone' });
-    try {
+    await inAndroidShell({ viewport: 'phone' }, async (app) => {
       const { page, native } = app;
       native.exporterAnswer = { kind: 'refuse', code: 'USER_CANCELLED' };
       await exportFrogPack(app);
@@ -247,44 +241,39 @@ sideBySide('the Android app adding a pack', 'on a phone', () => {
         expect(await toastTexts(page)).toEqual([message]);
       }
       expect(native.exporterCalls).toHaveLength(4);
-      expect(app.pageErrors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('frees the button of an exporter call that never answers, ten seconds after the app is back, and the next tap exports', async ({
     expect,
   }) => {
-    const app = await openAndroidShell({
-      viewport: 'phone',
-      device: (native) => {
-        native.exporterAnswer = { kind: 'never', opensWhatsApp: true };
+    await inAndroidShell(
+      {
+        viewport: 'phone',
+        device: (native) => {
+          native.exporterAnswer = { kind: 'never', opensWhatsApp: true };
+        },
       },
-    });
-    try {
-      const { page, native } = app;
-      const labels = await exportFrogPack(app);
-      const backAt = Date.now();
-      expect(labels.at(-1)).toBe('ADD TO WHATSAPP');
-      expect(native.exporterCalls).toHaveLength(1);
-      // The app came back from "WhatsApp" 50 ms after the call; the button waited the grace from there.
-      expect(native.resumes).toHaveLength(1);
-      expect(
-        app.consoleLines.some((line) => line.includes(`no answer from the exporter for ${frogPackId}`)),
-      ).toBe(true);
-      expect(backAt - (native.resumes.at(-1) ?? backAt)).toBeGreaterThanOrEqual(9_000);
+      async (app) => {
+        const { page, native } = app;
+        const labels = await exportFrogPack(app);
+        const backAt = Date.now();
+        expect(labels.at(-1)).toBe('ADD TO WHATSAPP');
+        expect(native.exporterCalls).toHaveLength(1);
+        // The app came back from "WhatsApp" 50 ms after the call; the button waited the grace from there.
+        expect(native.resumes).toHaveLength(1);
+        expect(
+          app.consoleLines.some((line) => line.includes(`no answer from the exporter for ${frogPackId}`)),
+        ).toBe(true);
+        expect(backAt - (native.resumes.at(-1) ?? backAt)).toBeGreaterThanOrEqual(9_000);
 
-      native.exporterAnswer = { kind: 'accept' };
-      const screen = await packScreenOnTop(page, frogPackName);
-      await recordLabels(screen);
-      await addButton(screen).click();
-      await labelsBackToAdd(page);
-      expect(native.exporterCalls).toHaveLength(2);
-      expect(app.pageErrors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+        native.exporterAnswer = { kind: 'accept' };
+        const screen = await packScreenOnTop(page, frogPackName);
+        await addButton(screen).click();
+        await screen.getByRole('button', { name: 'ADDED TO WHATSAPP' }).waitFor();
+        expect(native.exporterCalls).toHaveLength(2);
+      },
+    );
   });
 });
 

@@ -55,3 +55,20 @@ export async function openAndroidShell(options: OpenShellOptions): Promise<Shell
     },
   };
 }
+
+/**
+ * Runs `journey` in a freshly opened shell and closes it afterwards, also when the journey fails. A
+ * journey after which the page has reported uncaught errors fails with them.
+ */
+export async function inAndroidShell(
+  options: OpenShellOptions,
+  journey: (app: ShellApp) => Promise<void>,
+): Promise<void> {
+  const app = await openAndroidShell(options);
+  try {
+    await journey(app);
+    if (app.pageErrors.length > 0) throw new Error(`the page failed: ${app.pageErrors.join(' / ')}`);
+  } finally {
+    await app.close();
+  }
+}
