@@ -77,7 +77,7 @@ async function exportFrogPack(app: ShellApp | { page: Page }, open = true): Prom
 }
 
 sideBySide('the Android app starting', 'on a phone', () => {
-  it('starts without a launching link on the home screen and releases the native splash once, a second after the first page', async ({
+  it('starts without a launching link on the home screen and releases the native splash once, a second after handing over the root', async ({
     expect,
   }) => {
     await inAndroidShell(
@@ -98,10 +98,14 @@ sideBySide('the Android app starting', 'on a phone', () => {
         expect(await stack(page)).toEqual(['/']);
         await splashGone(page);
         await expect.poll(() => native.splashHides.length).toBe(1);
-        const hold = (native.splashHides[0] ?? 0) - (await firstPageAt(page));
-        // Released 1 s after the root was handed over; the page is noted once React has drawn it.
-        expect(hold).toBeGreaterThan(600);
-        expect(hold).toBeLessThan(1800);
+        const hiddenAt = native.splashHides[0] ?? 0;
+        // The root is handed over as soon as the app information has arrived, and the splash goes a
+        // second later: never sooner, and well before a second hold would end.
+        const infoAt = native.results.find(({ result }) => result.methodName === 'getInfo')?.at ?? hiddenAt;
+        expect(hiddenAt - infoAt).toBeGreaterThanOrEqual(1000);
+        expect(hiddenAt - infoAt).toBeLessThan(1900);
+        // The first page was drawn under the splash.
+        expect(await firstPageAt(page)).toBeLessThan(hiddenAt);
         const asked = native.calls.map((call) => `${call.pluginId}.${call.methodName}`);
         expect(asked).toEqual(
           expect.arrayContaining(['App.getInfo', 'App.getLaunchUrl', 'Network.getStatus']),

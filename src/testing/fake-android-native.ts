@@ -156,8 +156,8 @@ export class FakeAndroidNative {
 
   /** Every call, in order of arrival. */
   readonly calls: BridgeCall[] = [];
-  /** Every answer sent, in order. */
-  readonly results: BridgeResult[] = [];
+  /** Every answer sent, in order, with its time (ms since the epoch). */
+  readonly results: { readonly result: BridgeResult; readonly at: number }[] = [];
   /** Argument maps of `addStickerPack`, in order. */
   readonly exporterCalls: Record<string, unknown>[] = [];
   /** Identifiers asked of `isStickerPackAdded`, in order. */
@@ -316,7 +316,7 @@ export class FakeAndroidNative {
   }
 
   private async _sendResult(result: BridgeResult): Promise<void> {
-    this.results.push(result);
+    this.results.push({ result, at: Date.now() });
     await this._send(result);
   }
 
