@@ -1,7 +1,8 @@
 // Starts the real PocketBase server from the pinned npm package, for the start script and the tests.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -79,33 +80,65 @@ export function databaseFile(dataDir: string): string {
   return join(dataDir, 'data.db');
 }
 
+// The admin is set up by a hook of the CLI's own JavaScript engine, which reads the identity and the
+// password from the environment: a command line is readable by every local user (/proc/<pid>/cmdline),
+// a process's environment only by its own user. It runs once the database is open and migrated, and
+// goes through the same form as the admin screen, so a password it would refuse is refused here too.
+const adminIdentityVariable = 'PIKORA_PB_SETUP_ADMIN_IDENTITY';
+const adminPasswordVariable = 'PIKORA_PB_SETUP_ADMIN_PASSWORD';
+const adminReady = 'pikora: admin ready';
+const adminHook = `onAfterBootstrap(() => {
+  const email = $os.getenv('${adminIdentityVariable}');
+  const password = $os.getenv('${adminPasswordVariable}');
+  if (email === '' || password === '') throw new Error('no admin identity or password in the environment');
+  let admin;
+  try {
+    admin = $app.dao().findAdminByEmail(email);
+  } catch (_) {
+    admin = new Admin();
+  }
+  const form = new AdminUpsertForm($app, admin);
+  form.email = email;
+  form.password = password;
+  form.passwordConfirm = password;
+  form.submit();
+  console.log('${adminReady}');
+});
+`;
+
 /** Applies the migrations to a data folder and makes sure the admin exists with this password. */
 export function preparePocketBase(options: Pick<PocketBaseOptions, 'dataDir' | 'admin'>): void {
   const binary = pocketBaseBinary();
   mkdirSync(options.dataDir, { recursive: true });
   const common = serverFlags(options.dataDir);
 
-  // The CLI exits with 0 even when a command fails, so its output tells success. Values go after
-  // "--": a generated password may start with "-", which the CLI would otherwise read as a flag.
-  const cli = (
-    args: readonly string[],
-    success: string,
-    values: readonly string[] = [],
-  ): { ok: boolean; output: string } => {
-    const run = spawnSync(binary, [...args, ...common, '--', ...values], { encoding: 'utf8' });
-    const output = `${run.stdout}${run.stderr}`;
-    return { ok: run.status === 0 && output.includes(success), output };
+  // The CLI exits with 0 even when a migration fails, so its output tells success.
+  const cli = (args: readonly string[], env: NodeJS.ProcessEnv = process.env) => {
+    const run = spawnSync(binary, [...args, ...common], { encoding: 'utf8', env });
+    return { status: run.status, output: `${run.stdout}${run.stderr}` };
   };
-  const migrate = cli(['migrate', 'up'], '');
-  if (!migrate.ok || /error/i.test(migrate.output))
+  const migrate = cli(['migrate', 'up']);
+  if (migrate.status !== 0 || /error/i.test(migrate.output))
     throw new Error(`PocketBase migrations failed:\n${migrate.output}`);
-  const { identity, password } = options.admin;
-  const created = cli(['admin', 'create'], 'Successfully', [identity, password]);
-  if (!created.ok) {
-    // A data folder from an earlier start has the admin already: make sure it has the password we hold.
-    const updated = cli(['admin', 'update'], 'Successfully', [identity, password]);
-    if (!updated.ok)
-      throw new Error(`PocketBase could not set up its admin:\n${created.output}${updated.output}`);
+
+  // Private to this user (mkdtemp makes it 0700), so nobody can swap the hook while it runs.
+  const hooks = mkdtempSync(join(tmpdir(), 'pikora-pb-setup-'));
+  const typesFile = join(options.dataDir, 'types.d.ts');
+  const hadTypes = existsSync(typesFile);
+  try {
+    writeFileSync(join(hooks, 'admin.pb.js'), adminHook, { mode: 0o600 });
+    // With nothing left to migrate, "migrate up" only opens the database, which runs the hook.
+    const setup = cli(['migrate', 'up', '--hooksDir', hooks, '--hooksWatch=false', '--hooksPool=1'], {
+      ...process.env,
+      [adminIdentityVariable]: options.admin.identity,
+      [adminPasswordVariable]: options.admin.password,
+    });
+    if (setup.status !== 0 || !setup.output.includes(adminReady))
+      throw new Error(`PocketBase could not set up its admin:\n${setup.output}`);
+  } finally {
+    rmSync(hooks, { recursive: true, force: true });
+    // The engine writes its type definitions beside the data; nothing here reads them.
+    if (!hadTypes) rmSync(typesFile, { force: true });
   }
 }
 

@@ -1,5 +1,5 @@
 // Builds the animated (.tgs) stickers as Lottie JSON: the characters of figures.ts, the same table the SVG
-// art draws, moving the same way. Telegram-style limits: 512×512, 60 fps, 2 s, small.
+// art draws, moving the same way. Sticker limits: 512×512, 60 fps, 2 s, small.
 import type { Accessory, Mood, StickerDesign } from './design.ts';
 import {
   type Colours,

@@ -1,5 +1,6 @@
 // A real PocketBase for tests, in its own temporary data folder, with a small catalogue the test
 // creates through the admin REST API.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -45,7 +46,16 @@ export interface PocketBaseFixtureOptions {
    * records the real schema refuses (a pack without a name, a sticker whose emoji is not text).
    */
   readonly looseShapes?: boolean;
+  /** The admin's password; by default a plain one. */
+  readonly adminPassword?: string;
 }
+
+/**
+ * How an operator makes the backend refuse the admin tokens it issued while the admin's identity and
+ * password stay as they were: a new token secret ("invalidate all previously issued tokens"), or the
+ * admin's password set again, which gives the admin a new token key.
+ */
+export type TokenRevocation = 'new token secret' | 'password set again';
 
 /** A running PocketBase with a catalogue of the test's own. */
 export interface PocketBaseFixture {
@@ -60,6 +70,8 @@ export interface PocketBaseFixture {
   setPublicRead(open: boolean): Promise<void>;
   /** How long new admin tokens stay valid. */
   setAdminTokenDuration(seconds: number): Promise<void>;
+  /** Makes the backend refuse every admin token issued so far; the fixture signs in again itself. */
+  revokeAdminTokens(how: TokenRevocation): Promise<void>;
   /** An authenticated admin request; throws with the answer's text on a status of 400 or above. */
   adminRequest(method: string, path: string, body?: unknown): Promise<unknown>;
   stop(): Promise<void>;
@@ -81,7 +93,10 @@ export async function startPocketBaseFixture(
   options: PocketBaseFixtureOptions = {},
 ): Promise<PocketBaseFixture> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pikora-fixture-'));
-  const admin = { identity: 'fixture-admin@pikora.test', password: 'fixture-password-42' };
+  const admin = {
+    identity: 'fixture-admin@pikora.test',
+    password: options.adminPassword ?? 'fixture-password-42',
+  };
   let server: PocketBaseServer;
   try {
     server = await startPocketBase({ dataDir, admin });
@@ -90,12 +105,15 @@ export async function startPocketBaseFixture(
     throw error;
   }
 
-  const auth = await fetch(`${server.url}/api/admins/auth-with-password`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ identity: admin.identity, password: admin.password }),
-  });
-  const { token } = (await auth.json()) as { token: string };
+  const signIn = async () => {
+    const auth = await fetch(`${server.url}/api/admins/auth-with-password`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ identity: admin.identity, password: admin.password }),
+    });
+    return (await auth.json()) as { token: string; admin: { id: string } };
+  };
+  let { token, admin: adminRecord } = await signIn();
 
   const adminRequest = async (method: string, path: string, body?: unknown): Promise<unknown> => {
     const init: RequestInit = {
@@ -175,6 +193,18 @@ export async function startPocketBaseFixture(
     },
     async setAdminTokenDuration(seconds) {
       await adminRequest('PATCH', '/api/settings', { adminAuthToken: { duration: seconds } });
+    },
+    async revokeAdminTokens(how) {
+      if (how === 'new token secret') {
+        const secret = randomBytes(32).toString('hex');
+        await adminRequest('PATCH', '/api/settings', { adminAuthToken: { secret } });
+      } else {
+        await adminRequest('PATCH', `/api/admins/${adminRecord.id}`, {
+          password: admin.password,
+          passwordConfirm: admin.password,
+        });
+      }
+      ({ token, admin: adminRecord } = await signIn());
     },
     adminRequest,
     async stop() {

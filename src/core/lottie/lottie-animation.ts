@@ -1,6 +1,6 @@
 // A sticker file is outside input handed to a renderer. Before any player sees it, it is checked for
 // the shape a player relies on and stripped of everything that would make the player run code
-// (expressions) or reach outside the file (images, fonts). Telegram-style stickers use none of them.
+// (expressions) or reach outside the file (images, fonts). Sticker animations use none of them.
 import { isJsonObject as isObject, type JsonObject } from '@/core/json/json-object';
 
 /** Lottie JSON as handed to a player: a plain object tree. */
@@ -21,6 +21,26 @@ export interface LottieAnimation {
 const maxSide = 4096;
 const maxFrameRate = 240;
 const maxFrames = 60 * 60 * 10;
+
+/**
+ * Layer and shape instances one frame may take to draw, precompositions and repeaters expanded. The
+ * sample catalogue's stickers take at most 81 and the 3-second test sticker 61. In a worker of its
+ * own the player drew 10,000 at 56 frames per second, 20,000 at 39 and 100,000 at about 1.
+ */
+export const maxDrawnInstances = 10_000;
+
+/**
+ * How deep precompositions may nest. The test sticker nests one deep, the sample catalogue's none;
+ * the player drew a chain of 1,000 at full speed and no frame of one of 3,000 within seconds.
+ */
+export const maxPrecompositionDepth = 100;
+
+/**
+ * The most bytes one animation may unpack to. A sticker file holds at most 64 KB of gzip, and
+ * sticker JSON packs about 11:1 (the sample catalogue's largest, 16.4 KB, packs to 1.4 KB; the
+ * 512 × 512, 3-second test sticker's 35.9 KB to 3.3 KB): 1 MiB leaves such a file room at 16:1.
+ */
+export const maxAnimationJsonBytes = 1024 * 1024;
 
 // Layer types kept: precomposition, solid, null and shape. Image (2) and text (5) layers need the
 // assets and fonts that are removed; audio and the rest have nothing to draw.
@@ -85,13 +105,59 @@ function stripExpressions(value: unknown): unknown {
   return out ?? value;
 }
 
+// Repeater copies may be keyframed; the player draws as many as the largest value asks for.
+function repeaterCopies(copies: unknown): number {
+  if (!isObject(copies)) return 1;
+  let most = Number.NEGATIVE_INFINITY;
+  const collect = (value: unknown) => {
+    if (isFiniteNumber(value)) most = Math.max(most, value);
+    else if (Array.isArray(value))
+      for (const item of value) if (isFiniteNumber(item)) most = Math.max(most, item);
+  };
+  const { k } = copies;
+  if (Array.isArray(k) && k.some(isObject)) {
+    for (const key of k) {
+      if (!isObject(key)) continue;
+      collect(key.s);
+      collect(key.e);
+    }
+  } else {
+    collect(k);
+  }
+  return most === Number.NEGATIVE_INFINITY ? 1 : Math.max(0, Math.ceil(most));
+}
+
+// Counts saturate here: a product of repeaters can pass what a double holds exactly, and a count
+// this far past the limit is refused whatever its exact value.
+const saturated = 2 ** 52;
+
+// The items a shape list draws: each item once, and a repeater multiplies everything above it in
+// its group, groups and earlier repeaters included.
+function shapeItems(items: unknown): number {
+  if (!Array.isArray(items)) return 0;
+  let count = 0;
+  for (const item of items) {
+    if (!isObject(item)) continue;
+    if (item.ty === 'rp') count *= repeaterCopies(item.c);
+    else count += 1 + (item.ty === 'gr' ? shapeItems(item.it) : 0);
+    count = Math.min(count, saturated);
+  }
+  return count;
+}
+
+// What one layer draws itself: the layer, and a shape layer's items; a precomposition's layers are
+// added where it is placed.
+function ownInstances(layer: JsonObject): number {
+  return 1 + (layer.ty === 4 ? shapeItems(layer.shapes) : 0);
+}
+
 // A precomposition is kept only when its layers exist; a layer that points to a missing or an
 // enclosing precomposition (a cycle would recurse without end in the player) is dropped.
 function keepLayers(
   layers: readonly unknown[],
   precomps: ReadonlyMap<string, JsonObject>,
   open: ReadonlySet<string>,
-) {
+): JsonObject[] {
   return layers.filter((layer): layer is JsonObject => {
     if (!isObject(layer) || !isFiniteNumber(layer.ty) || !drawableLayerTypes.has(layer.ty)) return false;
     if (layer.ty !== 0) return true;
@@ -99,12 +165,24 @@ function keepLayers(
   });
 }
 
-/**
- * A copy of a Lottie animation without expressions, external or embedded images, fonts, glyphs, text,
- * image and audio layers, and without precompositions that are missing or reference themselves.
- * Everything else is kept unchanged. `json` is not modified.
- */
-export function sanitizeLottie(json: LottieJson): LottieJson {
+// One composition on the walk's own stack: the layers kept and how far its references are followed.
+interface Visit {
+  readonly id: string | null;
+  readonly layers: readonly JsonObject[];
+  next: number;
+}
+
+/** A stripped animation, what drawing one frame of it takes, and how deep its precompositions nest. */
+interface Stripped {
+  readonly data: LottieJson;
+  readonly instances: number;
+  readonly depth: number;
+}
+
+// Image fields of an asset: its folder, its file or data URL, and whether that is embedded.
+const imageFields = ['u', 'p', 'e'] as const;
+
+function strip(json: LottieJson): Stripped {
   // A copy at the top at least: the deletions below must not reach `json`.
   const stripped = { ...(stripExpressions(json) as JsonObject) };
   delete stripped.fonts;
@@ -118,20 +196,59 @@ export function sanitizeLottie(json: LottieJson): LottieJson {
     }
   }
 
+  // Depth first with a stack of its own, so that a chain thousands of precompositions deep neither
+  // exhausts the call stack nor copies the set of enclosing ones at every level: `open` holds the
+  // compositions on the current path and each one is cleaned once, on the first path that reaches it.
   const cleaned = new Map<string, JsonObject>();
-  const clean = (id: string, open: ReadonlySet<string>): void => {
-    const asset = precomps.get(id);
-    if (asset === undefined || cleaned.has(id)) return;
-    const inner = new Set(open).add(id);
-    const layers = keepLayers(asset.layers as unknown[], precomps, inner);
-    cleaned.set(id, { ...asset, layers });
-    for (const layer of layers) if (layer.ty === 0) clean(layer.refId as string, inner);
-  };
+  const instances = new Map<string, number>();
+  const depths = new Map<string, number>();
+  const open = new Set<string>();
+  const rootLayers = keepLayers(stripped.layers as unknown[], precomps, open);
+  const stack: Visit[] = [{ id: null, layers: rootLayers, next: 0 }];
+  let total = 0;
+  let depth = 0;
+  for (;;) {
+    const visit = stack[stack.length - 1] as Visit;
+    let entered = false;
+    while (visit.next < visit.layers.length) {
+      const layer = visit.layers[visit.next++] as JsonObject;
+      const id = layer.refId;
+      if (layer.ty !== 0 || typeof id !== 'string' || cleaned.has(id)) continue;
+      const asset = precomps.get(id) as JsonObject;
+      open.add(id);
+      const layers = keepLayers(asset.layers as unknown[], precomps, open);
+      const copy: JsonObject = { ...asset, layers };
+      for (const field of imageFields) delete copy[field];
+      cleaned.set(id, copy);
+      stack.push({ id, layers, next: 0 });
+      entered = true;
+      break;
+    }
+    if (entered) continue;
+    // Every composition this one refers to is done: those entered from here, and those met before
+    // (an enclosing one was dropped from the layers).
+    let count = 0;
+    let below = 0;
+    for (const layer of visit.layers) {
+      count += ownInstances(layer);
+      if (layer.ty === 0) {
+        count += instances.get(layer.refId as string) ?? 0;
+        below = Math.max(below, 1 + (depths.get(layer.refId as string) ?? 0));
+      }
+      count = Math.min(count, saturated);
+    }
+    stack.pop();
+    if (visit.id === null) {
+      total = count;
+      depth = below;
+      break;
+    }
+    instances.set(visit.id, count);
+    depths.set(visit.id, below);
+    open.delete(visit.id);
+  }
 
-  const layers = keepLayers(stripped.layers as unknown[], precomps, new Set());
-  for (const layer of layers) if (layer.ty === 0) clean(layer.refId as string, new Set());
-
-  const out: JsonObject = { ...stripped, layers };
+  const out: JsonObject = { ...stripped, layers: rootLayers };
   if ('assets' in stripped) {
     // In file order, so that what is kept compares equal to the input.
     out.assets = assets.flatMap((asset) => {
@@ -139,25 +256,70 @@ export function sanitizeLottie(json: LottieJson): LottieJson {
       return kept === undefined ? [] : [kept];
     });
   }
-  return out;
+  return { data: out, instances: total, depth };
 }
 
-/** The checked and stripped animation, or null when `json` is not a Lottie animation. */
-export function toLottieAnimation(json: unknown): LottieAnimation | null {
-  if (lottieShapeProblem(json) !== null) return null;
-  let data: LottieJson;
+/**
+ * A copy of a Lottie animation without expressions, external or embedded images (image fields of
+ * every asset, precompositions included), fonts, glyphs, text, image and audio layers, and without
+ * precompositions that are missing or reference themselves. Everything else is kept unchanged.
+ * `json` is not modified.
+ */
+export function sanitizeLottie(json: LottieJson): LottieJson {
+  return strip(json).data;
+}
+
+/**
+ * How many layer and shape instances drawing one frame of `json` takes: every layer of every
+ * composition as often as precompositions place it, and shape items as often as repeaters copy them.
+ */
+export function drawnInstances(json: LottieJson): number {
+  return strip(json).instances;
+}
+
+/** The outcome of checking outside JSON: an animation ready to play, or why there is none. */
+export type LottieCheck =
+  | { readonly animation: LottieAnimation; readonly problem: null }
+  | { readonly animation: null; readonly problem: string };
+
+/** The checked and stripped animation, or why `json` is not one a player may be given. */
+export function checkLottie(json: unknown): LottieCheck {
+  const problem = lottieShapeProblem(json);
+  if (problem !== null) return { animation: null, problem };
+  let stripped: Stripped;
   try {
-    data = sanitizeLottie(json as LottieJson);
+    stripped = strip(json as LottieJson);
   } catch {
     // Nesting deep enough to exhaust the stack: no sticker is built like that.
-    return null;
+    return { animation: null, problem: 'nested too deeply' };
   }
+  if (stripped.depth > maxPrecompositionDepth) {
+    return {
+      animation: null,
+      problem: `precompositions nest ${stripped.depth} deep, more than ${maxPrecompositionDepth}`,
+    };
+  }
+  if (stripped.instances > maxDrawnInstances) {
+    return {
+      animation: null,
+      problem: `drawing a frame takes ${stripped.instances} layer and shape instances, more than ${maxDrawnInstances}`,
+    };
+  }
+  const { data } = stripped;
   return {
-    data,
-    width: data.w as number,
-    height: data.h as number,
-    frameRate: data.fr as number,
-    inPoint: data.ip as number,
-    outPoint: data.op as number,
+    animation: {
+      data,
+      width: data.w as number,
+      height: data.h as number,
+      frameRate: data.fr as number,
+      inPoint: data.ip as number,
+      outPoint: data.op as number,
+    },
+    problem: null,
   };
+}
+
+/** The checked and stripped animation, or null when `json` is not one a player may be given. */
+export function toLottieAnimation(json: unknown): LottieAnimation | null {
+  return checkLottie(json).animation;
 }

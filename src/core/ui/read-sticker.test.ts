@@ -2,9 +2,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sanitizeLottie } from '@/core/lottie/lottie-animation';
+import { maxAnimationJsonBytes, sanitizeLottie } from '@/core/lottie/lottie-animation';
 import { loadSticker, maxDownloadBytes, readSticker, type StickerLoadFailure } from '@/core/ui/read-sticker';
 import { FakeDocumentsFolder } from '@/testing/fake-documents-folder';
+import { repeater } from '@/testing/hostile-lottie';
 import { stickerFixture, tgsBytes } from '@/testing/sticker-fixture';
 
 const notFoundPage = new TextEncoder().encode(
@@ -12,6 +13,12 @@ const notFoundPage = new TextEncoder().encode(
 );
 // 64 MB of zeros packs to about 64 KB; 32 such members in one file would unpack to 2 GB.
 const bombMember = gzipSync(Buffer.alloc(64 * 1024 * 1024), { level: 9 });
+// A sticker padded to one byte past what one animation may unpack to.
+const pastTheCap = (() => {
+  const sticker = stickerFixture();
+  const padding = maxAnimationJsonBytes + 1 - JSON.stringify({ ...sticker, nm: '' }).length;
+  return { ...sticker, nm: ' '.repeat(padding) };
+})();
 const bodies = new Map<string, { status: number; body: Uint8Array }>([
   ['/missing.tgs', { status: 404, body: notFoundPage }],
   ['/not-json.tgs', { status: 200, body: gzipSync('hello, not JSON') }],
@@ -22,6 +29,8 @@ const bodies = new Map<string, { status: number; body: Uint8Array }>([
   ['/bomb.tgs', { status: 200, body: bombMember }],
   ['/bomb-members.tgs', { status: 200, body: Buffer.concat(Array.from({ length: 32 }, () => bombMember)) }],
   ['/too-long.tgs', { status: 200, body: new Uint8Array(maxDownloadBytes + 1) }],
+  ['/past-the-cap.tgs', { status: 200, body: tgsBytes(pastTheCap) }],
+  ['/million-copies.tgs', { status: 200, body: tgsBytes(repeater(1_000_000)) }],
 ]);
 
 function stickerNamed(name: string) {
@@ -88,6 +97,8 @@ describe('readSticker', () => {
     ['/not-lottie.tgs', 'not-lottie'],
     ['/bomb.tgs', 'too-large'],
     ['/bomb-members.tgs', 'too-large'],
+    ['/past-the-cap.tgs', 'too-large'],
+    ['/million-copies.tgs', 'not-lottie'],
   ])('fails %s with "%s", keeping the .tgs and writing no .json', async (path, failure) => {
     const documents = new FakeDocumentsFolder();
     expect(await failureOf(readSticker(`${base}${path}`, documents))).toBe(failure);

@@ -1,15 +1,14 @@
 import { concatBytes } from '@/core/bytes/concat-bytes';
 import { GunzipError, gunzipCapped } from '@/core/lottie/gunzip-capped';
-import { type LottieAnimation, lottieShapeProblem, toLottieAnimation } from '@/core/lottie/lottie-animation';
+import { checkLottie, type LottieAnimation, maxAnimationJsonBytes } from '@/core/lottie/lottie-animation';
 import type { DocumentsFolder } from '@/core/platform/platform';
 
 /** The folder, under the documents folder, that animated previews share with exported packs. */
 export const stickersFolder = 'stickers';
 
-// A ".tgs" sticker is at most 64 KB and unpacks to well under a megabyte; these bounds only stop a
-// hostile or broken answer from taking the device's memory.
+// A ".tgs" sticker is at most 64 KB; this bound only stops a hostile or broken answer from taking the
+// device's memory. What it may unpack to is the animation bound's `maxAnimationJsonBytes`.
 export const maxDownloadBytes = 4 * 1024 * 1024;
-export const maxJsonBytes = 8 * 1024 * 1024;
 const downloadTimeoutMs = 30_000;
 
 /** Why a sticker could not be loaded. */
@@ -106,7 +105,7 @@ export async function readSticker(
 
   let json: Uint8Array;
   try {
-    json = gunzipCapped(packed, maxJsonBytes);
+    json = gunzipCapped(packed, maxAnimationJsonBytes);
   } catch (error) {
     const tooLarge = error instanceof GunzipError && error.failure === 'too-large';
     throw new StickerLoadError(tooLarge ? 'too-large' : 'not-gzip', `${url} is not a gzipped sticker`, {
@@ -120,12 +119,11 @@ export async function readSticker(
   } catch (error) {
     throw new StickerLoadError('not-json', `${url} does not unpack to JSON`, { cause: error });
   }
-  const problem = lottieShapeProblem(parsed);
-  const animation = problem === null ? toLottieAnimation(parsed) : null;
+  const { animation, problem } = checkLottie(parsed);
   if (animation === null) {
     throw new StickerLoadError(
       'not-lottie',
-      `${url} is not a Lottie animation: ${problem ?? 'too deeply nested'}`,
+      `${url} is not a Lottie animation a player may be given: ${problem}`,
     );
   }
 

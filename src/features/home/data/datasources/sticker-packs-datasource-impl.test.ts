@@ -10,6 +10,7 @@ import {
   freePort,
   type PocketBaseFixture,
   startPocketBaseFixture,
+  type TokenRevocation,
 } from '@/testing/pocketbase-fixture';
 import {
   type ProxyAnswer,
@@ -421,6 +422,65 @@ describe('StickerPacksDatasourceImpl over the real PocketBase', () => {
         expect(line).not.toContain(fixture.admin.password);
         expect(line).not.toContain(token);
       }
+    });
+
+    const exchange = () =>
+      proxy.requests.map(
+        (request) => `${request.method} ${request.url.split('?')[0]} ${request.answer?.status}`,
+      );
+
+    it.each<TokenRevocation>(['new token secret', 'password set again'])(
+      'signs in again once and repeats the page when the backend refused the stored token (%s)',
+      async (how) => {
+        watchLog();
+        const datasource = source();
+        const before = await datasource.stickerPacks();
+        await fixture.revokeAdminTokens(how);
+        proxy.clear();
+
+        const after = await datasource.stickerPacks();
+        expect(after.packs.length).toBeGreaterThan(0);
+        expect(ids(after)).toEqual(ids(before));
+        expect(exchange()).toEqual([
+          'GET /api/collections/packs/records 403',
+          'POST /api/admins/auth-with-password 200',
+          'GET /api/collections/packs/records 200',
+        ]);
+        // The refused token does not go along with the new sign-in.
+        expect(proxy.header(signIns()[0] as RecordedRequest, 'authorization')).toBeNull();
+        expect(failures()).toEqual([]);
+
+        proxy.clear();
+        await datasource.stickerPacks({ page: 2 });
+        expect(exchange()).toEqual(['GET /api/collections/packs/records 200']);
+      },
+    );
+
+    it.each<[string, boolean]>([
+      ['a stored token refused again after the new sign-in ends the page', true],
+      ['a token refused right after its own sign-in is not retried', false],
+    ])('%s', async (_, stored) => {
+      watchLog();
+      const datasource = source();
+      if (stored) await datasource.stickerPacks();
+      proxy.clear();
+      proxy.intercept((request) =>
+        request.method === 'GET'
+          ? { status: 403, body: JSON.stringify({ code: 403, message: 'Only admins.' }) }
+          : null,
+      );
+      const page = await datasource.stickerPacks();
+      expect([page.packs.length, page.totalPages]).toEqual([0, 0]);
+      expect(exchange()).toEqual(
+        stored
+          ? [
+              'GET /api/collections/packs/records 403',
+              'POST /api/admins/auth-with-password 200',
+              'GET /api/collections/packs/records 403',
+            ]
+          : ['POST /api/admins/auth-with-password 200', 'GET /api/collections/packs/records 403'],
+      );
+      expect(failures()).toEqual([expect.stringContaining('status 403')]);
     });
 
     it('reads without signing in and without an Authorization header when the rules are public', async () => {

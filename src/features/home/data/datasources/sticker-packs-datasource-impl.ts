@@ -1,6 +1,7 @@
 import PocketBase, { BaseAuthStore, ClientResponseError, type SendOptions } from 'pocketbase';
 import { debugLog } from '@/core/log/debug-log';
 import { adminTokenIsValid } from '@/features/home/data/datasources/admin-token';
+import { failureText, LogRedaction } from '@/features/home/data/datasources/log-redaction';
 import { packFromRecord, pageFromAnswer } from '@/features/home/data/datasources/page-from-answer';
 import { queryString } from '@/features/home/data/datasources/query-string';
 import { searchFilter } from '@/features/home/data/datasources/search-filter';
@@ -55,20 +56,27 @@ async function fetchAnswer(input: RequestInfo | URL, init?: RequestInit): Promis
   return made;
 }
 
-function describeAnswer(data: unknown): string {
-  if (typeof data === 'string') return `text "${data.length > 100 ? `${data.slice(0, 100)}…` : data}"`;
+// The text is redacted before it is cut short: a secret cut in half no longer matches.
+function describeAnswer(data: unknown, redaction: LogRedaction): string {
+  if (typeof data === 'string') {
+    const text = redaction.text(data);
+    return `text "${text.length > 100 ? `${text.slice(0, 100)}…` : text}"`;
+  }
   if (data === null) return 'null';
   return Array.isArray(data) ? 'an array' : typeof data;
 }
 
 // Every answer the source asks for (sign-in, page, single record) is a JSON object; anything else is
 // refused here, with the URL and status, before the SDK's own handling trips over it.
-function refuseAnswerThatIsNoObject(response: Response, data: unknown): unknown {
+function refuseAnswerThatIsNoObject(response: Response, data: unknown, redaction: LogRedaction): unknown {
   if (response.status < 400 && (typeof data !== 'object' || data === null || Array.isArray(data))) {
     throw new ClientResponseError({
       url: response.url,
       status: response.status,
-      response: { message: `The answer is not a JSON object but ${describeAnswer(data)}.`, data: {} },
+      response: {
+        message: `The answer is not a JSON object but ${describeAnswer(data, redaction)}.`,
+        data: {},
+      },
     });
   }
   return data;
@@ -87,6 +95,7 @@ export class StickerPacksDatasourceImpl implements StickerPacksDatasource {
   private readonly _client: PocketBase;
   private readonly _mediaHostBaseUrl: string;
   private readonly _credentials: { readonly identity: string; readonly password: string } | null;
+  private readonly _redaction: LogRedaction;
 
   constructor(mediaHostBaseUrl: string, backend: BackendSettings) {
     this._mediaHostBaseUrl = mediaHostBaseUrl;
@@ -95,6 +104,7 @@ export class StickerPacksDatasourceImpl implements StickerPacksDatasource {
       adminIdentity !== null && adminIdentity !== '' && adminPassword !== null && adminPassword !== ''
         ? { identity: adminIdentity, password: adminPassword }
         : null;
+    this._redaction = new LogRedaction(this._credentials?.password ?? null);
     const client = new PocketBase(backend.url, new MemoryAuthStore(), language);
     // Otherwise a pending request is cancelled when another one goes to the same path, and two
     // pages asked for at once would lose one of them.
@@ -111,7 +121,7 @@ export class StickerPacksDatasourceImpl implements StickerPacksDatasource {
       const sendOptions: SendOptions = { ...rest, headers: sent, query: {}, fetch: fetchAnswer };
       return { url: search === '' ? url : `${url}?${search}`, options: sendOptions };
     };
-    client.afterSend = refuseAnswerThatIsNoObject;
+    client.afterSend = (response, data) => refuseAnswerThatIsNoObject(response, data, this._redaction);
     this._client = client;
   }
 
@@ -122,10 +132,27 @@ export class StickerPacksDatasourceImpl implements StickerPacksDatasource {
         debugLog('stickerPacks: the search text is too long or holds a NUL character, no pack matches it');
         return new StickersModel([], 0);
       }
-      if (this._credentials !== null && !this._client.authStore.isValid) await this._authenticate();
-      const answer: unknown = await this._client.collection('packs').getList(query.page ?? 1, perPage, {
-        query: { filter, sort: '-views', expand: 'stickers', skipTotal: 'false' },
-      });
+      const signedIn = this._credentials !== null && !this._client.authStore.isValid;
+      if (signedIn) await this._authenticate();
+      const request = () =>
+        this._client.collection('packs').getList(query.page ?? 1, perPage, {
+          query: { filter, sort: '-views', expand: 'stickers', skipTotal: 'false' },
+        });
+      let answer: unknown;
+      try {
+        answer = await request();
+      } catch (failure) {
+        // A stored token the backend no longer takes (its secret was rotated, the admin's password
+        // set again) would otherwise empty every page until it expires, by default in 14 days. A
+        // refusal of a token this call has just received is not that, and is not retried.
+        if (signedIn || this._credentials === null || !refusesToken(failure)) throw failure;
+        debugLog(
+          `stickerPacks: the stored admin token was refused (status ${failure.status}), signing in again`,
+        );
+        this._client.authStore.clear();
+        await this._authenticate();
+        answer = await request();
+      }
       const { page, failure } = pageFromAnswer(answer, this._mediaHostBaseUrl);
       if (failure !== null) this._logFailure(failure);
       return page;
@@ -138,12 +165,17 @@ export class StickerPacksDatasourceImpl implements StickerPacksDatasource {
   async getOneStickerPack(id: string): Promise<StickerPackModel> {
     // The SDK asks nothing for an empty id; "." and ".." would climb out of the record path.
     if (id === '' || id === '.' || id === '..') throw new TypeError(`"${id}" is not a pack id`);
-    const token = this._credentials === null ? null : await this._authenticate();
-    const record: unknown = await this._client.collection('packs').getOne(id, {
-      query: { expand: 'stickers' },
-      ...(token === null ? {} : { headers: { Authorization: token } }),
-    });
-    return packFromRecord(record, this._mediaHostBaseUrl, true);
+    try {
+      const token = this._credentials === null ? null : await this._authenticate();
+      const record: unknown = await this._client.collection('packs').getOne(id, {
+        query: { expand: 'stickers' },
+        ...(token === null ? {} : { headers: { Authorization: token } }),
+      });
+      return packFromRecord(record, this._mediaHostBaseUrl, true);
+    } catch (failure) {
+      // Callers log what they receive, and an unhandled one is printed whole: it leaves clean.
+      throw this._redaction.failure(failure);
+    }
   }
 
   /** Signs in as administrator; the answer's token replaces the stored one. */
@@ -154,44 +186,22 @@ export class StickerPacksDatasourceImpl implements StickerPacksDatasource {
     if (typeof answer.token !== 'string' || answer.token === '') {
       throw new Error('the admin sign-in answered without a token');
     }
+    this._redaction.addToken(answer.token);
     this._client.authStore.save(answer.token, answer.admin ?? null);
     return answer.token;
   }
 
   private _logFailure(failure: unknown): void {
-    const text = this._redacted(failureText(failure));
+    const text = failureText(failure, this._redaction);
     // A request URL may carry a long search text; the device log cuts long lines anyway.
     debugLog(
       'stickerPacks failed: ',
       text.length > maxLoggedLength ? `${text.slice(0, maxLoggedLength)}…` : text,
     );
   }
-
-  // A backend may echo what it was sent; neither the password nor any token reaches the log.
-  private _redacted(text: string): string {
-    let out = text.replace(/[\w-]+\.[\w-]+\.[\w-]+/g, (match) =>
-      match.startsWith('eyJ') || match === this._client.authStore.token ? '[token]' : match,
-    );
-    const token = this._client.authStore.token;
-    if (token !== '') out = out.split(token).join('[token]');
-    const password = this._credentials?.password ?? '';
-    if (password !== '') out = out.split(password).join('[password]');
-    return out;
-  }
 }
 
-function failureText(failure: unknown): string {
-  if (failure instanceof ClientResponseError) {
-    const parts = [`${failure.name}: ${failure.message}`, `status ${failure.status}`];
-    if (failure.url !== '') parts.push(failure.url);
-    if (Object.keys(failure.response).length > 0) parts.push(JSON.stringify(failure.response));
-    const cause: unknown = failure.originalError;
-    if (failure.status === 0 && cause instanceof Error) {
-      const reason: unknown = cause.cause;
-      parts.push(`${cause.message}${reason instanceof Error ? ` (${reason.message})` : ''}`);
-    }
-    return parts.join(', ');
-  }
-  if (failure instanceof Error) return `${failure.name}: ${failure.message}`;
-  return String(failure);
+/** A refusal of the request's credentials: 401, or 403 for a rule that only an admin passes. */
+function refusesToken(failure: unknown): failure is ClientResponseError {
+  return failure instanceof ClientResponseError && (failure.status === 401 || failure.status === 403);
 }

@@ -240,15 +240,94 @@ describe('HomeBloc', () => {
       expect(h.current.page).toBe(total);
     });
 
-    it('keeps paging after a total of 0, each failed page advancing the counter', async () => {
+    // A page that comes back empty ends its list's paging: without this a failed first page (a total
+    // of 0), a search without matches or an emptied query (a total of 10000) asked for a further page
+    // on every scroll window.
+    it.each<[string, (h: Harness) => Promise<void>, Partial<Shown>]>([
+      [
+        'a failed first page, total 0',
+        async (h) => {
+          await h.fetch();
+          await h.answer([], 0);
+        },
+        { totalPages: 0 },
+      ],
+      [
+        'a search without matches, total 0',
+        async (h) => {
+          await h.loadFirstPage(5);
+          await h.search('zebra');
+          await h.answer([], 0);
+        },
+        { stickerPacks: names('p', 1), searchMode: true, totalPages: 0 },
+      ],
+      [
+        'an empty first page that claims more',
+        async (h) => {
+          await h.fetch();
+          await h.answer([], 4);
+        },
+        { totalPages: 1 },
+      ],
+      [
+        'an empty next browse page before the claimed end',
+        async (h) => {
+          await h.loadFirstPage(5);
+          await h.next();
+          await h.answer([], 5);
+        },
+        { stickerPacks: names('p', 1), page: 2, totalPages: 2 },
+      ],
+      [
+        'an empty next result page',
+        async (h) => {
+          await h.search('cat');
+          await h.answer(pageOf('c', 1), 4);
+          await h.next();
+          await h.answer([], 4);
+        },
+        { searchedPacks: names('c', 1), searchMode: true, searchPage: 2, totalPages: 2 },
+      ],
+      [
+        'the first empty browse page after an emptied query',
+        async (h) => {
+          await h.loadFirstPage(1);
+          await h.search('cat');
+          await h.answer(pageOf('c', 1), 1);
+          await h.search('');
+          await h.next();
+          await h.answer([], 1);
+        },
+        { stickerPacks: names('p', 1), page: 2, totalPages: 2 },
+      ],
+    ])('ends paging at %s', async (_, arrange, ended) => {
+      await arrange(h);
+      expect(h.current).toEqual(record(ended));
+      const asked = h.requests.length;
+      for (let i = 0; i < 3; i++) await h.next();
+      expect(h.requests.length).toBe(asked);
+      expect(h.current).toEqual(record(ended));
+    });
+
+    it.each<[string, (h: Harness) => Promise<void>, PageRequest['page'], string | null]>([
+      ['a new first page', (h) => h.loadFirstPage(3), 2, null],
+      [
+        'a new search',
+        async (h) => {
+          await h.search('cat');
+          await h.answer(pageOf('c', 1), 3);
+        },
+        2,
+        'cat',
+      ],
+    ])('pages again after an ended list once %s arrives', async (_, restart, page, searchQuery) => {
       await h.fetch();
       await h.answer([], 0);
-      for (const n of [2, 3]) {
-        await h.next();
-        expect(request(h.repository.onlyPending)).toEqual({ page: n, searchQuery: null });
-        await h.answer([], 0);
-      }
-      expect(h.current).toEqual(record({ page: 3, totalPages: 0 }));
+      await h.next();
+      expect(h.repository.pending).toEqual([]);
+      await restart(h);
+      await h.next();
+      expect(request(h.repository.onlyPending)).toEqual({ page, searchQuery });
     });
 
     it('stops on results when the result counter equals the total, whatever the browse counter', async () => {
@@ -305,7 +384,7 @@ describe('HomeBloc', () => {
       );
     });
 
-    it('empties the query without a request: browse list and page kept, browse paging goes on past the end', async () => {
+    it('empties the query without a request: browse list and page kept, browse paging goes on to the first empty page', async () => {
       await h.loadFirstPage(2);
       await h.next();
       await h.answer(pageOf('p', 2), 2);
@@ -317,12 +396,17 @@ describe('HomeBloc', () => {
       expect(h.requests.length).toBe(before);
       expect(h.current).toEqual(record({ stickerPacks: names('p', 1, 2), page: 2, totalPages: 10000 }));
 
-      for (const n of [3, 4]) {
-        await h.next();
-        expect(request(h.repository.onlyPending)).toEqual({ page: n, searchQuery: null });
-        await h.answer([], 2);
-      }
-      expect(h.current).toEqual(record({ stickerPacks: names('p', 1, 2), page: 4, totalPages: 10000 }));
+      await h.next();
+      expect(request(h.repository.onlyPending)).toEqual({ page: 3, searchQuery: null });
+      await h.answer(pageOf('p', 3), 2);
+      expect(h.current).toEqual(record({ stickerPacks: names('p', 1, 2, 3), page: 3, totalPages: 10000 }));
+      // Past the catalogue's end the first empty page ends browse paging.
+      await h.next();
+      expect(request(h.repository.onlyPending)).toEqual({ page: 4, searchQuery: null });
+      await h.answer([], 2);
+      await h.next();
+      expect(h.repository.pending).toEqual([]);
+      expect(h.current).toEqual(record({ stickerPacks: names('p', 1, 2, 3), page: 4, totalPages: 4 }));
     });
 
     it('asks again for the same query delivered again and publishes its three records again', async () => {

@@ -14,6 +14,14 @@ import { HomeState } from '@/features/home/presentation/bloc/home-state';
 /** Value at which browse paging carries on after a search overwrote the shared page count. */
 const pagesAfterSearch = 10000;
 
+// A page that comes back empty ends paging for its list: past the catalogue's end, after a failed
+// request (a total of 0), or after an emptied query (a total of 10000), every scroll would otherwise
+// ask for one more empty page. The page count drops to the pages the list holds, which also takes
+// away the list's trailing placeholder row; a new first page or a new search sets it anew.
+function pagesAfter(packs: readonly unknown[], totalPages: number, counter: number): number {
+  return packs.length === 0 ? Math.min(totalPages, counter) : totalPages;
+}
+
 /**
  * The state machine behind the home screen: the browse list, the results of the current query and
  * their paging. Publishes a state only when it differs by value from the current one.
@@ -34,13 +42,21 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   private async _onFetchStickerPacks(_event: FetchStickerPacks, emit: Emit<HomeState>): Promise<void> {
     const first = await this._repository.stickerPacks();
     // `page` goes back to 1 with the list, or the next page would skip the pages the list lost.
-    emit(this.state.copyWith({ stickerPacks: first.packs, totalPages: first.totalPages, page: 1 }));
+    emit(
+      this.state.copyWith({
+        stickerPacks: first.packs,
+        totalPages: pagesAfter(first.packs, first.totalPages, 1),
+        page: 1,
+      }),
+    );
   }
 
   private async _onPagginate(_event: PagginateStickerPacks, emit: Emit<HomeState>): Promise<void> {
     const start = this.state;
+    // At or past the count, not only at it: a total of 0 (a failed request, a search without
+    // matches) would otherwise never be reached.
     if (start.searchMode) {
-      if (start.totalPages === start.searchPage) return;
+      if (start.searchPage >= start.totalPages) return;
       const held = start.searchedPacks;
       const next = await this._repository.stickerPacks({
         page: start.searchPage + 1,
@@ -49,19 +65,28 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       // A new query's results or an emptied query replaced the list meanwhile: this page belongs to
       // a list that is gone, and writing it would bring that list back.
       if (this.state.searchedPacks !== held) return;
+      const searchPage = this.state.searchPage + 1;
       emit(
         this.state.copyWith({
           searchedPacks: [...held, ...next.packs],
-          searchPage: this.state.searchPage + 1,
+          searchPage,
+          totalPages: pagesAfter(next.packs, this.state.totalPages, searchPage),
         }),
       );
     } else {
-      if (start.totalPages === start.page) return;
+      if (start.page >= start.totalPages) return;
       const held = start.stickerPacks;
       const next = await this._repository.stickerPacks({ page: start.page + 1 });
       // A first-page load replaced the list meanwhile (and set `page` back to 1): same reasoning.
       if (this.state.stickerPacks !== held) return;
-      emit(this.state.copyWith({ stickerPacks: [...held, ...next.packs], page: this.state.page + 1 }));
+      const page = this.state.page + 1;
+      emit(
+        this.state.copyWith({
+          stickerPacks: [...held, ...next.packs],
+          page,
+          totalPages: pagesAfter(next.packs, this.state.totalPages, page),
+        }),
+      );
     }
   }
 
@@ -75,7 +100,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       emit(
         this.state.copyWith({
           searchedPacks: results.packs,
-          totalPages: results.totalPages,
+          totalPages: pagesAfter(results.packs, results.totalPages, 1),
           searchPage: 1,
           searchMode: true,
         }),

@@ -3,6 +3,7 @@ import type { Subscription } from 'rxjs';
 import { debugLog } from '@/core/log/debug-log';
 import type { AttributionClient, DeepLinkResult, Platform } from '@/core/platform/platform';
 import type { AppRouterApi } from '@/core/router/app-router';
+import { failureText } from '@/features/home/data/datasources/log-redaction';
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import { packLinkIds } from '@/features/home/presentation/screens/pack-link';
 
@@ -68,12 +69,12 @@ export class LaunchLinkMemory {
 
 const processLaunchLinks = new LaunchLinkMemory();
 
-/** The process's report of a failure that ended one link's handling; nothing reaches the user. */
+/**
+ * The process's report of a failure that ended one link's handling; nothing reaches the user. A
+ * failed fetch may carry the backend's answer, so the line goes through the catalogue's redaction.
+ */
 function reportUnhandled(what: string, error: unknown): void {
-  debugLog(
-    `link intake: ${what} failed: `,
-    error instanceof Error ? `${error.name}: ${error.message}` : error,
-  );
+  debugLog(`link intake: ${what} failed: `, failureText(error));
 }
 
 function logDeepLink(result: DeepLinkResult): void {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { debugLog } from '@/core/log/debug-log';
 import type { AppRouterApi } from '@/core/router/app-router';
+import { failureText } from '@/features/home/data/datasources/log-redaction';
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import type { StickerPacksRepository } from '@/features/home/domain/repositories/sticker-packs-repository';
 
@@ -40,8 +41,9 @@ export class SuggestedPackRequest {
     this.outcome = _options.repository.getOneStickerPack(_options.packId).then(
       (pack) => this._arrived(pack),
       (error: unknown) => {
-        // The dialog stays until the user closes it; nothing else tells the user.
-        debugLog('The suggested pack could not be fetched: ', error);
+        // The dialog stays until the user closes it; nothing else tells the user. The failure may
+        // carry the backend's answer, so the line goes through the catalogue's redaction.
+        debugLog('The suggested pack could not be fetched: ', failureText(error));
         return 'failed' as const;
       },
     );
