@@ -33,7 +33,7 @@ import { StickerPreview } from '@/features/sticker-pack/presentation/screens/sti
 export const packNotFoundMessage = 'Sticker pack was not found';
 
 /** The style of every toast of the export: a failed download and a refusal of the exporter. */
-const packNotFoundToast: ToastStyle = {
+const exportToastStyle: ToastStyle = {
   textSize: 20,
   color: argbToCss(ThemeX.theme.colors.ink),
   background: argbToCss(ThemeX.theme.colors.accent),
@@ -181,7 +181,7 @@ function PackMenu({ stickerPack, open }: { stickerPack: StickerPack; open: boole
   );
 }
 
-/** The add button, drawn from the export state; the toast of a failed download. */
+/** The add button, drawn from the export state and from whether WhatsApp has the pack; the export's toasts. */
 function ExportButtonBar({ stickerPack, screenWidth }: { stickerPack: StickerPack; screenWidth: number }) {
   const bloc = useBloc(importStickerPackBlocKey);
   const addedPacks = useBloc(addedPacksBlocKey);
@@ -191,12 +191,12 @@ function ExportButtonBar({ stickerPack, screenWidth }: { stickerPack: StickerPac
   const added = useAddedPack(stickerPack.id, 'always');
 
   useBlocListener(bloc, (next) => {
-    if (next instanceof Failed) toast.show(packNotFoundMessage, packNotFoundToast);
+    if (next instanceof Failed) toast.show(packNotFoundMessage, exportToastStyle);
   });
   useEffect(() => {
     const subscription = bloc.refusals.subscribe((refusal) => {
       const message = exporterRefusalMessage(refusal.kind);
-      if (message !== null) toast.show(message, packNotFoundToast);
+      if (message !== null) toast.show(message, exportToastStyle);
     });
     return () => subscription.unsubscribe();
   }, [bloc, toast]);
