@@ -31,7 +31,35 @@ interface Sample {
   readonly inserted: number;
   readonly painted: number;
   readonly released: number;
+  /** Shell only: from the page's App.getInfo call to its answer, in the page's clock. */
+  readonly infoRoundTrip: number | null;
 }
+
+// In the shell's page, after the bridge script: notes when App.getInfo goes out and when its answer
+// is back, the one round trip to the native side that start-up waits for before the first render.
+const noteInfoRoundTrip = () => {
+  const page = window as unknown as {
+    androidBridge: { postMessage(message: string): void };
+    Capacitor: { fromNative(result: { callbackId: string }): void };
+    __infoTrip: { id: string | null; sent: number | null; back: number | null };
+  };
+  const trip: typeof page.__infoTrip = { id: null, sent: null, back: null };
+  page.__infoTrip = trip;
+  const post = page.androidBridge.postMessage.bind(page.androidBridge);
+  page.androidBridge.postMessage = (message) => {
+    const call = JSON.parse(message) as { callbackId: string; pluginId: string; methodName: string };
+    if (trip.id === null && call.pluginId === 'App' && call.methodName === 'getInfo') {
+      trip.id = call.callbackId;
+      trip.sent = performance.now();
+    }
+    post(message);
+  };
+  const fromNative = page.Capacitor.fromNative.bind(page.Capacitor);
+  page.Capacitor.fromNative = (result) => {
+    if (result.callbackId === trip.id && trip.back === null) trip.back = performance.now();
+    fromNative(result);
+  };
+};
 
 const dataDir = mkdtempSync(join(tmpdir(), 'pikora-bench-shell-'));
 const stack = await startStack({ dataDir, catalogue: 'sample', ports: 'free' });
@@ -50,6 +78,7 @@ async function run(build: Build): Promise<void> {
     if (build === 'shell') {
       const native = new FakeAndroidNative({ dataDir: folder });
       await installAndroidBridge(phone.page, native, new URL(server.url).origin, () => closed);
+      await phone.page.addInitScript(noteInfoRoundTrip);
     }
     await phone.page.goto(server.url, { waitUntil: 'commit' });
     await phone.page.waitForFunction(
@@ -59,10 +88,20 @@ async function run(build: Build): Promise<void> {
     );
     const record = await phone.probes();
     if (phone.pageErrors.length > 0) throw new Error(`${build}: ${phone.pageErrors.join(' / ')}`);
+    const trip =
+      build === 'shell'
+        ? await phone.page.evaluate(() => {
+            const { sent, back } = (
+              window as unknown as { __infoTrip: { sent: number | null; back: number | null } }
+            ).__infoTrip;
+            return sent === null || back === null ? null : back - sent;
+          })
+        : null;
     samples[build].push({
       inserted: record.firstTileInserted ?? 0,
       painted: record.firstTilePainted ?? 0,
       released: record.splashReleased ?? 0,
+      infoRoundTrip: trip,
     });
   } finally {
     closed = true;
@@ -85,7 +124,7 @@ try {
   rmSync(dataDir, { recursive: true, force: true });
 }
 
-const line = (build: Build, key: keyof Sample) => {
+const line = (build: Build, key: 'inserted' | 'painted' | 'released') => {
   const values = samples[build].map((sample) => sample[key]);
   return `${median(values).toFixed(0)} ms (range ${spread(values)})`;
 };
@@ -98,6 +137,13 @@ for (const build of ['web', 'shell'] as const) {
 }
 const difference = median(samples.shell.map((s) => s.painted)) - median(samples.web.map((s) => s.painted));
 console.log(`  shell − web, first tile painted: ${difference.toFixed(0)} ms`);
+const trips = samples.shell.flatMap((sample) =>
+  sample.infoRoundTrip === null ? [] : [sample.infoRoundTrip],
+);
+console.log(
+  `  the simulated bridge's round trip for App.getInfo, which start-up waits for: ${median(trips).toFixed(0)} ms ` +
+    `(range ${spread(trips)})`,
+);
 console.log(
   `  1-minute load average during the runs: ${Math.min(...load).toFixed(1)}–${Math.max(...load).toFixed(1)}`,
 );
