@@ -73,25 +73,35 @@ describe('AddedPacksBloc', () => {
     expect(exporter.asked()).toEqual(['frog', 'frog']);
   });
 
-  it('asks again about every known pack when the app comes back to the foreground, not when it leaves', async () => {
-    for (const id of ['frog', 'cats']) bloc.add(new CheckPackAdded(id));
+  it('asks again about every pack some WhatsApp app had when the app comes back to the foreground, not when it leaves', async () => {
+    for (const id of ['frog', 'cats', 'owls', 'dogs']) bloc.add(new CheckPackAdded(id));
     await settle();
     exporter.questions[0]?.answer(presence(true));
     exporter.questions[1]?.answer(presence(true, true));
+    // In one of two apps: not added everywhere, yet there to be removed.
+    exporter.questions[2]?.answer(presence(false, true));
+    exporter.questions[3]?.answer(presence(false));
     await settle();
-    expect([bloc.state.isAdded('frog'), bloc.state.isAdded('cats')]).toEqual([true, true]);
+    expect(['frog', 'cats', 'owls', 'dogs'].map((id) => bloc.state.isAdded(id))).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
 
     lifecycle.moveTo(false);
     await settle();
-    expect(exporter.asked()).toHaveLength(2);
+    expect(exporter.asked()).toHaveLength(4);
     // Meanwhile the user removed the frog pack in WhatsApp.
     lifecycle.moveTo(true);
     await settle();
-    expect(exporter.asked()).toEqual(['frog', 'cats', 'frog', 'cats']);
-    exporter.questions[2]?.answer(presence(false));
-    exporter.questions[3]?.answer(presence(true, true));
+    expect(exporter.asked().slice(4)).toEqual(['frog', 'cats', 'owls']);
+    exporter.questions[4]?.answer(presence(false));
+    exporter.questions[5]?.answer(presence(true, true));
+    exporter.questions[6]?.answer(presence(false, false));
     await settle();
-    expect([bloc.state.isAdded('frog'), bloc.state.isAdded('cats')]).toEqual([false, true]);
+    expect(['frog', 'cats'].map((id) => bloc.state.isAdded(id))).toEqual([false, true]);
+    expect(bloc.state.idsAddedAnywhere).toEqual(['cats']);
   });
 
   it('drops a late answer to an older question about the same pack', async () => {

@@ -28,8 +28,9 @@ export function addedPacksDeps(platform: Pick<Platform, 'exporter' | 'lifecycle'
 
 /**
  * Which packs are in WhatsApp and WhatsApp Business. A pack is asked about when its screen opens or
- * its tile first shows, after each of its exports, and all of them again whenever the app comes back
- * to the foreground. An answer that cannot be had counts as "not added".
+ * its tile first shows, after each of its exports, and again whenever the app comes back to the
+ * foreground while some WhatsApp app had it (an open pack screen asks about its own pack then too).
+ * An answer that cannot be had counts as "not added".
  */
 export class AddedPacksBloc extends Bloc<AddedPacksEvent, AddedPacksState> {
   private readonly _deps: AddedPacksDeps;
@@ -62,7 +63,7 @@ export class AddedPacksBloc extends Bloc<AddedPacksEvent, AddedPacksState> {
   }
 
   private async _onRecheckAddedPacks(_: RecheckAddedPacks, emit: Emit<AddedPacksState>): Promise<void> {
-    await Promise.all(this.state.ids.map((id) => this._ask(id, emit)));
+    await Promise.all(this.state.idsAddedAnywhere.map((id) => this._ask(id, emit)));
   }
 
   private async _ask(id: string, emit: Emit<AddedPacksState>): Promise<void> {

@@ -18,7 +18,11 @@ export class CheckPackAdded extends AddedPacksEvent {
   }
 }
 
-/** Ask again about every pack asked about so far: the user may have removed one in WhatsApp meanwhile. */
+/**
+ * Ask again about every pack some WhatsApp app had: the user may have removed it there meanwhile. A pack
+ * reaches WhatsApp only through this app's export, which is asked about when it ends, so a pack that was
+ * nowhere is not asked again (a long scroll would otherwise cost a question per tile at every return).
+ */
 export class RecheckAddedPacks extends AddedPacksEvent {
   override toString(): string {
     return 'RecheckAddedPacks()';

@@ -6,9 +6,9 @@ export class AddedPacksState {
 
   private constructor(private readonly _presence: ReadonlyMap<string, PackPresence>) {}
 
-  /** The packs asked about so far. */
-  get ids(): readonly string[] {
-    return [...this._presence.keys()];
+  /** The packs some WhatsApp app had when last asked. */
+  get idsAddedAnywhere(): readonly string[] {
+    return [...this._presence].filter(([, presence]) => presence.addedAnywhere).map(([id]) => id);
   }
 
   /** The presence of pack `id`; nowhere while it has not been asked about. */

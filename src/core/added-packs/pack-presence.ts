@@ -46,6 +46,11 @@ export class PackPresence {
     return installed.length > 0 && installed.every((app) => app.added);
   }
 
+  /** Some WhatsApp app has the pack, so it can be removed there. */
+  get addedAnywhere(): boolean {
+    return this.whatsapp.added || this.whatsappBusiness.added;
+  }
+
   /**
    * The answer of `isStickerPackAdded`, or null when it is not of that shape. An app that is not
    * installed counts as not having the pack, whatever the answer says.
