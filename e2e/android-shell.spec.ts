@@ -7,13 +7,12 @@ import type { Page } from 'playwright-core';
 import { inject, it } from 'vitest';
 import { frogPackId, frogPackName } from '../backend/seed/catalogue.ts';
 import { archiveEntryNames, archiveFile } from '../backend/seed/media.ts';
-import { inAndroidShell, type ShellApp } from './support/android-shell.ts';
+import { inAndroidShell } from './support/android-shell.ts';
 import { openApp, sideBySide } from './support/app.ts';
 import {
   addButton,
   exporterKeys,
   homeAlone,
-  labelsBackToAdd,
   packList,
   packNamed,
   packScreenOnTop,
@@ -63,8 +62,12 @@ function toastTexts(page: Page): Promise<string[]> {
     );
 }
 
-/** Opens the frog pack from the home list and taps ADD TO WHATSAPP; resolves with the labels shown. */
-async function exportFrogPack(app: ShellApp | { page: Page }, open = true): Promise<string[]> {
+/**
+ * Opens the frog pack from the home list and taps ADD TO WHATSAPP; resolves with the labels shown once
+ * the button is idle again: ADD TO WHATSAPP, or ADDED TO WHATSAPP when WhatsApp took the pack (React
+ * may draw the end of the export and the new answer in one go).
+ */
+async function exportFrogPack(app: { readonly page: Page }, open = true): Promise<string[]> {
   const { page } = app;
   if (open) {
     await tiles(page).first().waitFor();
@@ -73,7 +76,15 @@ async function exportFrogPack(app: ShellApp | { page: Page }, open = true): Prom
   const screen = await packScreenOnTop(page, frogPackName);
   await recordLabels(screen);
   await screen.getByRole('button', { name: 'ADD TO WHATSAPP' }).click();
-  return labelsBackToAdd(page);
+  await page.waitForFunction(
+    () => {
+      const labels = (window as unknown as { __labels: string[] }).__labels;
+      return labels.length > 1 && /^ADD(ED)? TO WHATSAPP$/.test(labels.at(-1) ?? '');
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+  return page.evaluate(() => (window as unknown as { __labels: string[] }).__labels);
 }
 
 sideBySide('the Android app starting', 'on a phone', () => {
