@@ -181,6 +181,29 @@ sideBySide('the Android app running', 'on a phone', () => {
       await tiles(page).first().waitFor();
     });
   });
+  it('shares a pack through the share sheet and reports it through the mail app', async ({ expect }) => {
+    await inAndroidShell({ viewport: 'phone' }, async (app) => {
+      const { page, native } = app;
+      const env = inject('appEnv');
+      await tiles(page).first().waitFor();
+      await packList(page).getByRole('button', { name: frogPackName, exact: true }).click();
+      const screen = await packScreenOnTop(page, frogPackName);
+      await screen.getByRole('button', { name: 'Menu' }).click();
+      await screen.getByRole('button', { name: 'Share' }).click();
+      await expect
+        .poll(() => native.shares)
+        .toEqual([
+          {
+            text: `${env.PIKORA_SHARE_LINK_BASE_URL}/pack_id?adj_t=${env.PIKORA_TRACKER_TOKEN}&id=${frogPackId}`,
+            title: `Hey! This is cool sticker pack "${frogPackName}"`,
+          },
+        ]);
+      await screen.getByRole('button', { name: 'Report' }).click();
+      await expect
+        .poll(() => native.openedUrls)
+        .toEqual([`mailto:${env.PIKORA_SUPPORT_EMAIL}?subject=${frogPackId}%20report`]);
+    });
+  });
 });
 
 sideBySide('the Android app adding a pack', 'on a phone', () => {
