@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
+import { Subject } from 'rxjs';
 import { appRouteTable } from '@/app-route-table';
 import { useSettings } from '@/config/settings-context';
 import { AddedPacksBloc, addedPacksBlocKey, addedPacksDeps } from '@/core/added-packs/added-packs-bloc';
@@ -26,6 +27,9 @@ export function PikoraApp() {
   const settings = useSettings();
   const platform = usePlatform();
   const router = usePageRouter();
+  // Each export's end, from the export machine to the added-packs machine, neither of which exists
+  // before a screen asks for it; a subject of the root's, so that neither has to create the other.
+  const [exportsEnded] = useState(() => new Subject<string>());
   // index.html carries the same title for the time before scripts run; this keeps the two as one.
   useEffect(() => {
     document.title = appTitle;
@@ -34,9 +38,16 @@ export function PikoraApp() {
     <BlocProvider of={homeBlocKey}>
       <BlocProvider
         of={importStickerPackBlocKey}
-        create={() => new ImportStickerPackBloc(importStickerPackDeps(platform, settings))}
+        create={() => {
+          const bloc = new ImportStickerPackBloc(importStickerPackDeps(platform, settings));
+          bloc.ended.subscribe((id) => exportsEnded.next(id));
+          return bloc;
+        }}
       >
-        <BlocProvider of={addedPacksBlocKey} create={() => new AddedPacksBloc(addedPacksDeps(platform))}>
+        <BlocProvider
+          of={addedPacksBlocKey}
+          create={() => new AddedPacksBloc(addedPacksDeps(platform, exportsEnded))}
+        >
           <ThemeStyle theme={AppTheme.main} />
           <AppRouterView router={router} table={appRouteTable} initialLocation={window.location.pathname} />
         </BlocProvider>

@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddedPacksBloc, isStickerPackAddedMethod } from '@/core/added-packs/added-packs-bloc';
 import { CheckPackAdded, RecheckAddedPacks } from '@/core/added-packs/added-packs-event';
@@ -25,6 +26,7 @@ class HeldExporter implements StickerExporterChannel {
 }
 
 let exporter: HeldExporter;
+let exportsEnded: Subject<string>;
 let lifecycle: FakeAppLifecycle;
 let bloc: AddedPacksBloc;
 let logs: string[];
@@ -34,7 +36,8 @@ const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve,
 beforeEach(() => {
   exporter = new HeldExporter();
   lifecycle = new FakeAppLifecycle();
-  bloc = new AddedPacksBloc({ exporter, lifecycle });
+  exportsEnded = new Subject<string>();
+  bloc = new AddedPacksBloc({ exporter, lifecycle, exportsEnded });
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void logs.push(parts.join(' ')));
 });
@@ -102,6 +105,17 @@ describe('AddedPacksBloc', () => {
     await settle();
     expect(['frog', 'cats'].map((id) => bloc.state.isAdded(id))).toEqual([false, true]);
     expect(bloc.state.idsAddedAnywhere).toEqual(['cats']);
+  });
+
+  it('asks about a pack whose export has ended, known or not', async () => {
+    exportsEnded.next('frog');
+    await settle();
+    exporter.questions[0]?.answer(presence(true));
+    await settle();
+    expect(bloc.state.isAdded('frog')).toBe(true);
+    exportsEnded.next('frog');
+    await settle();
+    expect(exporter.asked()).toEqual(['frog', 'frog']);
   });
 
   it('drops a late answer to an older question about the same pack', async () => {

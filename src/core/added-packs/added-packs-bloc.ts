@@ -1,4 +1,4 @@
-import { filter, type Subscription } from 'rxjs';
+import { filter, NEVER, type Observable, type Subscription } from 'rxjs';
 import {
   type AddedPacksEvent,
   CheckPackAdded,
@@ -19,16 +19,21 @@ export const isStickerPackAddedMethod = 'isStickerPackAdded';
 export interface AddedPacksDeps {
   readonly exporter: StickerExporterChannel;
   readonly lifecycle: AppLifecycle;
+  /** The id of each pack whose export has ended, whichever screen is showing then. */
+  readonly exportsEnded: Observable<string>;
 }
 
-/** What the machine takes from the platform the root chose. */
-export function addedPacksDeps(platform: Pick<Platform, 'exporter' | 'lifecycle'>): AddedPacksDeps {
-  return { exporter: platform.exporter, lifecycle: platform.lifecycle };
+/** What the machine takes from the platform the root chose, and the export machine's ends. */
+export function addedPacksDeps(
+  platform: Pick<Platform, 'exporter' | 'lifecycle'>,
+  exportsEnded: Observable<string> = NEVER,
+): AddedPacksDeps {
+  return { exporter: platform.exporter, lifecycle: platform.lifecycle, exportsEnded };
 }
 
 /**
  * Which packs are in WhatsApp and WhatsApp Business. A pack is asked about when its screen opens or
- * its tile first shows, after each of its exports, and again whenever the app comes back to the
+ * its tile first shows, after each of its exports (also one whose screen was closed), and again whenever the app comes back to the
  * foreground while some WhatsApp app had it (an open pack screen asks about its own pack then too).
  * An answer that cannot be had counts as "not added".
  */
@@ -37,7 +42,7 @@ export class AddedPacksBloc extends Bloc<AddedPacksEvent, AddedPacksState> {
   // The number of the latest question per pack: an answer to an older one, arriving late, is dropped.
   private readonly _asked = new Map<string, number>();
   private _questions = 0;
-  private readonly _returns: Subscription;
+  private readonly _triggers: Subscription;
 
   /** Built by the root with `addedPacksDeps`; tests hand in fakes. */
   constructor(deps: AddedPacksDeps) {
@@ -45,14 +50,15 @@ export class AddedPacksBloc extends Bloc<AddedPacksEvent, AddedPacksState> {
     this._deps = deps;
     this.on(CheckPackAdded, this._onCheckPackAdded, concurrent());
     this.on(RecheckAddedPacks, this._onRecheckAddedPacks, concurrent());
-    this._returns = deps.lifecycle
+    this._triggers = deps.lifecycle
       .changes()
       .pipe(filter((foreground) => foreground))
       .subscribe(() => this.add(new RecheckAddedPacks()));
+    this._triggers.add(deps.exportsEnded.subscribe((id) => this.add(new CheckPackAdded(id))));
   }
 
   override close(): void {
-    this._returns.unsubscribe();
+    this._triggers.unsubscribe();
     super.close();
   }
 

@@ -1,7 +1,5 @@
 import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { useSettings } from '@/config/settings-context';
-import { addedPacksBlocKey } from '@/core/added-packs/added-packs-bloc';
-import { CheckPackAdded } from '@/core/added-packs/added-packs-event';
 import { useAddedPack } from '@/core/added-packs/use-added-pack';
 import { useBloc, useBlocListener, useBlocState } from '@/core/bloc/bloc-react';
 import { useSizeX } from '@/core/extensions/size-x';
@@ -184,7 +182,6 @@ function PackMenu({ stickerPack, open }: { stickerPack: StickerPack; open: boole
 /** The add button, drawn from the export state and from whether WhatsApp has the pack; the export's toasts. */
 function ExportButtonBar({ stickerPack, screenWidth }: { stickerPack: StickerPack; screenWidth: number }) {
   const bloc = useBloc(importStickerPackBlocKey);
-  const addedPacks = useBloc(addedPacksBlocKey);
   const { toast } = usePlatform();
   // States have no equality of their own, so every emission redraws the button.
   const state = useBlocState(bloc);
@@ -200,11 +197,6 @@ function ExportButtonBar({ stickerPack, screenWidth }: { stickerPack: StickerPac
     });
     return () => subscription.unsubscribe();
   }, [bloc, toast]);
-  useEffect(() => {
-    // Any pack's: an export of another pack may still end while this screen shows.
-    const subscription = bloc.ended.subscribe((id) => addedPacks.add(new CheckPackAdded(id)));
-    return () => subscription.unsubscribe();
-  }, [bloc, addedPacks]);
   // A download under way (of any pack) keeps its percentage on the button, in the usual style.
   const showsAdded = added && !(state instanceof Installing);
 
