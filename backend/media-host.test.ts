@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -69,6 +69,36 @@ describe('startMediaHost', () => {
     expect(answer.headers.get('access-control-allow-origin')).toBe('*');
     expect(answer.headers.get('access-control-expose-headers')).toContain('Content-Length');
     expect((await answer.arrayBuffer()).byteLength).toBe(length);
+  });
+
+  it.each([
+    ['s1.160.webp', 'public, max-age=31536000, immutable'],
+    ['s1.tgs', 'public, max-age=31536000, immutable'],
+    ['tray.png', 'public, max-age=31536000, immutable'],
+    ['pack.pikora', 'public, max-age=300, stale-while-revalidate=3600'],
+  ])('lets anyone keep %s as "%s"', async (name, cacheControl) => {
+    const answer = await fetch(`${host.url}/pack/${name}`);
+    expect(answer.headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  it('answers 304 with no body to a request holding the current tag, and the file once it changes', async () => {
+    const path = `${host.url}/pack/s1.160.gif`;
+    const etag = (await fetch(path)).headers.get('etag') ?? '';
+    expect(etag).toMatch(/^"[0-9a-f]+-[0-9a-f]+"$/);
+    for (const held of [etag, `W/${etag}`, `"0-0", ${etag}`]) {
+      const again = await fetch(path, { headers: { 'If-None-Match': held } });
+      expect(again.status, held).toBe(304);
+      expect(again.headers.get('etag')).toBe(etag);
+      expect(await again.text()).toBe('');
+    }
+    // Same length, new content, a later time: the tag must move, or a cache would keep the old bytes.
+    writeFileSync(join(root, 'pack', 's1.160.gif'), 'GIF-BYTES-LONGER');
+    const later = new Date(Date.now() + 5_000);
+    utimesSync(join(root, 'pack', 's1.160.gif'), later, later);
+    const changed = await fetch(path, { headers: { 'If-None-Match': etag } });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get('etag')).not.toBe(etag);
+    expect(await changed.text()).toBe('GIF-BYTES-LONGER');
   });
 
   it('answers HEAD with the headers of GET and no body', async () => {

@@ -55,6 +55,30 @@ export function resolveMediaPath(root: string, target: string): string | null {
   return file.startsWith(base + sep) ? file : null;
 }
 
+/**
+ * How long anyone may keep a file. Sticker files are named after their sticker records, so a changed
+ * sticker is a new name and its file can be kept for good. A pack's archive is named after the pack,
+ * which keeps its id when it is published again: it may be kept briefly and is then revalidated.
+ */
+export function mediaCacheControl(file: string): string {
+  return extname(file).toLowerCase() === '.pikora'
+    ? 'public, max-age=300, stale-while-revalidate=3600'
+    : 'public, max-age=31536000, immutable';
+}
+
+/** A validator from the file's size and modification time, the two things a rewrite changes. */
+export function mediaEtag(size: number, modifiedMs: number): string {
+  return `"${size.toString(16)}-${Math.floor(modifiedMs).toString(16)}"`;
+}
+
+function holdsTag(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  return ifNoneMatch.split(',').some((raw) => {
+    const tag = raw.trim();
+    return tag === '*' || tag === etag || tag === `W/${etag}`;
+  });
+}
+
 function refuse(response: ServerResponse, status: number, message: string): void {
   response.writeHead(status, {
     'Content-Type': 'text/plain; charset=utf-8',
@@ -80,12 +104,22 @@ async function serve(root: string, request: IncomingMessage, response: ServerRes
     refuse(response, 404, 'Not found\n');
     return;
   }
+  const etag = mediaEtag(info.size, info.mtimeMs);
+  const validators = {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Expose-Headers': 'Content-Length, ETag',
+    'Cache-Control': mediaCacheControl(file),
+    ETag: etag,
+  };
+  if (holdsTag(request.headers['if-none-match'], etag)) {
+    response.writeHead(304, validators);
+    response.end();
+    return;
+  }
   response.writeHead(200, {
+    ...validators,
     'Content-Type': contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'Content-Length': info.size,
-    'Access-Control-Allow-Origin': '*',
-    'Access-Control-Expose-Headers': 'Content-Length',
-    'Cache-Control': 'public, max-age=300',
   });
   if (request.method === 'HEAD') {
     response.end();
@@ -94,7 +128,7 @@ async function serve(root: string, request: IncomingMessage, response: ServerRes
   await pipeline(createReadStream(file), response);
 }
 
-/** Serves `root` on 127.0.0.1 with the media types, lengths and CORS headers the app needs. */
+/** Serves `root` on 127.0.0.1 with the media types, lengths, CORS and cache headers the app needs. */
 export async function startMediaHost(options: MediaHostOptions): Promise<MediaHost> {
   const root = resolve(options.root);
   const server = createServer((request, response) => {

@@ -1,15 +1,19 @@
 // Starts the real PocketBase server from the pinned npm package, for the start script and the tests.
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { spawnTied } from './tied-process.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The migrations that define the catalogue's collections. */
 export const migrationsDir = join(root, 'backend', 'pb_migrations');
+
+/** The server's JS hooks: cache headers for the catalogue's public reads. */
+export const hooksDir = join(root, 'backend', 'pb_hooks');
 
 /** The server binary of the pinned package for this machine, or a clear error naming the package to install. */
 export function pocketBaseBinary(): string {
@@ -55,6 +59,8 @@ export interface PocketBaseOptions {
   readonly verbose?: boolean;
   /** Runs after the migrations and the admin are in place and before the server opens its database. */
   readonly beforeServe?: (databaseFile: string) => void | Promise<void>;
+  /** Variables for the server beside this process's own, such as the PIKORA_CACHE_* lifetimes. */
+  readonly environment?: Readonly<Record<string, string>>;
 }
 
 export interface PocketBaseServer {
@@ -63,11 +69,6 @@ export interface PocketBaseServer {
   readonly admin: AdminCredentials;
   stop(): Promise<void>;
 }
-
-const running = new Set<ChildProcess>();
-process.once('exit', () => {
-  for (const child of running) child.kill('SIGKILL');
-});
 
 // Automigrate is off: otherwise every collection change made through the admin API (tests do that)
 // writes a new migration file into the repository's migrations folder.
@@ -150,50 +151,20 @@ export async function startPocketBase(options: PocketBaseOptions): Promise<Pocke
   const common = serverFlags(options.dataDir);
 
   const port = options.port !== undefined && options.port !== 0 ? options.port : await freePort();
-  const serve = [binary, 'serve', '--http', `127.0.0.1:${port}`, ...common];
-  // setpriv makes the kernel stop the server when this process dies, even by SIGKILL.
-  const [command, ...args] = existsSync('/usr/bin/setpriv')
-    ? ['/usr/bin/setpriv', '--pdeathsig', 'TERM', ...serve]
-    : serve;
-  const child = spawn(command as string, args, { stdio: options.verbose ? 'inherit' : 'pipe' });
-  running.add(child);
-  let output = '';
-  child.stdout?.on('data', (chunk) => {
-    output += chunk;
+  // Watching the hooks would make the server restart itself whenever a file under backend/ changes.
+  const hooks = ['--hooksDir', hooksDir, '--hooksWatch=false'];
+  const serve = [binary, 'serve', '--http', `127.0.0.1:${port}`, ...common, ...hooks];
+  const server = spawnTied(serve, {
+    ...(options.verbose === undefined ? {} : { verbose: options.verbose }),
+    ...(options.environment === undefined ? {} : { environment: options.environment }),
   });
-  child.stderr?.on('data', (chunk) => {
-    output += chunk;
-  });
-  const exited = new Promise<void>((resolveExit) => child.once('exit', () => resolveExit()));
-  exited.then(() => running.delete(child));
-
   const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`PocketBase exited at start:\n${output}`);
-    try {
-      const health = await fetch(`${url}/api/health`);
-      if (health.ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      child.kill('SIGKILL');
-      throw new Error(`PocketBase did not answer on ${url} within 15 s:\n${output}`);
-    }
-    await new Promise((wait) => setTimeout(wait, 50));
-  }
+  await server.waitUntilReady(async () => (await fetch(`${url}/api/health`)).ok, 'PocketBase', url, 15);
 
   return {
     url,
     port,
     admin: options.admin,
-    async stop() {
-      if (child.exitCode !== null) return;
-      child.kill('SIGTERM');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
-      await exited;
-      clearTimeout(timer);
-    },
+    stop: () => server.stop(),
   };
 }

@@ -7,7 +7,7 @@
 //
 // The catalogue is seeded into .data/bench-<packs>/ on the first run (as `npm run seed -- --packs N`
 // does) and reused afterwards; the app is built for this run's ports into .data/bench-app/.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, release, totalmem, type } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -22,6 +22,7 @@ import { measureExport } from './bench/measure-export.ts';
 import { measureScroll } from './bench/measure-scroll.ts';
 import { phone } from './bench/phone-page.ts';
 import { buildApp, serveApp } from './bench/production-app.ts';
+import { keepLoadSection } from './load/report.ts';
 import { startStack } from './stack.ts';
 
 const sections = ['cold', 'scroll', 'animations', 'export', 'chunks'] as const;
@@ -284,7 +285,10 @@ const markdown = [
 ];
 if (values.only === undefined) {
   mkdirSync(join(repoRoot, 'docs'), { recursive: true });
-  writeFileSync(join(repoRoot, 'docs', 'performance.md'), markdown.join('\n'));
+  const report = join(repoRoot, 'docs', 'performance.md');
+  // `npm run load` owns a section of the same file; a new report keeps it.
+  const previous = existsSync(report) ? readFileSync(report, 'utf8') : '';
+  writeFileSync(report, keepLoadSection(markdown.join('\n'), previous));
   console.log('Written to docs/performance.md');
 } else {
   console.log('Not written to docs/performance.md: --only measures part of the figures.');

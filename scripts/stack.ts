@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import { type CachingProxy, findNginx, nginxMissing, startCachingProxy } from '../backend/caching-proxy.ts';
 import { defaultMediaPort, type MediaHost, startMediaHost } from '../backend/media-host.ts';
 import {
   type AdminCredentials,
@@ -41,7 +42,18 @@ export interface StackOptions {
   readonly log?: (line: string) => void;
   /** Passes PocketBase's own output through. */
   readonly verbose?: boolean;
+  /** Puts nginx's shared cache in front of both; the app's settings then name the cache. */
+  readonly cache?: boolean;
 }
+
+/** Where the app reaches the backend and the media host through the shared cache. */
+export interface StackCache {
+  readonly backendUrl: string;
+  readonly mediaUrl: string;
+}
+
+/** The ports the cache listens on unless PIKORA_CACHE_PORT / PIKORA_CACHE_MEDIA_PORT say otherwise. */
+export const defaultCachePorts = { backend: 8092, media: 8093 } as const;
 
 export interface Stack {
   readonly backendUrl: string;
@@ -54,6 +66,8 @@ export interface Stack {
   readonly catalogue: Catalogue;
   /** What seeding did on this start (nothing when the data folder already held packs). */
   readonly seeding: SeedResult;
+  /** The cache in front, when the stack was started with one. */
+  readonly cache: StackCache | null;
   stop(): Promise<void>;
 }
 
@@ -77,29 +91,37 @@ function portSetting(name: string, fallback: number): number {
   return port;
 }
 
+/** The admin kept in an `admin.json` file, or null when there is no such file. */
+export function readAdminFile(file: string): AdminCredentials | null {
+  if (!existsSync(file)) return null;
+  let stored: unknown = null;
+  try {
+    stored = JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    // reported below
+  }
+  if (
+    typeof stored === 'object' &&
+    stored !== null &&
+    'identity' in stored &&
+    'password' in stored &&
+    typeof stored.identity === 'string' &&
+    typeof stored.password === 'string' &&
+    stored.password.length >= 10
+  ) {
+    return { identity: stored.identity, password: stored.password };
+  }
+  throw new Error(`${file} is not {"identity": "...", "password": "..."}; delete it to generate a new admin`);
+}
+
 /**
  * The admin of a data folder: generated on its first start and kept in `<dataDir>/admin.json`
  * (readable by the owner only), so that the password never needs to be written anywhere else.
  */
 export async function loadAdmin(dataDir: string): Promise<AdminCredentials> {
   const file = join(dataDir, 'admin.json');
-  if (existsSync(file)) {
-    const stored: unknown = JSON.parse(readFileSync(file, 'utf8'));
-    if (
-      typeof stored === 'object' &&
-      stored !== null &&
-      'identity' in stored &&
-      'password' in stored &&
-      typeof stored.identity === 'string' &&
-      typeof stored.password === 'string' &&
-      stored.password.length >= 10
-    ) {
-      return { identity: stored.identity, password: stored.password };
-    }
-    throw new Error(
-      `${file} is not {"identity": "...", "password": "..."}; delete it to generate a new admin`,
-    );
-  }
+  const stored = readAdminFile(file);
+  if (stored !== null) return stored;
   const admin = { identity: 'admin@pikora.local', password: randomBytes(18).toString('base64url') };
   await mkdir(dataDir, { recursive: true });
   await writeFile(file, `${JSON.stringify(admin, null, 2)}\n`, { mode: 0o600 });
@@ -138,9 +160,33 @@ async function listenMedia(root: string, port: number): Promise<MediaHost> {
   }
 }
 
+function startStackCache(
+  dir: string,
+  backendUrl: string,
+  mediaUrl: string,
+  ports: StackOptions['ports'],
+): Promise<CachingProxy> {
+  const listen =
+    ports === 'free'
+      ? { backend: 0, media: 0 }
+      : {
+          backend: portSetting('PIKORA_CACHE_PORT', defaultCachePorts.backend),
+          media: portSetting('PIKORA_CACHE_MEDIA_PORT', defaultCachePorts.media),
+        };
+  return startCachingProxy({
+    dir,
+    backendUrl,
+    mediaUrl,
+    backendPort: listen.backend,
+    mediaPort: listen.media,
+  });
+}
+
 /** Starts PocketBase (seeded when empty) and the media host for the chosen catalogue. */
 export async function startStack(options: StackOptions): Promise<Stack> {
   const log = options.log ?? (() => {});
+  // Before any media is generated or seeded: a missing nginx is the one thing the user must fix.
+  if (options.cache === true && findNginx() === null) throw nginxMissing();
   const seed = options.seed ?? defaultSeed;
   const dataDir = resolve(options.dataDir);
   const bench = options.catalogue !== 'sample';
@@ -184,11 +230,21 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     throw error;
   }
 
+  let cache: CachingProxy | null = null;
+  if (options.cache === true) {
+    try {
+      cache = await startStackCache(join(dataDir, 'nginx'), backend.url, media.url, options.ports);
+    } catch (error) {
+      await Promise.allSettled([backend.stop(), media.stop()]);
+      throw error;
+    }
+  }
+
   const settings = parseSettings({
-    [settingNames.backendUrl]: backend.url,
+    [settingNames.backendUrl]: cache?.backendUrl ?? backend.url,
     [settingNames.adminIdentity]: admin.identity,
     [settingNames.adminPassword]: admin.password,
-    [settingNames.mediaUrl]: media.url,
+    [settingNames.mediaUrl]: cache?.mediaUrl ?? media.url,
     [settingNames.suggestedPackId]: localDefaults.suggestedPackId,
     [settingNames.shareLinkBaseUrl]: localDefaults.shareLinkBaseUrl,
     [settingNames.trackerToken]: localDefaults.trackerToken,
@@ -206,8 +262,9 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     env: settingsEnvironment(settings),
     catalogue,
     seeding,
+    cache: cache === null ? null : { backendUrl: cache.backendUrl, mediaUrl: cache.mediaUrl },
     stop() {
-      stopping ??= Promise.all([backend.stop(), media.stop()]).then(() => {});
+      stopping ??= Promise.all([cache?.stop(), backend.stop(), media.stop()]).then(() => {});
       return stopping;
     },
   };

@@ -32,17 +32,10 @@ interface Started {
   exited: Promise<number | null>;
 }
 
-async function start(dataDir: string, extraEnv: Record<string, string> = {}): Promise<Started> {
-  const ports = { backend: await freePort(), media: await freePort(), app: await freePort() };
-  const child = spawn(process.execPath, [startScript], {
-    env: {
-      ...process.env,
-      PIKORA_DATA_DIR: dataDir,
-      PIKORA_BACKEND_PORT: String(ports.backend),
-      PIKORA_MEDIA_PORT: String(ports.media),
-      PIKORA_APP_PORT: String(ports.app),
-      ...extraEnv,
-    },
+/** Runs the start script with `env` beside this process's environment, its output kept. */
+function launch(args: readonly string[], env: Record<string, string>) {
+  const child = spawn(process.execPath, [startScript, ...args], {
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -53,9 +46,28 @@ async function start(dataDir: string, extraEnv: Record<string, string> = {}): Pr
     output += chunk;
   });
   const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
-  const ready = await eventually(async () => output.includes('Ready in') || child.exitCode !== null, 90_000);
-  if (!ready || child.exitCode !== null) throw new Error(`start did not come up:\n${output}`);
-  return { child, output: () => output, ports, exited };
+  return { child, output: () => output, exited };
+}
+
+async function start(
+  dataDir: string,
+  extraEnv: Record<string, string> = {},
+  args: readonly string[] = [],
+): Promise<Started> {
+  const ports = { backend: await freePort(), media: await freePort(), app: await freePort() };
+  const { child, output, exited } = launch(args, {
+    PIKORA_DATA_DIR: dataDir,
+    PIKORA_BACKEND_PORT: String(ports.backend),
+    PIKORA_MEDIA_PORT: String(ports.media),
+    PIKORA_APP_PORT: String(ports.app),
+    ...extraEnv,
+  });
+  const ready = await eventually(
+    async () => output().includes('Ready in') || child.exitCode !== null,
+    90_000,
+  );
+  if (!ready || child.exitCode !== null) throw new Error(`start did not come up:\n${output()}`);
+  return { child, output, ports, exited };
 }
 
 describe('npm start', () => {
@@ -101,4 +113,41 @@ describe('npm start', () => {
     expect(await portIsFree(run.ports.media)).toBe(true);
     expect(await portIsFree(run.ports.app)).toBe(true);
   }, 120_000);
+
+  it('with --cache, points the app at nginx in front of both, and takes nginx down when killed outright', async () => {
+    const cache = { backend: await freePort(), media: await freePort() };
+    const run = await start(
+      dataDir,
+      { PIKORA_CACHE_PORT: String(cache.backend), PIKORA_CACHE_MEDIA_PORT: String(cache.media) },
+      ['--cache'],
+    );
+    children.push(run.child);
+    expect(run.output()).toContain(`nginx at http://127.0.0.1:${cache.backend}`);
+    const module = await (await fetch(`http://127.0.0.1:${run.ports.app}/src/config/app-settings.ts`)).text();
+    expect(module).toContain(`http://127.0.0.1:${cache.backend}`);
+    expect(module).toContain(`http://127.0.0.1:${cache.media}`);
+    expect(module).not.toContain(`http://127.0.0.1:${run.ports.backend}`);
+    const archive = `http://127.0.0.1:${cache.media}/frogpack0000001/frogpack0000001.pikora`;
+    const states = [];
+    for (let i = 0; i < 2; i++) states.push((await fetch(archive)).headers.get('x-cache-status'));
+    expect(states).toEqual(['MISS', 'HIT']);
+
+    run.child.kill('SIGKILL');
+    await run.exited;
+    for (const port of Object.values(cache)) {
+      expect(await eventually(() => portIsFree(port), 5_000), `port ${port}`).toBe(true);
+    }
+  }, 120_000);
+
+  it('with --cache and no nginx, says how to install it and starts nothing', async () => {
+    const run = launch(['--cache'], {
+      PIKORA_DATA_DIR: dataDir,
+      PIKORA_NGINX: join(dataDir, 'no-nginx-here'),
+    });
+    const code = await run.exited;
+    const output = run.output();
+    expect(code).toBe(1);
+    expect(output).toContain('install it with "sudo apt-get install nginx-light"');
+    expect(output).not.toContain('Ready in');
+  }, 30_000);
 });

@@ -5,6 +5,19 @@ import { createServer, type ViteDevServer } from 'vite';
 import { dataRoot, repoRoot } from '../backend/seed/paths.ts';
 import { appEnvironment, type Stack, startStack } from './stack.ts';
 
+/** `npm start -- --cache`: nginx's shared cache in front of PocketBase and the media host. */
+function wantsCache(argv: readonly string[]): boolean {
+  return argv.includes('--cache');
+}
+
+/** What the cache line of the start-up summary says, or nothing without a cache. */
+function cacheSummary(current: Stack | null): string[] {
+  if (current?.cache == null) return [];
+  return [
+    `Cache:       nginx at ${current.cache.backendUrl} (backend) and ${current.cache.mediaUrl} (media); the app uses these`,
+  ];
+}
+
 const started = performance.now();
 const appPort = Number(process.env.PIKORA_APP_PORT ?? 5173);
 let stack: Stack | null = null;
@@ -40,6 +53,7 @@ try {
     dataDir: process.env.PIKORA_DATA_DIR ?? dataRoot,
     catalogue: 'sample',
     log: (line) => console.log(line),
+    cache: wantsCache(process.argv.slice(2)),
   });
   if (stopping) await shutdown(0);
   // Vite hands PIKORA_* variables of its own process to the app.
@@ -61,5 +75,6 @@ console.log(
   `Backend:     ${stack?.backendUrl}/_/  (admin ${stack?.admin.identity}, password in ${join(process.env.PIKORA_DATA_DIR ?? dataRoot, 'admin.json')})`,
 );
 console.log(`Media host:  ${stack?.mediaUrl}/`);
+for (const line of cacheSummary(stack)) console.log(line);
 console.log(`Ready in ${((performance.now() - started) / 1000).toFixed(1)} s. Open ${appUrl}`);
 console.log('Press Ctrl-C to stop.');

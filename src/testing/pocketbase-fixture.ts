@@ -48,6 +48,8 @@ export interface PocketBaseFixtureOptions {
   readonly looseShapes?: boolean;
   /** The admin's password; by default a plain one. */
   readonly adminPassword?: string;
+  /** Variables for the server, such as the PIKORA_CACHE_* lifetimes. */
+  readonly environment?: Readonly<Record<string, string>>;
 }
 
 /**
@@ -99,7 +101,11 @@ export async function startPocketBaseFixture(
   };
   let server: PocketBaseServer;
   try {
-    server = await startPocketBase({ dataDir, admin });
+    server = await startPocketBase({
+      dataDir,
+      admin,
+      ...(options.environment === undefined ? {} : { environment: options.environment }),
+    });
   } catch (error) {
     rmSync(dataDir, { recursive: true, force: true });
     throw error;

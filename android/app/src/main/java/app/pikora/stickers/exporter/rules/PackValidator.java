@@ -1,0 +1,135 @@
+package app.pikora.stickers.exporter.rules;
+
+import java.nio.file.Path;
+import java.util.ArrayList;
+import java.util.List;
+
+/**
+ * Checks a pack the way WhatsApp will before anything is handed over, so that a pack WhatsApp would
+ * refuse is refused here with a code the app knows. The first fault found wins.
+ */
+public final class PackValidator {
+  public static final int MIN_STICKERS = 3;
+  public static final int MAX_STICKERS = 30;
+  public static final int MAX_TEXT_LENGTH = 128;
+  public static final int MIN_EMOJIS = 1;
+  public static final int MAX_EMOJIS = 3;
+  public static final int STICKER_SIZE = 512;
+  public static final int TRAY_SIZE = 96;
+  public static final long STATIC_STICKER_LIMIT = 100 * 1024;
+  public static final long ANIMATED_STICKER_LIMIT = 500 * 1024;
+  public static final long TRAY_LIMIT = 50 * 1024;
+
+  private final StickerFiles files;
+
+  public PackValidator(StickerFiles files) {
+    this.files = files;
+  }
+
+  /** The checked pack with the bytes of its files; refuses with the first fault's code. */
+  public ValidatedPack validate(PackRequest request) throws ExportError {
+    requireText(request.identifier(), "The pack's identifier");
+    requireText(request.name(), "The pack's name");
+    requireText(request.publisher(), "The pack's publisher");
+    int count = request.stickers().size();
+    if (count < MIN_STICKERS || count > MAX_STICKERS) {
+      throw new ExportError(
+          ErrorCode.OUTSIDE_ALLOWABLE_RANGE,
+          "The pack has " + count + " stickers; WhatsApp takes " + MIN_STICKERS + " to " + MAX_STICKERS);
+    }
+    byte[] tray = tray(request.trayImageFileName());
+    boolean animated = request.animatedStickerPack();
+    List<ValidatedPack.Sticker> stickers = new ArrayList<>(count);
+    for (int i = 0; i < count; i++) {
+      StickerEntry entry = request.stickers().get(i);
+      String what = "sticker " + (i + 1);
+      List<String> emojis = emojis(entry.emoji(), what);
+      stickers.add(new ValidatedPack.Sticker(sticker(entry.fileUri(), animated, what), emojis));
+    }
+    return new ValidatedPack(
+        request.identifier(),
+        request.name(),
+        request.publisher(),
+        orEmpty(request.publisherWebsite()),
+        orEmpty(request.privacyPolicyWebsite()),
+        orEmpty(request.licenseAgreementWebsite()),
+        orEmpty(request.iosAppStoreLink()),
+        orEmpty(request.androidPlayStoreLink()),
+        animated,
+        tray,
+        stickers);
+  }
+
+  private static void requireText(String value, String what) throws ExportError {
+    if (value == null || value.isEmpty()) throw new ExportError(ErrorCode.EMPTY_STRING, what + " is empty");
+    if (value.length() > MAX_TEXT_LENGTH) {
+      throw new ExportError(
+          ErrorCode.STRING_TOO_LONG,
+          what + " has " + value.length() + " characters; WhatsApp takes at most " + MAX_TEXT_LENGTH);
+    }
+  }
+
+  private byte[] tray(String fileUri) throws ExportError {
+    String what = "the tray icon";
+    byte[] bytes = files.read(files.resolve(fileUri, what), TRAY_LIMIT, what);
+    PngHeader header;
+    try {
+      header = PngHeader.read(bytes, bytes.length);
+    } catch (ImageFormatException e) {
+      throw unsupported(what, "a PNG", e);
+    }
+    requireSquare(what, header.width(), header.height(), TRAY_SIZE);
+    return bytes;
+  }
+
+  private byte[] sticker(String fileUri, boolean animatedPack, String what) throws ExportError {
+    Path file = files.resolve(fileUri, what);
+    // Read up to the larger limit, so that an animated sticker in a still pack is named for what it is.
+    byte[] bytes = files.read(file, ANIMATED_STICKER_LIMIT, what);
+    WebpHeader header;
+    try {
+      header = WebpHeader.read(bytes, bytes.length);
+    } catch (ImageFormatException e) {
+      throw unsupported(what, "a WebP", e);
+    }
+    if (header.animated() != animatedPack) {
+      throw new ExportError(
+          ErrorCode.UNSUPPORTED_IMAGE_FORMAT,
+          StickerFiles.capitalised(what) + (header.animated() ? " is animated in a pack of still stickers" : " is still in a pack of animated stickers"));
+    }
+    requireSquare(what, header.width(), header.height(), STICKER_SIZE);
+    long limit = animatedPack ? ANIMATED_STICKER_LIMIT : STATIC_STICKER_LIMIT;
+    if (bytes.length > limit) throw StickerFiles.tooBig(what, bytes.length, limit);
+    return bytes;
+  }
+
+  private static ExportError unsupported(String what, String format, ImageFormatException e) {
+    return new ExportError(
+        ErrorCode.UNSUPPORTED_IMAGE_FORMAT, StickerFiles.capitalised(what) + " must be " + format + " image: " + e.getMessage());
+  }
+
+  private static void requireSquare(String what, long width, long height, int size) throws ExportError {
+    if (width != size || height != size) {
+      throw new ExportError(
+          ErrorCode.INCORRECT_IMAGE_SIZE,
+          StickerFiles.capitalised(what) + " is " + width + " × " + height + " pixels; WhatsApp takes " + size + " × " + size);
+    }
+  }
+
+  private static List<String> emojis(String text, String what) throws ExportError {
+    List<String> emojis = EmojiText.split(text);
+    if (emojis.size() < MIN_EMOJIS) {
+      throw new ExportError(ErrorCode.EMPTY_STRING, StickerFiles.capitalised(what) + " has no emoji");
+    }
+    if (emojis.size() > MAX_EMOJIS) {
+      throw new ExportError(
+          ErrorCode.TOO_MANY_EMOJIS,
+          StickerFiles.capitalised(what) + " has " + emojis.size() + " emoji; WhatsApp takes at most " + MAX_EMOJIS);
+    }
+    return emojis;
+  }
+
+  private static String orEmpty(String text) {
+    return text == null ? "" : text;
+  }
+}

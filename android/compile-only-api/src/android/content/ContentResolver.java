@@ -1,0 +1,12 @@
+package android.content;
+
+import android.database.Cursor;
+import android.net.Uri;
+
+/** Compile-only declaration (not shipped). */
+public abstract class ContentResolver {
+  public final Cursor query(
+      Uri uri, String[] projection, String selection, String[] selectionArgs, String sortOrder) {
+    throw new UnsupportedOperationException("compile-only");
+  }
+}

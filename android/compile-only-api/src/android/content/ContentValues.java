@@ -1,0 +1,4 @@
+package android.content;
+
+/** Compile-only declaration (not shipped). */
+public final class ContentValues {}

@@ -1,0 +1,4 @@
+package android.os;
+
+/** Compile-only declaration (not shipped). */
+public final class Bundle {}

@@ -1,0 +1,90 @@
+// How long shared caches (a CDN, the nginx in front) may keep the public answers of "packs".
+// Read from PocketBase's own environment, so that a deployment sets it where it runs the server.
+
+const settings = [
+  // Short by default: a new or renamed pack shows within seconds, and the cache still takes
+  // nearly every request of a busy catalogue, whose pages are asked for many times a second.
+  { name: 'PIKORA_CACHE_MAX_AGE', key: 'maxAge', fallback: 10 },
+  { name: 'PIKORA_CACHE_STALE_WHILE_REVALIDATE', key: 'staleWhileRevalidate', fallback: 30 },
+];
+
+// A day: past that a shared cache holds a catalogue too stale to be worth its hit rate.
+const longestSeconds = 86400;
+
+/** The policy from the environment; throws naming each setting that is not a whole number of seconds. */
+function cachePolicy() {
+  const policy = {};
+  const problems = [];
+  for (const setting of settings) {
+    const raw = $os.getenv(setting.name).trim();
+    if (raw === '') {
+      policy[setting.key] = setting.fallback;
+      continue;
+    }
+    if (!/^[0-9]+$/.test(raw) || Number(raw) > longestSeconds) {
+      problems.push(
+        `${setting.name} must be a whole number of seconds from 0 to ${longestSeconds} (got "${raw}")`,
+      );
+      continue;
+    }
+    policy[setting.key] = Number(raw);
+  }
+  if (problems.length > 0) throw new Error(problems.join('; '));
+  return policy;
+}
+
+/** True when `ifNoneMatch` (a request header, maybe a list, maybe weak tags) names `etag`. */
+function matchesTag(ifNoneMatch, etag) {
+  if (ifNoneMatch === '') return false;
+  return ifNoneMatch.split(',').some((raw) => {
+    const tag = raw.trim();
+    return tag === '*' || tag === etag || tag === `W/${etag}`;
+  });
+}
+
+/**
+ * Answers a public request itself: the body as PocketBase would send it, with an ETag over its bytes
+ * and the shared-cache lifetime, or 304 when the client already holds those bytes.
+ */
+function answerPublic(c, value) {
+  const policy = cachePolicy();
+  const body = JSON.stringify(value);
+  const etag = `"${$security.sha256(body).slice(0, 32)}"`;
+  const headers = c.response().header();
+  headers.set(
+    'Cache-Control',
+    `public, max-age=${policy.maxAge}, stale-while-revalidate=${policy.staleWhileRevalidate}`,
+  );
+  headers.set('ETag', etag);
+  if (matchesTag(c.request().header.get('If-None-Match'), etag)) return c.noContent(304);
+  return c.blob(200, 'application/json; charset=UTF-8', body);
+}
+
+/**
+ * True for a rule that lets anyone read, so that every caller gets the same answer. Rules arrive as Go
+ * string pointers (an object, not a JS string), null when only admins may read.
+ */
+function isPublicRule(rule) {
+  return JSON.stringify(rule) === '""';
+}
+
+/** A request carrying credentials, or one that rules restrict, must never be stored by anyone. */
+function forbidStoring(c) {
+  c.response().header().set('Cache-Control', 'private, no-store');
+}
+
+/**
+ * The one decision for a read of "packs": an anonymous read under a public `rule` is answered here,
+ * shareable, once `expand` has expanded its relations; anything else is marked unstorable and left
+ * to PocketBase.
+ */
+function answerRead(c, rule, value, expand) {
+  if (c.request().header.get('Authorization') !== '' || !isPublicRule(rule)) {
+    forbidStoring(c);
+    return;
+  }
+  expand();
+  return answerPublic(c, value);
+}
+
+module.exports = { cachePolicy, matchesTag, isPublicRule, answerPublic, forbidStoring, answerRead };

@@ -1,0 +1,155 @@
+// Figures of the catalogue tool: `publish` of a 30-sticker pack (static: budget 10 s; animated GIF and
+// Lottie: budget 60 s) against a real PocketBase and a temporary media folder, and `check` of the
+// 10,000-pack benchmark catalogue (budget 60 s), seeded into .data/bench-10000/ on the first run.
+// The benchmark catalogue's media are hard links to the sample's 100 packs, and check judges a file it
+// has judged once only; so a catalogue of 1,000 packs whose files are all separate copies is checked
+// too, where every file is read and judged: ten times its figure is what 10,000 such packs would take.
+//
+//   npm exec -- node scripts/bench-catalogue-tool.ts [--runs=3] [--packs=10000] [--only=publish,check]
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import './catalogue/src-alias.ts';
+import type { FixtureKind } from './catalogue/pack-folder-fixture.ts';
+
+// Loaded once the "@/" alias is in place, as the tool's entry does.
+const { dataRoot } = await import('../backend/seed/paths.ts');
+const { runCli, startCatalogueTestStack } = await import('./catalogue/catalogue-test-stack.ts');
+const { removeFixtureFolders, stickerNames, writeFixtureFolder } = await import(
+  './catalogue/pack-folder-fixture.ts'
+);
+const { startStack } = await import('./stack.ts');
+
+const { values } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '3' },
+    packs: { type: 'string', default: '10000' },
+    only: { type: 'string', default: 'publish,check' },
+  },
+});
+const runs = Number(values.runs);
+const packs = Number(values.packs);
+const only = new Set(values.only.split(','));
+const load = () =>
+  loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' ');
+const rows: string[] = [];
+const report = (what: string, seconds: readonly number[], budget: number | null) => {
+  const sorted = [...seconds].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+  const max = sorted.at(-1) ?? Number.NaN;
+  const verdict = budget === null ? '' : max <= budget ? `  within ${budget} s` : `  OVER ${budget} s`;
+  const line = `${what}: median ${median.toFixed(2)} s, max ${max.toFixed(2)} s over ${seconds.length} run(s)${verdict}  (load ${load()})`;
+  rows.push(line);
+  console.log(line);
+};
+
+async function timed(run: () => Promise<number>): Promise<number> {
+  const started = performance.now();
+  const code = await run();
+  if (code !== 0) throw new Error(`the command ended with exit code ${code}`);
+  return (performance.now() - started) / 1000;
+}
+
+if (only.has('publish')) {
+  const stack = await startCatalogueTestStack();
+  try {
+    const kinds: [label: string, kind: FixtureKind, budget: number, companions: boolean][] = [
+      ['publish 30 static stickers (PNG)', 'png', 10, true],
+      ['publish 30 animated stickers (GIF)', 'gif', 60, true],
+      ['publish 30 Lottie stickers (.tgs + animated WebP beside each)', 'tgs', 60, true],
+      ['publish 30 Lottie stickers (.tgs alone, drawn by the tool)', 'tgs', 60, false],
+    ];
+    for (const [label, kind, budget, companions] of kinds) {
+      const folder = await writeFixtureFolder({ stickers: stickerNames(30, kind), companions });
+      const seconds: number[] = [];
+      // The first run creates the pack, the later ones update it.
+      for (let run = 0; run < runs; run++) {
+        seconds.push(
+          await timed(async () => {
+            const result = await stack.run(['publish', folder]);
+            if (result.code !== 0) console.error(result.err.join('\n'));
+            return result.code;
+          }),
+        );
+      }
+      report(label, seconds, budget);
+    }
+  } finally {
+    await stack.stop();
+    removeFixtureFolders();
+  }
+}
+
+async function checkStack(
+  dataDir: string,
+  catalogue: 'sample' | { packs: number },
+  label: string,
+  budget: number | null,
+  copies = false,
+) {
+  console.log(`${label}: starting the stack…`);
+  const stack = await startStack({
+    dataDir,
+    catalogue,
+    ports: 'free',
+    log: (line) => console.log(`  ${line}`),
+  });
+  let mediaDir = stack.mediaDir;
+  if (copies) {
+    // cp without --preserve=links writes each hard link as a file of its own.
+    mediaDir = join(dataDir, 'media-copies');
+    rmSync(mediaDir, { recursive: true, force: true });
+    cpSync(stack.mediaDir, mediaDir, { recursive: true, dereference: true });
+  }
+  try {
+    const seconds: number[] = [];
+    let summary = '';
+    for (let run = 0; run < runs; run++) {
+      let out: readonly string[] = [];
+      seconds.push(
+        await timed(async () => {
+          const run = await runCli(['check', '--backend', stack.backendUrl, '--media', mediaDir], {
+            PIKORA_ADMIN_IDENTITY: stack.admin.identity,
+            PIKORA_ADMIN_PASSWORD: stack.admin.password,
+          });
+          out = run.out;
+          // The sample's 45-sticker pack fails on purpose (and its copies in the benchmark catalogue).
+          return run.code === 1 ? 0 : run.code;
+        }),
+      );
+      summary = out
+        .flatMap((text) => text.split('\n'))
+        .filter((line) => /^(passed|failed|checked)\s/.test(line))
+        .join(', ');
+    }
+    report(`${label} [${summary.replace(/\s+/g, ' ')}]`, seconds, budget);
+  } finally {
+    await stack.stop();
+  }
+}
+
+if (only.has('check')) {
+  const copiesDir = mkdtempSync(join(tmpdir(), 'pikora-bench-copies-'));
+  try {
+    await checkStack(
+      copiesDir,
+      { packs: 1000 },
+      'check of 1,000 packs, every file a copy of its own',
+      null,
+      true,
+    );
+  } finally {
+    rmSync(copiesDir, { recursive: true, force: true });
+  }
+  await checkStack(
+    join(dataRoot, `bench-${packs}`),
+    { packs },
+    `check of the ${packs}-pack benchmark catalogue`,
+    60,
+  );
+}
+
+console.log(`\n${rows.join('\n')}`);

@@ -1,0 +1,508 @@
+// Turns an operator's folder into every file and record of a pack, in memory: nothing is written here, so a
+// folder that breaks a rule is refused before the catalogue is touched.
+import { readdir, readFile, stat } from 'node:fs/promises';
+import { cpus } from 'node:os';
+import { basename, extname, join } from 'node:path';
+import { zipSync } from 'fflate';
+import sharp, { type Metadata, type Sharp } from 'sharp';
+import type { LottieAnimation } from '../../src/core/lottie/lottie-animation.ts';
+import {
+  emojiProblem,
+  isAnimatedType,
+  isRecordId,
+  kilobytes,
+  type PackType,
+  packRules,
+  stickerCountProblem,
+  stickerImageProblems,
+  textProblem,
+  tgsAnimation,
+  trayImageProblems,
+} from './pack-rules.ts';
+import { type RenderedFrames, renderLottie } from './render-lottie.ts';
+
+/** The operator's description of a pack. */
+export const packFileName = 'pack.json';
+/** Where `publish` keeps the pack's id, so that a re-run updates the same pack. */
+export const publishedFileName = 'published.json';
+
+const imageExtensions = new Set(['.png', '.jpg', '.jpeg', '.webp', '.gif']);
+// Files an operator keeps beside the images (notes, licences) are not stickers and not mistakes.
+const ignoredExtensions = new Set(['.json', '.txt', '.md']);
+// An image this large is no sticker, and decoding it would take the machine's memory.
+const maxInputBytes = 32 * 1024 * 1024;
+const maxInputPixels = 8192 * 8192;
+// Every frame of an animated sticker is held as 1 MB of pixels while it is encoded: 300 frames (12 s at
+// 25 fps) is past anything WhatsApp plays, and at most `animatedAtOnce` stickers are encoded together.
+const maxInputFrames = 300;
+const animatedAtOnce = 4;
+const staticQualities = [90, 80, 70, 60, 50, 40, 30, 20, 10] as const;
+const animatedQualities = [80, 70, 60, 50, 40, 30, 20, 10] as const;
+const trayColours = [256, 128, 64, 32, 16, 8] as const;
+const transparent = { r: 0, g: 0, b: 0, alpha: 0 };
+// Browsers play a GIF frame shorter than 20 ms as 100 ms, and WhatsApp refuses frames under 8 ms.
+const shortestFrameMs = 20;
+const browserFrameMs = 100;
+
+/** One sticker as published: its emoji, its preview and its archive image. */
+export interface PreparedSticker {
+  readonly source: string;
+  readonly emoji: string;
+  readonly preview: Uint8Array;
+  readonly image: Uint8Array;
+}
+
+/** A pack ready to publish: records' values and the bytes of every media file. */
+export interface PreparedPack {
+  /** The id kept in the folder by an earlier publish, or null for a new pack. */
+  readonly id: string | null;
+  readonly name: string;
+  readonly tags: string;
+  readonly type: PackType;
+  readonly stickers: readonly PreparedSticker[];
+  readonly tray: Uint8Array;
+  /** The `<id>.pikora` archive: `1.webp`… in order, then `tray.png`. */
+  readonly archive: Uint8Array;
+}
+
+export type Preparation =
+  | { readonly ok: true; readonly pack: PreparedPack }
+  | { readonly ok: false; readonly problems: readonly string[] };
+
+interface PackJson {
+  readonly name: string;
+  readonly tags: string;
+  readonly emojis: Readonly<Record<string, unknown>>;
+  readonly tray: string | null;
+}
+
+const packKeys = new Set(['name', 'tags', 'emojis', 'tray']);
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readPackJson(text: string | null, problems: string[]): PackJson | null {
+  const at = (message: string) => problems.push(`${packFileName}: ${message}`);
+  if (text === null) {
+    at('missing: the folder needs one with "name" and "emojis"');
+    return null;
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (error) {
+    at(`not valid JSON (${error instanceof Error ? error.message : String(error)})`);
+    return null;
+  }
+  if (!isObject(json)) {
+    at('not a JSON object');
+    return null;
+  }
+  const before = problems.length;
+  for (const key of Object.keys(json)) {
+    if (!packKeys.has(key)) at(`unknown key "${key}" (keys: ${[...packKeys].join(', ')})`);
+  }
+  const nameProblem = textProblem('"name"', json.name);
+  if (nameProblem !== null) at(nameProblem.message);
+  let tags = '';
+  if (Array.isArray(json.tags) && json.tags.every((tag) => typeof tag === 'string')) {
+    tags = json.tags
+      .map((tag) => tag.trim())
+      .filter((tag) => tag !== '')
+      .join(', ');
+  } else if (typeof json.tags === 'string') {
+    tags = json.tags.trim();
+  } else if (json.tags !== undefined) {
+    at('"tags" is neither a list of texts nor a text');
+  }
+  if (!isObject(json.emojis)) at('"emojis" is missing or not an object of file name → emoji text');
+  if (json.tray !== undefined && typeof json.tray !== 'string') at('"tray" is not a file name');
+  if (problems.length > before) return null;
+  return {
+    name: (json.name as string).trim(),
+    tags,
+    emojis: json.emojis as Record<string, unknown>,
+    tray: typeof json.tray === 'string' ? json.tray : null,
+  };
+}
+
+async function readPublishedId(folder: string, problems: string[]): Promise<string | null> {
+  const text = await readFile(join(folder, publishedFileName), 'utf8').catch(() => null);
+  if (text === null) return null;
+  try {
+    const json: unknown = JSON.parse(text);
+    if (isObject(json) && typeof json.id === 'string' && isRecordId(json.id)) return json.id;
+  } catch {
+    // reported below
+  }
+  problems.push(
+    `${publishedFileName}: not {"id": "<15 lower-case letters and digits>"}; delete it to publish as a new pack`,
+  );
+  return null;
+}
+
+const byName = new Intl.Collator('en', { numeric: true, sensitivity: 'base' });
+
+/** A sticker's source picture: a file of the folder, or the frames drawn from a Lottie animation. */
+interface Input {
+  readonly file: string;
+  readonly frames: number;
+  /** The side of a square picture drawn at the size it is needed at, which is not resized. */
+  readonly side: number | null;
+  /** The picture for sharp: every frame, or the first frame alone. */
+  open(animated: boolean): Sharp;
+  readonly timing: { readonly delay: number[]; readonly loop: number };
+}
+
+function frameTiming(meta: Metadata): { delay: number[]; loop: number } {
+  const delay = Array.from({ length: meta.pages ?? 1 }, (_, index) => {
+    const ms = meta.delay?.[index] ?? browserFrameMs;
+    return ms < shortestFrameMs ? browserFrameMs : ms;
+  });
+  return { delay, loop: meta.loop ?? 0 };
+}
+
+async function readInput(folder: string, file: string): Promise<Input | string> {
+  const path = join(folder, file);
+  const info = await stat(path);
+  if (info.size > maxInputBytes)
+    return `is ${kilobytes(info.size)}, larger than any sticker source should be`;
+  const bytes = new Uint8Array(await readFile(path));
+  try {
+    const image = sharp(bytes, { animated: true, failOn: 'error', limitInputPixels: maxInputPixels });
+    const meta = await image.metadata();
+    const frames = meta.pages ?? 1;
+    if (frames > maxInputFrames) return `has ${frames} frames, more than ${maxInputFrames}`;
+    // The whole image, every frame: a damaged file often has a readable header.
+    await image.raw().toBuffer();
+    return {
+      file,
+      frames,
+      side: null,
+      open: (animated) => sharp(bytes, { animated, limitInputPixels: maxInputPixels }),
+      timing: frameTiming(meta),
+    };
+  } catch (error) {
+    const reason = error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error);
+    return `cannot be read as an image (${reason})`;
+  }
+}
+
+function renderedInput(file: string, rendered: RenderedFrames): Input {
+  const { raw, side, frames } = rendered;
+  return {
+    file,
+    frames,
+    side,
+    open: (animated) =>
+      animated
+        ? sharp(raw, { raw: { width: side, height: side * frames, channels: 4, pageHeight: side } })
+        : sharp(raw.subarray(0, side * side * 4), { raw: { width: side, height: side, channels: 4 } }),
+    timing: { delay: [...rendered.delay], loop: 0 },
+  };
+}
+
+function fitted(input: Input, side: number, animated: boolean): Sharp {
+  const image = input.open(animated);
+  // sharp resizes frames given as raw pixels as one tall picture; drawn frames come at the size needed.
+  if (input.side === side) return image.ensureAlpha();
+  return image.resize(side, side, { fit: 'contain', background: transparent }).ensureAlpha();
+}
+
+/** The 512 × 512 archive image, at the highest quality of the ladder that keeps it under the limit. */
+async function archiveImage(input: Input, animated: boolean): Promise<Uint8Array | string> {
+  const side = packRules.stickerSide;
+  const limit = animated ? packRules.animatedStickerMaxBytes : packRules.staticStickerMaxBytes;
+  const { data, info } = await fitted(input, side, animated).raw().toBuffer({ resolveWithObject: true });
+  const frames = animated ? Math.round(info.height / side) : 1;
+  const timing = animated ? input.timing : null;
+  let smallest = Number.POSITIVE_INFINITY;
+  for (const quality of animated ? animatedQualities : staticQualities) {
+    const encoder = sharp(data, {
+      raw: { width: side, height: side * frames, channels: 4, ...(animated ? { pageHeight: side } : {}) },
+    });
+    const out = await (timing === null
+      ? encoder.webp({ quality, alphaQuality: Math.max(quality, 50), effort: 4 })
+      : encoder.webp({ quality, alphaQuality: Math.max(quality, 50), effort: 1, ...timing })
+    ).toBuffer();
+    if (out.length <= limit) return new Uint8Array(out);
+    smallest = Math.min(smallest, out.length);
+  }
+  const lowest = (animated ? animatedQualities : staticQualities).at(-1);
+  return `cannot get under ${kilobytes(limit)} as a ${side} × ${side} WebP (${kilobytes(smallest)} at quality ${lowest})`;
+}
+
+async function previewImage(input: Input, animated: boolean): Promise<Uint8Array> {
+  const side = packRules.previewSide;
+  if (!animated) return new Uint8Array(await fitted(input, side, false).webp({ quality: 80 }).toBuffer());
+  return new Uint8Array(
+    await fitted(input, side, true)
+      .gif({ ...input.timing, effort: 4 })
+      .toBuffer(),
+  );
+}
+
+/** The 96 × 96 PNG tray icon from the first frame of `input`, with fewer colours until it fits. */
+async function trayImage(input: Input): Promise<Uint8Array | string> {
+  const side = packRules.traySide;
+  const still = await fitted(input, side, false).png().toBuffer();
+  let smallest = Number.POSITIVE_INFINITY;
+  for (const colours of trayColours) {
+    const out = await sharp(still).png({ palette: true, colours, compressionLevel: 9 }).toBuffer();
+    if (out.length <= packRules.trayMaxBytes) return new Uint8Array(out);
+    smallest = Math.min(smallest, out.length);
+  }
+  return `cannot get under ${kilobytes(packRules.trayMaxBytes)} as a ${side} × ${side} PNG (${kilobytes(smallest)})`;
+}
+
+function limiter(size: number): <T>(task: () => Promise<T>) => Promise<T> {
+  let active = 0;
+  const waiting: (() => void)[] = [];
+  return async <T>(task: () => Promise<T>): Promise<T> => {
+    while (active >= size) await new Promise<void>((resume) => waiting.push(resume));
+    active++;
+    try {
+      return await task();
+    } finally {
+      active--;
+      waiting.shift()?.();
+    }
+  };
+}
+
+// Archive times are fixed, so the same folder makes the same archive and a re-run changes no byte.
+const zipTime = new Date(2024, 0, 1, 0, 0, 0);
+
+/** Builds the archive in the form the app reads: stored entries `1.webp`… in order, then `tray.png`. */
+export function buildArchive(images: readonly Uint8Array[], tray: Uint8Array): Uint8Array {
+  const entries: Record<string, [Uint8Array, { level: 0; mtime: Date }]> = {};
+  // Stored, not deflated: WebP and PNG are compressed already, and the app then inflates nothing.
+  images.forEach((bytes, index) => {
+    entries[`${index + 1}.webp`] = [bytes, { level: 0, mtime: zipTime }];
+  });
+  entries['tray.png'] = [tray, { level: 0, mtime: zipTime }];
+  return zipSync(entries);
+}
+
+interface Candidate {
+  readonly file: string;
+  /** For a `.tgs` sticker: the animated image beside it, which the archive is made from. */
+  readonly companion: string | null;
+}
+
+/** A sticker's source once read: for a drawn Lottie sticker its archive image is made at once. */
+interface Read {
+  readonly candidate: Candidate;
+  /** The picture the preview and the tray are made from; a drawn animation keeps its first frame only. */
+  readonly input: Input;
+  readonly frames: number;
+  readonly tgs: Uint8Array | null;
+  readonly image: Uint8Array | string | null;
+}
+
+// Drawn frames are encoded straight away and dropped: thirty animations' pixels would take gigabytes.
+async function drawLottie(
+  candidate: Candidate,
+  animation: LottieAnimation,
+  tgs: Uint8Array,
+  problems: string[],
+): Promise<Read | null> {
+  let rendered: RenderedFrames;
+  try {
+    rendered = await renderLottie(animation, packRules.stickerSide, maxInputFrames);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    problems.push(`${candidate.file}: cannot be drawn for WhatsApp (${reason})`);
+    return null;
+  }
+  const input = renderedInput(candidate.file, rendered);
+  const image = rendered.frames > 1 ? await archiveImage(input, true) : null;
+  const side = rendered.side;
+  const first = renderedInput(candidate.file, {
+    ...rendered,
+    raw: rendered.raw.subarray(0, side * side * 4),
+    frames: 1,
+    delay: rendered.delay.slice(0, 1),
+  });
+  return { candidate, input: first, frames: rendered.frames, tgs, image };
+}
+
+/**
+ * Reads `folder`, checks every rule and makes every file of the pack; lists each problem as one line
+ * ("file: rule") instead when the folder breaks any.
+ */
+export async function preparePack(folder: string): Promise<Preparation> {
+  const problems: string[] = [];
+  const entries = await readdir(folder, { withFileTypes: true }).catch(() => null);
+  if (entries === null) return { ok: false, problems: [`${folder}: not a folder that can be read`] };
+  const files = entries.filter((entry) => entry.isFile() && !entry.name.startsWith('.')).map((e) => e.name);
+  const label = basename(folder);
+
+  const packText = await readFile(join(folder, packFileName), 'utf8').catch(() => null);
+  const description = readPackJson(packText, problems);
+  const id = await readPublishedId(folder, problems);
+  const trayFile = description?.tray ?? null;
+  if (trayFile !== null && !files.includes(trayFile)) {
+    problems.push(`${packFileName}: "tray" names ${trayFile}, which is not in the folder`);
+  }
+
+  const images = files.filter(
+    (file) => file !== trayFile && imageExtensions.has(extname(file).toLowerCase()),
+  );
+  const animations = files.filter((file) => extname(file).toLowerCase() === '.tgs');
+  for (const file of files) {
+    const extension = extname(file).toLowerCase();
+    if (file === trayFile || imageExtensions.has(extension) || extension === '.tgs') continue;
+    if (!ignoredExtensions.has(extension)) {
+      problems.push(`${file}: not a sticker image (PNG, JPEG, WebP, GIF or .tgs)`);
+    }
+  }
+
+  const lottie = animations.length > 0;
+  let candidates: Candidate[];
+  if (lottie) {
+    const stem = (file: string) => file.slice(0, file.length - extname(file).length);
+    const companions = new Map(images.map((file) => [stem(file), file]));
+    candidates = animations.map((file) => ({ file, companion: companions.get(stem(file)) ?? null }));
+    const used = new Set(candidates.map((candidate) => candidate.companion));
+    for (const image of images) {
+      if (!used.has(image))
+        problems.push(`${image}: a Lottie pack holds .tgs stickers only; this image has no .tgs of its name`);
+    }
+  } else {
+    candidates = images.map((file) => ({ file, companion: null }));
+  }
+  candidates.sort((a, b) => byName.compare(a.file, b.file));
+
+  const count = stickerCountProblem(candidates.length);
+  if (count !== null) problems.push(`${label}: ${count.message}`);
+  if (description !== null) {
+    for (const candidate of candidates) {
+      const found = emojiProblem(description.emojis[candidate.file]);
+      if (found !== null) {
+        problems.push(
+          `${candidate.file}: ${found.message === 'has no emoji' ? `has no emoji in ${packFileName} "emojis"` : found.message}`,
+        );
+      }
+    }
+    const named = new Set(candidates.map((candidate) => candidate.file));
+    for (const key of Object.keys(description.emojis)) {
+      if (!named.has(key))
+        problems.push(`${packFileName}: "emojis" names ${key}, which is not a sticker in the folder`);
+    }
+  }
+  // Past 30 there is nothing to make: the pack is refused whatever its images hold.
+  if (candidates.length > packRules.maxStickers) return { ok: false, problems };
+
+  const run = limiter(Math.max(2, cpus().length));
+  const runAnimated = limiter(animatedAtOnce);
+  const inputs = await Promise.all(
+    candidates.map((candidate) =>
+      run(async (): Promise<Read | null> => {
+        if (lottie) {
+          const tgs = new Uint8Array(await readFile(join(folder, candidate.file)));
+          const animation = tgsAnimation(tgs);
+          if (typeof animation === 'string') problems.push(`${candidate.file}: ${animation}`);
+          if (candidate.companion === null) {
+            if (typeof animation === 'string') return null;
+            return runAnimated(() => drawLottie(candidate, animation, tgs, problems));
+          }
+          const companion = await readInput(folder, candidate.companion);
+          if (typeof companion === 'string') {
+            problems.push(`${candidate.companion}: ${companion}`);
+            return null;
+          }
+          return typeof animation === 'string'
+            ? null
+            : { candidate, input: companion, frames: companion.frames, tgs, image: null };
+        }
+        const input = await readInput(folder, candidate.file);
+        if (typeof input === 'string') {
+          problems.push(`${candidate.file}: ${input}`);
+          return null;
+        }
+        return { candidate, input, frames: input.frames, tgs: null, image: null };
+      }),
+    ),
+  );
+
+  const read = inputs.filter((input) => input !== null);
+  const animatedInputs = read.filter((each) => each.frames > 1);
+  const stillInputs = read.filter((each) => each.frames === 1);
+  const type: PackType = lottie ? 'tgs' : animatedInputs.length > 0 ? 'gif' : 'webp';
+  if (lottie) {
+    for (const each of stillInputs) {
+      problems.push(
+        `${each.input.file}: a still image; WhatsApp takes only animated stickers in an animated pack`,
+      );
+    }
+  } else if (animatedInputs.length > 0 && stillInputs.length > 0) {
+    const names = (list: typeof read) => list.map((each) => each.input.file).join(', ');
+    problems.push(
+      `${label}: mixes still (${names(stillInputs)}) and animated (${names(animatedInputs)}) images; WhatsApp takes a pack of one kind`,
+    );
+  }
+  const animated = isAnimatedType(type);
+
+  const made = await Promise.all(
+    read.map((each) =>
+      (animated ? runAnimated : run)(async () => {
+        if (each.frames > 1 !== animated) return null;
+        const image = each.image ?? (await archiveImage(each.input, animated));
+        if (typeof image === 'string') {
+          problems.push(`${each.input.file}: ${image}`);
+          return null;
+        }
+        const ruled = await stickerImageProblems(image, animated);
+        for (const found of ruled) problems.push(`${each.input.file}: the archive image ${found.message}`);
+        const preview = each.tgs ?? (await previewImage(each.input, animated));
+        return { file: each.candidate.file, image, preview };
+      }),
+    ),
+  );
+
+  let tray: Uint8Array | null = null;
+  const traySource = trayFile !== null ? await readInput(folder, trayFile) : read[0]?.input;
+  if (typeof traySource === 'string') {
+    problems.push(`${trayFile}: ${traySource}`);
+  } else if (traySource !== undefined) {
+    const made = await trayImage(traySource);
+    if (typeof made === 'string') problems.push(`${traySource.file}: the tray icon ${made}`);
+    else {
+      tray = made;
+      for (const found of await trayImageProblems(made)) {
+        problems.push(`${traySource.file}: the tray icon ${found.message}`);
+      }
+    }
+  }
+
+  if (problems.length > 0 || description === null || tray === null) {
+    return { ok: false, problems: problems.length > 0 ? problems : [`${label}: nothing to publish`] };
+  }
+  const stickers = made.map((each, index): PreparedSticker => {
+    if (each === null)
+      throw new Error(`${candidates[index]?.file} was not made although no problem was found`);
+    return {
+      source: each.file,
+      emoji: (description.emojis[each.file] as string).trim(),
+      preview: each.preview,
+      image: each.image,
+    };
+  });
+  return {
+    ok: true,
+    pack: {
+      id,
+      name: description.name,
+      tags: description.tags,
+      type,
+      stickers,
+      tray,
+      archive: buildArchive(
+        stickers.map((sticker) => sticker.image),
+        tray,
+      ),
+    },
+  };
+}

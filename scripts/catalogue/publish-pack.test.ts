@@ -1,0 +1,366 @@
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { StickerPacksDatasourceImpl } from '@/features/home/data/datasources/sticker-packs-datasource-impl';
+import { StickerPacksRepositoryImpl } from '@/features/home/data/repositories/sticker-packs-repository-impl';
+import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
+import { readStickerArchive } from '@/features/sticker-pack/presentation/bloc/sticker-archive';
+import { stickerEntries } from '@/features/sticker-pack/presentation/bloc/sticker-exporter';
+import { stickerFixture, tgsBytes } from '@/testing/sticker-fixture';
+import { type CatalogueTestStack, startCatalogueTestStack } from './catalogue-test-stack.ts';
+import {
+  type FixtureKind,
+  removeFixtureFolders,
+  stickerNames,
+  writeFixtureFolder,
+} from './pack-folder-fixture.ts';
+
+let stack: CatalogueTestStack;
+
+beforeAll(async () => {
+  stack = await startCatalogueTestStack();
+});
+
+afterAll(async () => {
+  await stack?.stop();
+  removeFixtureFolders();
+});
+
+function repository(): StickerPacksRepositoryImpl {
+  return new StickerPacksRepositoryImpl(
+    new StickerPacksDatasourceImpl(stack.mediaUrl, {
+      url: stack.backendUrl,
+      adminIdentity: stack.env.PIKORA_ADMIN_IDENTITY as string,
+      adminPassword: stack.env.PIKORA_ADMIN_PASSWORD as string,
+    }),
+  );
+}
+
+async function download(url: string): Promise<Uint8Array> {
+  const response = await fetch(url);
+  expect(response.status, url).toBe(200);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+function publishedId(folder: string): string {
+  return (JSON.parse(readFileSync(join(folder, 'published.json'), 'utf8')) as { id: string }).id;
+}
+
+const emojisFor = (names: readonly string[]) => Object.fromEntries(names.map((name) => [name, '😀']));
+
+const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
+
+/**
+ * The exporter's rules, written out here on their own (not through the tool's rule module), applied to
+ * what the app's archive reader hands the export.
+ */
+async function expectExporterRules(pack: StickerPack): Promise<void> {
+  const animated = pack.type !== 'webp';
+  const archive = readStickerArchive(await download(`${stack.mediaUrl}/${pack.id}/${pack.id}.pikora`));
+  const stickers = archive.files.filter((file) => file.role === 'sticker');
+  const trays = archive.files.filter((file) => file.role === 'tray');
+  expect(archive.skipped).toEqual([]);
+  expect(archive.files.map((file) => file.entryName)).toEqual([
+    ...pack.stickers.map((_, index) => `${index + 1}.webp`),
+    'tray.png',
+  ]);
+  expect(stickers.length).toBeGreaterThanOrEqual(3);
+  expect(stickers.length).toBeLessThanOrEqual(30);
+  for (const file of stickers) {
+    const meta = await sharp(file.bytes, { animated: true }).metadata();
+    expect([meta.format, meta.width, meta.pageHeight ?? meta.height], file.entryName).toEqual([
+      'webp',
+      512,
+      512,
+    ]);
+    expect((meta.pages ?? 1) > 1, file.entryName).toBe(animated);
+    expect(file.bytes.length, file.entryName).toBeLessThanOrEqual(animated ? 500 * 1024 : 100 * 1024);
+    // Transparent padding: the corners of a contained, non-square drawing are clear.
+    const { data } = await sharp(file.bytes).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    expect(data[3], `${file.entryName} top-left alpha`).toBe(0);
+  }
+  expect(trays).toHaveLength(1);
+  const tray = trays[0]?.bytes as Uint8Array;
+  const trayMeta = await sharp(tray).metadata();
+  expect([trayMeta.format, trayMeta.width, trayMeta.height]).toEqual(['png', 96, 96]);
+  expect(tray.length).toBeLessThanOrEqual(50 * 1024);
+  const entries = stickerEntries(
+    stickers.map((file) => `file:///stickers/${file.fileName}`),
+    pack.emojis,
+  );
+  for (const [, emoji] of entries) {
+    const count = [...graphemes.segment(emoji)].length;
+    expect(count, emoji).toBeGreaterThanOrEqual(1);
+    expect(count, emoji).toBeLessThanOrEqual(3);
+  }
+  expect(pack.name.length).toBeGreaterThan(0);
+  expect(pack.name.length).toBeLessThanOrEqual(128);
+}
+
+describe('catalogue publish', () => {
+  it.each<[kind: FixtureKind, type: string, previewFormat: string]>([
+    ['png', 'webp', 'webp'],
+    ['jpeg', 'webp', 'webp'],
+    ['gif', 'gif', 'gif'],
+    ['animated-webp', 'gif', 'gif'],
+    ['tgs', 'tgs', 'tgs'],
+  ])(
+    'publishes a folder of %s images that the app reads back as a %s pack',
+    async (kind, type, previewFormat) => {
+      const folder = await writeFixtureFolder({ stickers: stickerNames(4, kind) });
+      const before = await stack.counts();
+      const run = await stack.run(['publish', folder]);
+      expect(run.err).toEqual([]);
+      expect(run.code).toBe(0);
+      const id = publishedId(folder);
+      expect(run.out.join('\n')).toContain(`Published pack ${id} "Fixture Friends"`);
+      expect(await stack.counts()).toEqual({ packs: before.packs + 1, stickers: before.stickers + 4 });
+
+      const record = await stack.admin.collection('packs').getOne(id);
+      expect([record.views, record.type, record.tags]).toEqual([0, type, 'fixture, friends']);
+
+      const pack = await repository().getOneStickerPack(id);
+      expect([pack.id, pack.name, pack.type]).toEqual([id, 'Fixture Friends', type]);
+      expect(pack.emojis).toEqual(['😀', '🐸🎉', '😀', '🐸🎉']);
+      expect(pack.stickers).toHaveLength(4);
+      const page = await repository().stickerPacks();
+      expect(page.packs.map((each) => each.id)).toContain(id);
+
+      for (const [index, url] of pack.stickers.entries()) {
+        const bytes = await download(url);
+        if (previewFormat === 'tgs') {
+          const source = readFileSync(join(folder, `0${index + 1}.tgs`));
+          expect(Buffer.from(bytes).equals(source), url).toBe(true);
+          continue;
+        }
+        const meta = await sharp(bytes, { animated: true }).metadata();
+        expect([meta.format, meta.width, meta.pageHeight ?? meta.height], url).toEqual([
+          previewFormat,
+          160,
+          160,
+        ]);
+        expect((meta.pages ?? 1) > 1, url).toBe(type !== 'webp');
+      }
+      await expectExporterRules(pack);
+      // Only the pack's own files, none left under a temporary name.
+      const files = stack.mediaFiles().filter((file) => file.startsWith(`${id}/`));
+      expect(files.filter((file) => file.split('/')[1]?.startsWith('.'))).toEqual([]);
+      expect(files).toHaveLength(5);
+    },
+  );
+
+  it('draws the animated WebPs of a Lottie pack whose folder holds the .tgs files alone', async () => {
+    const folder = await writeFixtureFolder({ stickers: stickerNames(3, 'tgs'), companions: false });
+    const run = await stack.run(['publish', folder]);
+    expect(run.err).toEqual([]);
+    const pack = await repository().getOneStickerPack(publishedId(folder));
+    expect(pack.type).toBe('tgs');
+    await expectExporterRules(pack);
+    const archive = readStickerArchive(await download(`${stack.mediaUrl}/${pack.id}/${pack.id}.pikora`));
+    const first = archive.files[0]?.bytes as Uint8Array;
+    // The fixture is 90 frames at 60 fps, drawn every other frame; each frame shows the drawing.
+    const meta = await sharp(first, { animated: true }).metadata();
+    expect([meta.pages, meta.delay?.[0]]).toEqual([45, 33]);
+    const stats = await sharp(first, { page: 10 }).stats();
+    expect(stats.channels[3]?.max, 'the drawn frame is not blank').toBe(255);
+    expect(stats.channels[3]?.min, 'around the drawing stays clear').toBe(0);
+  });
+
+  it('updates the pack published from the same folder, keeping its id and views', async () => {
+    const folder = await writeFixtureFolder({ stickers: stickerNames(5, 'png') });
+    expect((await stack.run(['publish', folder])).code).toBe(0);
+    const id = publishedId(folder);
+    await stack.admin.collection('packs').update(id, { views: 42 });
+    const first = await stack.admin.collection('packs').getOne(id);
+    const before = await stack.counts();
+
+    const json = JSON.parse(readFileSync(join(folder, 'pack.json'), 'utf8'));
+    json.name = 'Fixture Friends, second edition';
+    delete json.emojis['05.png'];
+    writeFileSync(join(folder, 'pack.json'), JSON.stringify(json));
+    rmSync(join(folder, '05.png'));
+    const run = await stack.run(['publish', folder]);
+    expect(run.err).toEqual([]);
+    expect(run.out.join('\n')).toContain(`Updated pack ${id}`);
+
+    expect(publishedId(folder)).toBe(id);
+    expect(await stack.counts()).toEqual({ packs: before.packs, stickers: before.stickers - 1 });
+    const record = await stack.admin.collection('packs').getOne(id);
+    expect([record.name, record.views, record.stickers.length]).toEqual([
+      'Fixture Friends, second edition',
+      42,
+      4,
+    ]);
+    // The earlier stickers' records and previews are gone; only the new version's files remain.
+    for (const oldId of first.stickers as string[]) {
+      await expect(stack.admin.collection('stickers').getOne(oldId)).rejects.toMatchObject({ status: 404 });
+    }
+    expect(stack.mediaFiles().filter((file) => file.startsWith(`${id}/`))).toEqual(
+      [
+        ...(record.stickers as string[]).map((stickerId) => `${id}/${stickerId}.160.webp`),
+        `${id}/${id}.pikora`,
+      ].sort(),
+    );
+    await expectExporterRules(await repository().getOneStickerPack(id));
+  });
+});
+
+describe('catalogue publish refusals', () => {
+  const four = stickerNames(4, 'png');
+
+  it.each<[what: string, stickers: Record<string, FixtureKind>, packJson: unknown, messages: string[]]>([
+    ['too few stickers', stickerNames(2, 'png'), undefined, [': 2 stickers, fewer than 3']],
+    ['too many stickers', stickerNames(31, 'png'), undefined, [': 31 stickers, more than 30']],
+    ['a corrupt image', { ...four, '05.png': 'corrupt' }, undefined, ['05.png: cannot be read as an image']],
+    [
+      'an image that cannot get under the limit',
+      { ...four, '05.png': 'noise' },
+      undefined,
+      ['05.png: cannot get under 100.0 KB as a 512 × 512 WebP'],
+    ],
+    [
+      'a missing emoji',
+      four,
+      { name: 'Pack', emojis: emojisFor(['01.png', '02.png', '04.png']) },
+      ['03.png: has no emoji in pack.json "emojis"'],
+    ],
+    ['a pack.json that is not JSON', four, '{"name": "Pack", "emojis": {', ['pack.json: not valid JSON']],
+    ['no pack.json', four, null, ['pack.json: missing']],
+    [
+      'a name longer than 128 characters',
+      four,
+      { name: 'n'.repeat(129), emojis: emojisFor(Object.keys(four)) },
+      ['pack.json: "name" is 129 characters, more than 128'],
+    ],
+    [
+      'four emoji on a sticker',
+      four,
+      { name: 'Pack', emojis: { ...emojisFor(Object.keys(four)), '02.png': '😀😀😀😀' } },
+      ['02.png: emoji text "😀😀😀😀" holds 4 emoji, more than 3'],
+    ],
+    [
+      'an emoji text that is a word',
+      four,
+      { name: 'Pack', emojis: { ...emojisFor(Object.keys(four)), '02.png': 'smile' } },
+      ['02.png: emoji text "smile" holds something that is not an emoji'],
+    ],
+    [
+      'a misspelt key',
+      four,
+      { name: 'Pack', emoji: emojisFor(Object.keys(four)) },
+      ['pack.json: unknown key "emoji"', 'pack.json: "emojis" is missing'],
+    ],
+    [
+      'still and animated images mixed',
+      { ...stickerNames(3, 'png'), '04.gif': 'gif' },
+      undefined,
+      [': mixes still (01.png, 02.png, 03.png) and animated (04.gif) images'],
+    ],
+  ])('refuses %s with one line per problem and writes nothing', async (_, stickers, packJson, messages) => {
+    const folder = await writeFixtureFolder({
+      stickers,
+      ...(packJson === undefined ? {} : { packJson: packJson as Record<string, unknown> | string | null }),
+    });
+    const filesBefore = stack.mediaFiles();
+    const countsBefore = await stack.counts();
+    const run = await stack.run(['publish', folder]);
+
+    expect(run.code).toBe(1);
+    const problems = run.err.slice(0, -1);
+    expect(problems).toHaveLength(messages.length);
+    for (const [index, message] of messages.entries()) expect(problems[index]).toContain(message);
+    expect(run.err.at(-1)).toBe(
+      `Refused: nothing was published (${messages.length} problem${messages.length === 1 ? '' : 's'}).`,
+    );
+    expect(stack.mediaFiles()).toEqual(filesBefore);
+    expect(await stack.counts()).toEqual(countsBefore);
+    expect(() => readFileSync(join(folder, 'published.json'))).toThrow();
+  });
+
+  it('refuses to draw a Lottie sticker longer than any WhatsApp plays', async () => {
+    const folder = await writeFixtureFolder({ stickers: stickerNames(3, 'tgs'), companions: false });
+    writeFileSync(join(folder, '02.tgs'), tgsBytes(stickerFixture({ frames: 60 * 13, layers: 1 })));
+    const run = await stack.run(['publish', folder]);
+    expect(run.code).toBe(1);
+    expect(run.err.slice(0, -1)).toEqual([
+      '02.tgs: cannot be drawn for WhatsApp (it plays 13.0 s, 390 frames to draw, more than 300)',
+    ]);
+  });
+
+  it('refuses a .tgs the animated preview would not play', async () => {
+    const folder = await writeFixtureFolder({ stickers: stickerNames(3, 'tgs') });
+    writeFileSync(
+      join(folder, '01.tgs'),
+      gzipSync(JSON.stringify({ v: '5.5.2', w: 512, h: 512, fr: 60, layers: [] })),
+    );
+    writeFileSync(join(folder, '03.tgs'), 'not gzip at all');
+    const run = await stack.run(['publish', folder]);
+    expect(run.code).toBe(1);
+    expect(run.err.slice(0, -1).sort()).toEqual([
+      '01.tgs: is not a Lottie animation the preview plays: frame range "ip"–"op" is missing or out of range',
+      '03.tgs: is not gzip',
+    ]);
+  });
+});
+
+describe('catalogue publish failures', () => {
+  // A unique index on the name "Taken" makes the backend itself refuse of the backend at the last step, the pack record.
+  beforeAll(async () => {
+    const packs = await stack.admin.collections.getOne('packs');
+    await stack.admin.collections.update('packs', {
+      indexes: [
+        ...packs.indexes,
+        "CREATE UNIQUE INDEX `idx_packs_taken` ON `packs` (`name`) WHERE `name` = 'Taken'",
+      ],
+    });
+  });
+
+  it('leaves the catalogue as it was when the backend refuses a new pack', async () => {
+    const taken = await writeFixtureFolder({
+      stickers: stickerNames(3, 'png'),
+      packJson: { name: 'Taken', emojis: { '01.png': '😀', '02.png': '😀', '03.png': '😀' } },
+    });
+    expect((await stack.run(['publish', taken])).code).toBe(0);
+    const files = stack.mediaFiles();
+    const counts = await stack.counts();
+
+    const clash = await writeFixtureFolder({
+      stickers: stickerNames(3, 'gif'),
+      packJson: { name: 'Taken', emojis: { '01.gif': '😀', '02.gif': '😀', '03.gif': '😀' } },
+    });
+    const run = await stack.run(['publish', clash]);
+    expect(run.code).toBe(1);
+    expect(run.err.join('\n')).toContain('Failed:');
+    expect(stack.mediaFiles()).toEqual(files);
+    expect(await stack.counts()).toEqual(counts);
+  });
+
+  it('leaves the earlier version live when the backend refuses an update', async () => {
+    const folder = await writeFixtureFolder({
+      stickers: stickerNames(4, 'png'),
+      packJson: { name: 'Kept', emojis: emojisFor(Object.keys(stickerNames(4, 'png'))) },
+    });
+    expect((await stack.run(['publish', folder])).code).toBe(0);
+    const id = publishedId(folder);
+    const record = await stack.admin.collection('packs').getOne(id);
+    const archive = readFileSync(join(stack.mediaDir, id, `${id}.pikora`));
+    const files = stack.mediaFiles();
+    const counts = await stack.counts();
+
+    writeFileSync(
+      join(folder, 'pack.json'),
+      JSON.stringify({ name: 'Taken', emojis: emojisFor(Object.keys(stickerNames(4, 'png'))) }),
+    );
+    writeFileSync(join(folder, '04.png'), readFileSync(join(folder, '01.png')));
+    const run = await stack.run(['publish', folder]);
+    expect(run.code).toBe(1);
+
+    expect(await stack.admin.collection('packs').getOne(id)).toEqual(record);
+    expect(readFileSync(join(stack.mediaDir, id, `${id}.pikora`)).equals(archive)).toBe(true);
+    expect(stack.mediaFiles()).toEqual(files);
+    expect(await stack.counts()).toEqual(counts);
+    await expectExporterRules(await repository().getOneStickerPack(id));
+  });
+});
