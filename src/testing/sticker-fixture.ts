@@ -187,7 +187,8 @@ export function stickerFixture(options: StickerFixtureOptions = {}): Json {
   };
 }
 
-/** The gzipped bytes of `json`, as a ".tgs" file holds them. */
+/** The gzipped bytes of `json`, as a ".tgs" file holds them; the same bytes on every call. */
 export function tgsBytes(json: unknown): Uint8Array {
-  return gzipSync(strToU8(JSON.stringify(json)));
+  // No time in the header: two calls a second apart would otherwise differ in the mtime field.
+  return gzipSync(strToU8(JSON.stringify(json)), { mtime: 0 });
 }
