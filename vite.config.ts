@@ -2,10 +2,11 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { contentSecurityPolicyPlugin } from './build/content-security-policy.ts';
+import { preconnectHintsPlugin } from './build/preconnect-hints.ts';
 import packageJson from './package.json' with { type: 'json' };
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin()],
+  plugins: [react(), contentSecurityPolicyPlugin(), preconnectHintsPlugin()],
   envPrefix: 'PIKORA_',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

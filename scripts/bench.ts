@@ -1,16 +1,23 @@
 // `npm run bench`: the app's performance figures on a phone-sized Chromium against a 10,000-pack
 // catalogue, each beside its target, printed and written to docs/performance.md.
 //
-//   npm run bench                              everything (about 5 minutes once the catalogue is seeded)
-//   npm run bench -- --only=cold,scroll        some figures: cold, scroll, animations, export, chunks
+//   npm run bench                              everything (about 10 minutes once the catalogue is seeded)
+//   npm run bench -- --only=cold,scroll        some figures: cold, first-tile, scroll, animations,
+//                                              export, decode, datasource, chunks
 //   npm run bench -- --runs=7 --pages=100      more runs of the timing figures; pages to scroll through
+//   npm run bench -- --scale                   the growth table: catalogues of 1,000, 10,000 and
+//                                              100,000 packs (seeded into .data/scale-<packs>/ once)
 //
-// The catalogue is seeded into .data/bench-<packs>/ on the first run (as `npm run seed -- --packs N`
-// does) and reused afterwards; the app is built for this run's ports into .data/bench-app/.
+// Every figure that has one is printed beside a reference measured in the same run (a bare form of
+// the same work) and the ratio. The stack runs the recommended deployment: public read rules, an
+// app without admin settings. The catalogue is seeded into .data/bench-<packs>/ on the first run (as
+// `npm run seed -- --packs N` does) and reused afterwards; the app is built for this run's ports
+// into .data/bench-app/.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { cpus, release, totalmem, type } from 'node:os';
+import { cpus, loadavg, release, totalmem, type } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { createServer as createViteServer, type ViteDevServer } from 'vite';
 import { dataRoot, repoRoot } from '../backend/seed/paths.ts';
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { measureBuildChunks } from './bench/build-chunks.ts';
@@ -19,13 +26,27 @@ import { type Figure, kilobytes, markdownTable, plainTable, unmeasured, verdict 
 import { measureAnimations } from './bench/measure-animations.ts';
 import { type AppUnderTest, measureColdStart } from './bench/measure-cold-start.ts';
 import { measureExport } from './bench/measure-export.ts';
+import { measureFirstTile } from './bench/measure-first-tile.ts';
+import { measurePreviewMemory } from './bench/measure-preview-memory.ts';
 import { measureScroll } from './bench/measure-scroll.ts';
+import { measureDatasourcePage, measureDecode } from './bench/node-figures.ts';
 import { phone } from './bench/phone-page.ts';
 import { buildApp, serveApp } from './bench/production-app.ts';
-import { keepLoadSection } from './load/report.ts';
+import { growthNotes, growthTable, measureScaleRow, type ScaleRow, scaleSizes } from './bench/scale.ts';
+import { keepLoadSection, sectionHeading as loadHeading } from './load/report.ts';
 import { startStack } from './stack.ts';
 
-const sections = ['cold', 'scroll', 'animations', 'export', 'chunks'] as const;
+const sections = [
+  'cold',
+  'first-tile',
+  'scroll',
+  'animations',
+  'memory',
+  'export',
+  'decode',
+  'datasource',
+  'chunks',
+] as const;
 type Section = (typeof sections)[number];
 
 const { values } = parseArgs({
@@ -35,6 +56,8 @@ const { values } = parseArgs({
     pages: { type: 'string', default: '100' },
     packs: { type: 'string', default: '10000' },
     throttle: { type: 'string', default: '4' },
+    scale: { type: 'boolean', default: false },
+    'scale-runs': { type: 'string', default: '15' },
   },
 });
 const wholeNumber = (name: string, text: string, least: number): number => {
@@ -65,6 +88,87 @@ const chosen = new Set<Section>(
 const started = Date.now();
 const elapsed = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
 const say = (line: string) => console.log(`[bench ${elapsed()}] ${line}`);
+// The machine may be shared: its load beside the figures says how far to trust them.
+const load = () =>
+  loadavg()
+    .map((value) => value.toFixed(1))
+    .join(', ');
+const loadAtStart = load();
+const performanceFile = join(repoRoot, 'docs', 'performance.md');
+const growthHeading = '## Growth with the catalogue';
+const growthEnd = '<!-- end of the npm run bench -- --scale section -->';
+
+/** The growth section of docs/performance.md as it stands, markers included, or null. */
+function growthSection(text: string): string | null {
+  const start = text.indexOf(growthHeading);
+  const end = text.indexOf(growthEnd, start);
+  return start === -1 || end === -1 ? null : text.slice(start, end + growthEnd.length);
+}
+
+/**
+ * Writes docs/performance.md from its three owners' parts: the figures (this run's, or the file's
+ * own when null), the growth table (likewise), and the section of `npm run load`, kept as it stands.
+ */
+function writePerformance(figuresPart: string | null, growthPart: string | null): void {
+  const current = existsSync(performanceFile) ? readFileSync(performanceFile, 'utf8') : '';
+  const firstSection = Math.min(
+    ...[growthHeading, loadHeading].map((heading) => {
+      const at = current.indexOf(heading);
+      return at === -1 ? current.length : at;
+    }),
+  );
+  const figuresText = figuresPart ?? current.slice(0, firstSection).trimEnd();
+  const growth = growthPart === null ? growthSection(current) : `${growthPart.trimEnd()}\n\n${growthEnd}`;
+  const document = [figuresText, growth].filter((part) => part !== null && part !== '').join('\n\n');
+  mkdirSync(join(repoRoot, 'docs'), { recursive: true });
+  writeFileSync(performanceFile, keepLoadSection(`${document}\n`, current));
+}
+
+const viteForNode = (): Promise<ViteDevServer> =>
+  createViteServer({
+    configFile: join(repoRoot, 'vite.config.ts'),
+    server: { middlewareMode: true, hmr: false, ws: false },
+    appType: 'custom',
+    logLevel: 'error',
+  });
+
+if (values.scale) {
+  const scaleRuns = wholeNumber('scale-runs', values['scale-runs'], 1);
+  const server = await viteForNode();
+  const rows: ScaleRow[] = [];
+  try {
+    for (const size of scaleSizes) {
+      say(`catalogue of ${size.toLocaleString('en-US')} packs…`);
+      const row = await measureScaleRow(server, size, scaleRuns, say);
+      say(
+        `  first page ${row.firstPage.median.toFixed(1)} ms, search with matches ${row.matching.median.toFixed(1)} ms, without ${row.missing.median.toFixed(1)} ms`,
+      );
+      rows.push(row);
+    }
+  } finally {
+    await server.close();
+  }
+  const section = [
+    growthHeading,
+    '',
+    `Written by \`npm run bench -- --scale\` on ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC; ` +
+      `load average ${loadAtStart} at the start, ${load()} at the end (${cpus().length} threads).`,
+    '',
+    `PocketBase 0.22.20 on 127.0.0.1 with public read rules, asked through the app's data source ` +
+      `(\`stickerPacks\`: one request of 30 packs with their stickers expanded, sorted by views, with the ` +
+      `page count, then the conversion into models); median of ${scaleRuns} after 3 warm-ups, each size ` +
+      'against the smallest in brackets. A search filters name and tags with LIKE "%text%", which no index ' +
+      'serves: it reads every pack.',
+    '',
+    growthTable(rows),
+    '',
+    ...growthNotes(rows),
+  ].join('\n');
+  console.log(`\n${growthTable(rows)}\n`);
+  writePerformance(null, section);
+  console.log('Growth table written to docs/performance.md');
+  process.exit(0);
+}
 const stickersPerFullPack = 30;
 // Lazy chunks smaller than this share one row of the table.
 const smallChunkBytes = 5 * 1024;
@@ -172,7 +276,13 @@ const notes: string[] = [];
 let chromiumVersion = 'unknown';
 const dataDir = join(dataRoot, `bench-${packCount}`);
 say(`catalogue of ${packCount} packs in ${dataDir} (seeded on the first run, then reused)`);
-const stack = await startStack({ dataDir, catalogue: { packs: packCount }, ports: 'free', log: say });
+const stack = await startStack({
+  dataDir,
+  catalogue: { packs: packCount },
+  ports: 'free',
+  rules: 'public',
+  log: say,
+});
 let cleanup: (() => Promise<void>)[] = [() => stack.stop()];
 try {
   const outDir = join(dataRoot, 'bench-app');
@@ -203,11 +313,24 @@ try {
       ])),
     );
   }
+  if (chosen.has('first-tile')) {
+    figures.push(
+      ...(await guarded('the first tile', ['First tile ready'], async () => [
+        await measureFirstTile(browser, app, runs),
+      ])),
+    );
+  }
   if (chosen.has('scroll')) {
     figures.push(
       ...(await guarded(
         'scrolling',
-        ['Tiles in the DOM', 'Longest main-thread task', 'JS heap after 100 pages'],
+        [
+          'Tiles in the DOM',
+          'Longest main-thread task',
+          'Frame rate',
+          'JS heap after 100 pages',
+          'Preview files',
+        ],
         () =>
           measureScroll(browser, app, { pages, speed: 6000, throttle, stallMs: 15_000, traceSeconds: 30 }),
       )),
@@ -233,6 +356,39 @@ try {
       })),
     );
   }
+  if (chosen.has('memory')) {
+    figures.push(
+      ...(await guarded(
+        'animated previews in memory',
+        ['Memory of 30 of the largest animations'],
+        async () => {
+          const server = await viteForNode();
+          let limits: { maxAnimationBytes: number; cacheBytes: number; pendingBytes: number };
+          try {
+            const animations = (await server.ssrLoadModule('/src/core/lottie/lottie-animation.ts')) as {
+              maxAnimationJsonBytes: number;
+            };
+            const previews = (await server.ssrLoadModule('/src/core/lottie/sticker-previews.ts')) as {
+              previewCacheBytes: number;
+            };
+            const files = (await server.ssrLoadModule('/src/core/lottie/sticker-files.ts')) as {
+              maxPendingWriteBytes: number;
+            };
+            limits = {
+              maxAnimationBytes: animations.maxAnimationJsonBytes,
+              cacheBytes: previews.previewCacheBytes,
+              pendingBytes: files.maxPendingWriteBytes,
+            };
+          } finally {
+            await server.close();
+          }
+          const webp =
+            packs.find((pack) => pack.type === 'webp' && pack.stickers.length >= stickersPerFullPack) ?? null;
+          return measurePreviewMemory(browser, app, admin, webp, limits);
+        },
+      )),
+    );
+  }
   if (chosen.has('export')) {
     figures.push(
       ...(await guarded('export', ['Export time', 'Export memory'], async () => {
@@ -246,6 +402,35 @@ try {
         );
       })),
     );
+  }
+  if (chosen.has('decode') || chosen.has('datasource')) {
+    const server = await viteForNode();
+    cleanup = [() => server.close(), ...cleanup];
+    if (chosen.has('decode')) {
+      figures.push(
+        ...(await guarded('archive decoding', ['Archive decode (Node)'], async () => {
+          const { pack } = exportPack(packs);
+          if (pack === null)
+            throw new Error(`the catalogue holds no pack of exactly ${stickersPerFullPack} stickers`);
+          const archive = join(stack.mediaDir, pack.id, `${pack.id}.pikora`);
+          return [
+            await measureDecode(
+              server,
+              archive,
+              50,
+              `"${pack.name}", the export's pack (${pack.stickers.length} stickers)`,
+            ),
+          ];
+        })),
+      );
+    }
+    if (chosen.has('datasource')) {
+      figures.push(
+        ...(await guarded('catalogue pages', ['Catalogue page through the data source (Node)'], async () => [
+          await measureDatasourcePage(server, stack.backendUrl, stack.mediaUrl, 20),
+        ])),
+      );
+    }
   }
 } finally {
   for (const step of cleanup) await step().catch((error: unknown) => say(`cleanup: ${String(error)}`));
@@ -266,7 +451,7 @@ console.log('');
 console.log(plainTable(figures));
 console.log('');
 console.log(conditions);
-console.log(`Machine: ${machine}`);
+console.log(`Machine: ${machine}; load average ${loadAtStart} at the start, ${load()} at the end`);
 console.log(`${missed} missed, ${unmeasuredCount} not measured; whole run ${elapsed()}`);
 
 const markdown = [
@@ -274,21 +459,17 @@ const markdown = [
   '',
   `Written by \`${command}\` (scripts/bench.ts) on ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC; the run took ${elapsed()}.`,
   '',
-  `- Machine: ${machine}`,
+  `- Machine: ${machine}; load average (1, 5, 15 min) ${loadAtStart} at the start of the run, ${load()} at its end: the machine may be shared, and a loaded one lengthens every task`,
   `- Browser: ${chromiumVersion} (headless, software rendering)`,
   `- Conditions: ${conditions}`,
-  '- Timing figures are medians of fresh runs unless the row says otherwise.',
+  '- Timing figures are medians of fresh runs unless the row says otherwise. A reference is a bare form of the same work measured in the same run; the ratio is the figure over it.',
   '',
   markdownTable(figures),
   '',
   ...(notes.length > 0 ? [...notes, ''] : []),
 ];
 if (values.only === undefined) {
-  mkdirSync(join(repoRoot, 'docs'), { recursive: true });
-  const report = join(repoRoot, 'docs', 'performance.md');
-  // `npm run load` owns a section of the same file; a new report keeps it.
-  const previous = existsSync(report) ? readFileSync(report, 'utf8') : '';
-  writeFileSync(report, keepLoadSection(markdown.join('\n'), previous));
+  writePerformance(markdown.join('\n').trimEnd(), null);
   console.log('Written to docs/performance.md');
 } else {
   console.log('Not written to docs/performance.md: --only measures part of the figures.');

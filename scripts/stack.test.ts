@@ -216,6 +216,32 @@ describe('startStack with the sample catalogue', () => {
     });
   });
 
+  it('opens the catalogue to every reader with public rules, leaves the app without admin settings, and closes it again', async () => {
+    const anonymous = () =>
+      fetch(`${stack.backendUrl}/api/collections/packs/records?perPage=30&sort=-views&expand=stickers`);
+    const refused = await anonymous();
+    expect(refused.status).toBe(403);
+
+    await stack.stop();
+    stack = await startStack({ dataDir, catalogue: 'sample', ports: 'free', rules: 'public' });
+    expect(stack.rules).toBe('public');
+    const open = await anonymous();
+    expect(open.status).toBe(200);
+    const page = (await open.json()) as Page;
+    expect(page.totalItems).toBe(stack.catalogue.packs.length);
+    expect(page.items[0]?.expand?.stickers?.map((sticker) => sticker.id)).toEqual(
+      stack.catalogue.packs[0]?.stickers.map((sticker) => sticker.id),
+    );
+    const settings = parseSettings(stack.env);
+    expect([settings.adminIdentity, settings.adminPassword]).toEqual([null, null]);
+    expect(Object.values(stack.env)).not.toContain(stack.admin.password);
+
+    await stack.stop();
+    stack = await startStack({ dataDir, catalogue: 'sample', ports: 'free' });
+    expect((await anonymous()).status).toBe(403);
+    expect(parseSettings(stack.env).adminPassword).toBe(stack.admin.password);
+  });
+
   it('keeps the records and the admin when started again on the same folder', async () => {
     const admin = stack.admin;
     await stack.stop();

@@ -12,6 +12,7 @@ import {
   type PocketBaseServer,
   startPocketBase,
 } from '../backend/pocketbase-server.ts';
+import { type ReadRules, setReadRules } from '../backend/read-rules.ts';
 import { ensureBenchMedia } from '../backend/seed/bench-media.ts';
 import {
   benchCatalogue,
@@ -42,6 +43,11 @@ export interface StackOptions {
   readonly log?: (line: string) => void;
   /** Passes PocketBase's own output through. */
   readonly verbose?: boolean;
+  /**
+   * "public": "packs" and "stickers" readable by everyone and the app's admin settings left empty,
+   * so that it never signs in. "admin" (the default): admin-only reads, the app signs in.
+   */
+  readonly rules?: ReadRules;
   /** Puts nginx's shared cache in front of both; the app's settings then name the cache. */
   readonly cache?: boolean;
 }
@@ -61,6 +67,7 @@ export interface Stack {
   /** The folder the media host serves. */
   readonly mediaDir: string;
   readonly admin: AdminCredentials;
+  readonly rules: ReadRules;
   /** The app's settings for this stack, as PIKORA_* environment variables. */
   readonly env: Readonly<Record<string, string>>;
   readonly catalogue: Catalogue;
@@ -190,6 +197,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const seed = options.seed ?? defaultSeed;
   const dataDir = resolve(options.dataDir);
   const bench = options.catalogue !== 'sample';
+  const rules = options.rules ?? 'admin';
   const catalogue =
     options.catalogue === 'sample' ? sampleCatalogue(seed) : benchCatalogue(options.catalogue.packs, seed);
 
@@ -221,6 +229,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       admin,
       ...(options.verbose === undefined ? {} : { verbose: options.verbose }),
       beforeServe: (databaseFile) => {
+        // Set on every start: a data folder keeps the rules of the last one.
+        setReadRules(databaseFile, rules);
         seeding = seedDatabase(databaseFile, catalogue);
         if (seeding.seeded) log(`Seeded ${seeding.packs} packs and ${seeding.stickers} stickers`);
       },
@@ -242,8 +252,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
 
   const settings = parseSettings({
     [settingNames.backendUrl]: cache?.backendUrl ?? backend.url,
-    [settingNames.adminIdentity]: admin.identity,
-    [settingNames.adminPassword]: admin.password,
+    [settingNames.adminIdentity]: rules === 'admin' ? admin.identity : '',
+    [settingNames.adminPassword]: rules === 'admin' ? admin.password : '',
     [settingNames.mediaUrl]: cache?.mediaUrl ?? media.url,
     [settingNames.suggestedPackId]: localDefaults.suggestedPackId,
     [settingNames.shareLinkBaseUrl]: localDefaults.shareLinkBaseUrl,
@@ -259,6 +269,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     mediaUrl: media.url,
     mediaDir,
     admin,
+    rules,
     env: settingsEnvironment(settings),
     catalogue,
     seeding,

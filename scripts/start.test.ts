@@ -82,7 +82,10 @@ describe('npm start', () => {
     const run = await start(dataDir, { PIKORA_SUPPORT_EMAIL: 'help@elsewhere.example' });
     children.push(run.child);
     expect(run.output()).toContain(`Open http://127.0.0.1:${run.ports.app}/`);
-    const admin = JSON.parse(readFileSync(join(dataDir, 'admin.json'), 'utf8')) as { password: string };
+    const admin = JSON.parse(readFileSync(join(dataDir, 'admin.json'), 'utf8')) as {
+      identity: string;
+      password: string;
+    };
     expect(run.output()).not.toContain(admin.password);
 
     const page = await fetch(`http://127.0.0.1:${run.ports.app}/`);
@@ -94,6 +97,13 @@ describe('npm start', () => {
     expect(module).toContain('frogpack0000001');
     expect(module).toContain('help@elsewhere.example');
     expect(module).not.toContain('support@pikora.example');
+    // Public rules by default: the page carries no admin identity or password and reads anonymously.
+    expect(module).not.toContain(admin.identity);
+    expect(module).not.toContain(admin.password);
+    const packs = await fetch(
+      `http://127.0.0.1:${run.ports.backend}/api/collections/packs/records?perPage=1`,
+    );
+    expect(packs.status).toBe(200);
     const health = await fetch(`http://127.0.0.1:${run.ports.backend}/api/health`);
     expect(health.status).toBe(200);
     const archive = await fetch(`http://127.0.0.1:${run.ports.media}/frogpack0000001/frogpack0000001.pikora`);
@@ -102,6 +112,24 @@ describe('npm start', () => {
     run.child.kill('SIGTERM');
     expect(await run.exited).toBe(0);
     for (const port of Object.values(run.ports)) expect(await portIsFree(port), `port ${port}`).toBe(true);
+  }, 120_000);
+
+  it('keeps the admin-only rules and signs the app in with --admin-rules', async () => {
+    const run = await start(dataDir, {}, ['--admin-rules']);
+    children.push(run.child);
+    const admin = JSON.parse(readFileSync(join(dataDir, 'admin.json'), 'utf8')) as {
+      identity: string;
+      password: string;
+    };
+    const module = await (await fetch(`http://127.0.0.1:${run.ports.app}/src/config/app-settings.ts`)).text();
+    expect(module).toContain(admin.identity);
+    expect(module).toContain(admin.password);
+    const packs = await fetch(
+      `http://127.0.0.1:${run.ports.backend}/api/collections/packs/records?perPage=1`,
+    );
+    expect(packs.status).toBe(403);
+    run.child.kill('SIGTERM');
+    expect(await run.exited).toBe(0);
   }, 120_000);
 
   it('takes PocketBase down with it when killed outright', async () => {

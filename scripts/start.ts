@@ -1,6 +1,11 @@
 // `npm start`: PocketBase with the sample catalogue, the media host and the app's dev server, stopped
 // together with this process (Ctrl-C, SIGTERM, a crash).
+//
+//   npm start                     the recommended deployment: public list and view rules on "packs" and
+//                                 "stickers", no admin settings in the app (it never signs in)
+//   npm start -- --admin-rules    admin-only rules, the app signing in with the admin's credentials
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 import { createServer, type ViteDevServer } from 'vite';
 import { dataRoot, repoRoot } from '../backend/seed/paths.ts';
 import { appEnvironment, type Stack, startStack } from './stack.ts';
@@ -18,6 +23,14 @@ function cacheSummary(current: Stack | null): string[] {
   ];
 }
 
+// Every flag is declared, so that a mistyped one stops the start instead of being ignored.
+const { values: flags } = parseArgs({
+  options: {
+    'admin-rules': { type: 'boolean', default: false },
+    cache: { type: 'boolean', default: false },
+  },
+});
+const rules = flags['admin-rules'] ? 'admin' : 'public';
 const started = performance.now();
 const appPort = Number(process.env.PIKORA_APP_PORT ?? 5173);
 let stack: Stack | null = null;
@@ -52,6 +65,7 @@ try {
   stack = await startStack({
     dataDir: process.env.PIKORA_DATA_DIR ?? dataRoot,
     catalogue: 'sample',
+    rules,
     log: (line) => console.log(line),
     cache: wantsCache(process.argv.slice(2)),
   });
@@ -75,6 +89,11 @@ console.log(
   `Backend:     ${stack?.backendUrl}/_/  (admin ${stack?.admin.identity}, password in ${join(process.env.PIKORA_DATA_DIR ?? dataRoot, 'admin.json')})`,
 );
 console.log(`Media host:  ${stack?.mediaUrl}/`);
+console.log(
+  rules === 'public'
+    ? 'Catalogue:   public list and view rules; the app reads without signing in (--admin-rules for admin-only)'
+    : 'Catalogue:   admin-only rules; the app signs in as the admin',
+);
 for (const line of cacheSummary(stack)) console.log(line);
 console.log(`Ready in ${((performance.now() - started) / 1000).toFixed(1)} s. Open ${appUrl}`);
 console.log('Press Ctrl-C to stop.');

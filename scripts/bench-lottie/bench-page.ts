@@ -16,7 +16,8 @@ const candidates: Record<string, () => Promise<Mount>> = {
         canvas.style.width = '100%';
         canvas.style.height = '100%';
         container.append(canvas);
-        const playback = player.mount(canvas, animation, {
+        const bytes = new TextEncoder().encode(JSON.stringify(animation.data));
+        const playback = player.mount(canvas, bytes, {
           autoplay: true,
           onReady: resolve,
           onError: reject,

@@ -1,6 +1,6 @@
 // The benchmark's own look-ups in the catalogue, straight through PocketBase's REST API as admin: the
 // packs it measures on, and the temporary pack it adds when the catalogue lacks one it needs.
-import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** A pack as the benchmark needs it: no stickers' media, only their ids. */
@@ -23,6 +23,16 @@ export interface CatalogueAdmin {
     type: string,
     stickerCount: number,
     sources: readonly PackSummary[],
+  ): Promise<{ pack: PackSummary; remove(): Promise<void> }>;
+  /**
+   * Adds a pack named `name` whose stickers are `files` (written as the media host serves them), with
+   * no views; `slot` (one letter) keeps two such packs apart. A pack left in the slot is replaced.
+   */
+  addGeneratedPack(
+    slot: string,
+    type: string,
+    name: string,
+    files: readonly Uint8Array[],
   ): Promise<{ pack: PackSummary; remove(): Promise<void> }>;
 }
 
@@ -87,8 +97,41 @@ export async function catalogueAdmin(
     rmSync(join(mediaDir, temporaryPackId), { recursive: true, force: true });
   };
 
+  const generatedPackId = (slot: string) => `benchgen${slot}000000`.slice(0, 15);
+  const generatedStickerId = (slot: string, index: number) => `bgen${slot}${String(index).padStart(10, '0')}`;
+  const removeGenerated = async (slot: string, count: number) => {
+    await call('DELETE', `/api/collections/packs/records/${generatedPackId(slot)}`);
+    for (let index = 0; index < count; index++) {
+      await call('DELETE', `/api/collections/stickers/records/${generatedStickerId(slot, index)}`);
+    }
+    rmSync(join(mediaDir, generatedPackId(slot)), { recursive: true, force: true });
+  };
+
   return {
     packs,
+    async addGeneratedPack(slot, type, name, files) {
+      if (!/^[a-z]$/.test(slot)) throw new Error(`a generated pack's slot is one letter (got "${slot}")`);
+      const id = generatedPackId(slot);
+      await removeGenerated(slot, files.length);
+      const folder = join(mediaDir, id);
+      mkdirSync(folder, { recursive: true });
+      const stickers: string[] = [];
+      for (const [index, bytes] of files.entries()) {
+        const stickerId = generatedStickerId(slot, index);
+        await call('POST', '/api/collections/stickers/records', { id: stickerId, emoji: '🙂' });
+        writeFileSync(join(folder, stickerFileName(type, stickerId)), bytes);
+        stickers.push(stickerId);
+      }
+      await call('POST', '/api/collections/packs/records', {
+        id,
+        name,
+        type,
+        tags: 'benchmark',
+        views: 0,
+        stickers,
+      });
+      return { pack: { id, name, type, stickers }, remove: () => removeGenerated(slot, files.length) };
+    },
     async addTemporaryPack(type, stickerCount, sources) {
       const files = sources.flatMap((pack) =>
         pack.stickers.map((sticker) => join(mediaDir, pack.id, stickerFileName(type, sticker))),

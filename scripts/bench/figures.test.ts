@@ -4,6 +4,7 @@ import {
   markdownTable,
   median,
   plainTable,
+  ratio,
   type Target,
   unmeasured,
   verdict,
@@ -33,6 +34,23 @@ describe('verdict', () => {
   ] as const)('%s against %o is %s', (value, target, expected) => {
     expect(verdict(figure(value, target))).toBe(expected);
   });
+
+  const atMost13: Target = { kind: 'max', limit: 1.3, text: '≤ 1.3 ×', of: 'ratio' };
+  it.each([
+    [130, 100, 'met'],
+    [131, 100, 'missed'],
+    [100, 0, 'not measured'],
+    [100, Number.NaN, 'not measured'],
+  ] as const)('%s over a reference of %s against 1.3 × is %s', (value, reference, expected) => {
+    const compared = { ...figure(value, atMost13), reference: { value: reference, shown: '', what: '' } };
+    expect(verdict(compared)).toBe(expected);
+  });
+
+  it('judges a value target on the value, not on the ratio', () => {
+    const compared = { ...figure(900, atMost1s), reference: { value: 100, shown: '', what: '' } };
+    expect(verdict(compared)).toBe('met');
+    expect(ratio(compared)).toBe(9);
+  });
 });
 
 describe('median', () => {
@@ -49,19 +67,29 @@ describe('median', () => {
 describe('tables', () => {
   const figures: Figure[] = [
     { name: 'Cold start', value: 1200, shown: '1.20 s', target: atMost1s, note: 'median of 5 | fresh' },
+    {
+      name: 'Export',
+      value: 150,
+      shown: '150 ms',
+      target: { kind: 'max', limit: 1.3, text: '≤ 1.3 ×', of: 'ratio' },
+      reference: { value: 100, shown: '100 ms', what: 'bare unzip' },
+      note: 'median',
+    },
     unmeasured('Frame rate', atLeast60, 'the pack screen did not open'),
   ];
 
-  it('prints every figure beside its target and result, with its note', () => {
+  it('prints every figure beside its reference, ratio, target and result, with its note', () => {
     const text = plainTable(figures);
-    expect(text).toMatch(/Cold start\s+1\.20 s\s+≤ 1\.0 s\s+MISSED/);
-    expect(text).toMatch(/Frame rate\s+—\s+60 fps\s+not measured/);
-    expect(text).toContain('[2] Frame rate: the pack screen did not open');
+    expect(text).toMatch(/Cold start\s+1\.20 s\s+—\s+—\s+≤ 1\.0 s\s+MISSED/);
+    expect(text).toMatch(/Export\s+150 ms\s+100 ms\s+1\.50 ×\s+≤ 1\.3 ×\s+MISSED/);
+    expect(text).toMatch(/Frame rate\s+—\s+—\s+—\s+60 fps\s+not measured/);
+    expect(text).toContain('[2] Export: reference: bare unzip; median');
+    expect(text).toContain('[3] Frame rate: the pack screen did not open');
   });
 
   it('escapes the pipes of a note in Markdown', () => {
     const lines = markdownTable(figures).split('\n');
-    expect(lines).toHaveLength(4);
-    expect(lines[2]).toBe('| Cold start | 1.20 s | ≤ 1.0 s | MISSED | median of 5 \\| fresh |');
+    expect(lines).toHaveLength(5);
+    expect(lines[2]).toBe('| Cold start | 1.20 s | — | — | ≤ 1.0 s | MISSED | median of 5 \\| fresh |');
   });
 });

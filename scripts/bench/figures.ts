@@ -1,11 +1,24 @@
 // The benchmark's figures, each against its target, and the table they are printed as.
 
-/** A figure's target: the value must stay at or under `limit` ("max") or reach at least it ("min"). */
+/**
+ * A figure's target: the value (or, with `of: 'ratio'`, the value over its reference) must stay at
+ * or under `limit` ("max") or reach at least it ("min").
+ */
 export interface Target {
   readonly kind: 'max' | 'min';
   readonly limit: number;
-  /** How the target reads in the table, such as "≤ 1.0 s" or "60 fps". */
+  /** How the target reads in the table, such as "≤ 1.0 s", "60 fps" or "≤ 1.3 × the reference". */
   readonly text: string;
+  readonly of?: 'value' | 'ratio';
+}
+
+/** What a figure is compared with, measured in the same run: a bare form of the same work. */
+export interface Reference {
+  /** In the figure's unit. */
+  readonly value: number;
+  readonly shown: string;
+  /** What was measured, for the note. */
+  readonly what: string;
 }
 
 /** One measured (or unmeasurable) figure. */
@@ -17,18 +30,35 @@ export interface Figure {
   readonly shown: string;
   /** Null for a figure that is reported without a target. */
   readonly target: Target | null;
+  /** Null (or left out) for a figure without one. */
+  readonly reference?: Reference | null;
   /** How it was measured: runs, spread, conditions; or why it was not. */
   readonly note: string;
 }
 
 export type Verdict = 'met' | 'missed' | 'not measured' | 'reported';
 
+/** The value over its reference; null without a usable reference. */
+export function ratio(figure: Figure): number | null {
+  const reference = figure.reference?.value;
+  if (figure.value === null || reference === undefined || !Number.isFinite(reference) || reference <= 0)
+    return null;
+  return figure.value / reference;
+}
+
 export function verdict(figure: Figure): Verdict {
   if (figure.value === null || !Number.isFinite(figure.value)) return 'not measured';
   if (figure.target === null) return 'reported';
-  const { kind, limit } = figure.target;
-  return (kind === 'max' ? figure.value <= limit : figure.value >= limit) ? 'met' : 'missed';
+  const { kind, limit, of = 'value' } = figure.target;
+  const compared = of === 'ratio' ? ratio(figure) : figure.value;
+  if (compared === null || !Number.isFinite(compared)) return 'not measured';
+  return (kind === 'max' ? compared <= limit : compared >= limit) ? 'met' : 'missed';
 }
+
+const ratioText = (figure: Figure): string => {
+  const value = ratio(figure);
+  return value === null ? '—' : `${value < 10 ? value.toFixed(2) : value.toFixed(0)} ×`;
+};
 
 /** A figure that could not be measured, with the reason. */
 export function unmeasured(name: string, target: Target | null, reason: string): Figure {
@@ -58,12 +88,18 @@ function rows(figures: readonly Figure[]): string[][] {
   return figures.map((figure) => [
     figure.name,
     figure.shown,
+    figure.reference?.shown ?? '—',
+    ratioText(figure),
     figure.target?.text ?? '—',
     verdictText[verdict(figure)],
   ]);
 }
 
-const header = ['Figure', 'Measured', 'Target', 'Result'];
+// The reference's own description goes in front of the note, so a reader knows what it is.
+const noteOf = (figure: Figure): string =>
+  figure.reference ? `reference: ${figure.reference.what}; ${figure.note}` : figure.note;
+
+const header = ['Figure', 'Measured', 'Reference', 'Ratio', 'Target', 'Result'];
 
 /** The table as aligned plain text for the terminal, notes below it, numbered. */
 export function plainTable(figures: readonly Figure[]): string {
@@ -76,7 +112,7 @@ export function plainTable(figures: readonly Figure[]): string {
       .map((cell, column) => cell.padEnd(widths[column] ?? 0))
       .join('  ')
       .trimEnd();
-  const notes = figures.map((figure, index) => `  [${index + 1}] ${figure.name}: ${figure.note}`);
+  const notes = figures.map((figure, index) => `  [${index + 1}] ${figure.name}: ${noteOf(figure)}`);
   return [line(header), line(widths.map((width) => '-'.repeat(width))), ...body.map(line), '', ...notes].join(
     '\n',
   );
@@ -91,7 +127,8 @@ export function markdownTable(figures: readonly Figure[]): string {
     `|${[...header, 'How'].map(() => ' --- ').join('|')}|`,
   ];
   rows(figures).forEach((row, index) => {
-    lines.push(`| ${[...row, figures[index]?.note ?? ''].map(cell).join(' | ')} |`);
+    const figure = figures[index];
+    lines.push(`| ${[...row, figure === undefined ? '' : noteOf(figure)].map(cell).join(' | ')} |`);
   });
   return lines.join('\n');
 }

@@ -65,7 +65,11 @@ export async function measureAnimations(
       await phone.page.waitForTimeout(1500);
       const before = await phone.page.evaluate(() => {
         window.__pikoraBench.startFrameCount();
-        return { frames: { ...window.__pikoraBench.renderedFrames }, at: performance.now() };
+        return {
+          frames: { ...window.__pikoraBench.renderedFrames },
+          reported: { ...window.__pikoraBench.renderedFramesAt },
+          at: performance.now(),
+        };
       });
       await phone.page.waitForTimeout(options.seconds * 1000);
       const after = await phone.page.evaluate((selector) => {
@@ -75,6 +79,7 @@ export async function measureAnimations(
         );
         return {
           frames: { ...window.__pikoraBench.renderedFrames },
+          reported: { ...window.__pikoraBench.renderedFramesAt },
           at: performance.now(),
           raf: window.__pikoraBench.rafFrames,
           viewers: states.length,
@@ -82,7 +87,12 @@ export async function measureAnimations(
         };
       }, viewerSelector);
       const seconds = (after.at - before.at) / 1000;
-      const rates = Object.entries(after.frames).map(([id, n]) => (n - (before.frames[id] ?? 0)) / seconds);
+      // Between the two reports that bound the window: reports come a few times a second.
+      const rates = Object.entries(after.frames).map(([id, n]) => {
+        const from = before.reported[id] ?? before.at;
+        const to = after.reported[id] ?? after.at;
+        return to > from ? (n - (before.frames[id] ?? 0)) / ((to - from) / 1000) : 0;
+      });
       const live = rates.filter((rate) => rate > 0);
       if (!started && live.length === 0) {
         return unmeasured(name, target, 'not measured: no animation reported a rendered frame within 30 s');

@@ -2,15 +2,16 @@
 // archive's last byte (its resource timing's responseEnd) to the web exporter's "addStickerPack" line,
 // less the fixed one-second pause; and, in separate runs (sampling slows the page), the peak of the
 // JS heap plus array-buffer stores above the level just before the tap, against the archive's size.
-import { statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
+import { repoRoot } from '../../backend/seed/paths.ts';
 import { type Figure, median, megabytes, spread, type Target, unmeasured } from './figures.ts';
 import type { AppUnderTest } from './measure-cold-start.ts';
 import { openPackScreen } from './open-pack.ts';
 import { openPhonePage, type PhonePage } from './phone-page.ts';
 
-const timeTarget: Target = { kind: 'max', limit: 300, text: '≤ 300 ms' };
+const timeTarget: Target = { kind: 'max', limit: 1.3, text: '≤ 1.3 × the reference', of: 'ratio' };
 const memoryTarget: Target = { kind: 'max', limit: 3, text: '≤ 3 × the archive' };
 const timeName = 'Export: last archive byte → exporter call (less the 1 s pause)';
 const memoryName = 'Export: peak extra JS memory / archive size';
@@ -24,8 +25,43 @@ export interface ExportOptions {
 
 interface ExportRun {
   readonly ms: number;
+  /** The bare reference in the same page, for the timing runs. */
+  readonly bareMs: number | null;
   readonly archiveBytes: number;
   readonly extraBytes: number | null;
+}
+
+// fflate's browser build, evaluated in the page through the debugging protocol (the page's policy
+// refuses inline scripts; evaluation from outside is not a script of the page).
+const fflateBrowserBuild = () =>
+  readFileSync(join(repoRoot, 'node_modules', 'fflate', 'umd', 'index.js'), 'utf8');
+
+/**
+ * The same work without the app: the archive's bytes (fetched again, untimed), fflate's unzipSync and
+ * the same files written to the same folder of the origin's private file system, all at once as the
+ * app writes them. Milliseconds.
+ */
+async function bareExport(phone: PhonePage, archiveUrl: string): Promise<number> {
+  await phone.page.evaluate(`${fflateBrowserBuild()}\n;void 0`);
+  return phone.page.evaluate(async (url) => {
+    const unzip = (
+      self as unknown as { fflate: { unzipSync(bytes: Uint8Array): Record<string, Uint8Array> } }
+    ).fflate.unzipSync;
+    const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    const root = await navigator.storage.getDirectory();
+    const started = performance.now();
+    const entries = unzip(bytes);
+    const folder = await root.getDirectoryHandle('stickers', { create: true });
+    await Promise.all(
+      Object.entries(entries).map(async ([name, data]) => {
+        const file = await folder.getFileHandle(name, { create: true });
+        const writable = await file.createWritable({ keepExistingData: false });
+        await writable.write(data as Uint8Array<ArrayBuffer>);
+        await writable.close();
+      }),
+    );
+    return performance.now() - started;
+  }, archiveUrl);
 }
 
 async function exportOnce(
@@ -88,13 +124,22 @@ async function exportOnce(
       : { responseEnd: entry.responseEnd, calledAt: call.at };
   }, `/${pack.id}.pikora`);
   if (timing === null) return 'the archive request has no resource timing';
+  const bareMs = sampleMemory
+    ? null
+    : await bareExport(
+        phone,
+        `${app.mediaUrl}/${encodeURIComponent(pack.id)}/${encodeURIComponent(pack.id)}.pikora`,
+      );
   return {
     ms: timing.calledAt - timing.responseEnd - fixedPauseMs,
+    bareMs,
     // The media host is another origin without Timing-Allow-Origin: the entry carries no sizes.
     archiveBytes: statSync(join(app.mediaDir, pack.id, `${pack.id}.pikora`)).size,
     extraBytes: sampleMemory ? peak - baseline : null,
   };
 }
+
+const stickersOf = (pack: { readonly stickers: readonly string[] }) => pack.stickers.length;
 
 export async function measureExport(
   browser: Browser,
@@ -120,6 +165,8 @@ export async function measureExport(
     }
   }
   const times = runs.slice(0, options.timingRuns).map((run) => run.ms);
+  const bareTimes = runs.flatMap((run) => (run.bareMs === null ? [] : [run.bareMs]));
+  const bare = median(bareTimes);
   const extras = runs.flatMap((run) => (run.extraBytes === null ? [] : [run.extraBytes]));
   const archive = runs[0]?.archiveBytes ?? 0;
   const time = median(times);
@@ -132,6 +179,13 @@ export async function measureExport(
       value: time,
       shown: `${time.toFixed(0)} ms`,
       target: timeTarget,
+      reference: {
+        value: bare,
+        shown: `${bare.toFixed(0)} ms`,
+        what: `fflate's unzipSync and the same ${
+          stickersOf(pack) + 1
+        } writes at once, in the same page after its export, median (range ${spread(bareTimes)} ms)`,
+      },
       note: `median of ${options.timingRuns} fresh loads (range ${spread(times)} ms), ${options.throttle}× CPU throttling; ${about}; ${packNote}`,
     },
     {

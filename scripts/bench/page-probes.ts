@@ -19,8 +19,10 @@ export interface ProbeRecord {
   longTasks: { start: number; duration: number }[];
   /** Debug-log lines that begin with "addStickerPack", with the time they were written. */
   exporterCalls: { at: number; text: string }[];
-  /** Rendered frames per Lottie instance, from the renderer workers' "onRender" messages. */
+  /** Rendered frames per Lottie instance, from the render workers' frame reports. */
   renderedFrames: Record<string, number>;
+  /** When each instance's latest report was made, in the page's clock. */
+  renderedFramesAt: Record<string, number>;
   /** requestAnimationFrame callbacks since `startFrameCount`. */
   rafFrames: number;
   /** The most pack tiles in the document at once since `startTileCount`. */
@@ -61,6 +63,7 @@ export function installProbes({ selector, mediaUrl }: ProbeOptions): void {
     longTasks: [],
     exporterCalls: [],
     renderedFrames: {},
+    renderedFramesAt: {},
     rafFrames: 0,
     maxTiles: 0,
     startFrameCount() {
@@ -172,21 +175,21 @@ export function installProbes({ selector, mediaUrl }: ProbeOptions): void {
     log(...args);
   };
 
-  // The Lottie renderer's workers report each rendered frame to the page; listening changes nothing.
+  // The render workers report the frames they draw a few times a second; listening changes nothing.
   const PageWorker = window.Worker;
   window.Worker = class extends PageWorker {
     constructor(url: string | URL, options?: WorkerOptions) {
       super(url, options);
       this.addEventListener('message', (event: MessageEvent) => {
         const data: unknown = event.data;
-        if (typeof data !== 'object' || data === null || !('method' in data) || data.method !== 'onRender')
-          return;
-        const result = 'result' in data ? data.result : null;
-        const id =
-          typeof result === 'object' && result !== null && 'instanceId' in result
-            ? String(result.instanceId)
-            : '?';
-        record.renderedFrames[id] = (record.renderedFrames[id] ?? 0) + 1;
+        if (typeof data !== 'object' || data === null || !('type' in data) || data.type !== 'frames') return;
+        const counts = 'counts' in data && typeof data.counts === 'object' ? data.counts : null;
+        const at = 'at' in data && typeof data.at === 'number' ? data.at - performance.timeOrigin : now();
+        for (const [id, frames] of Object.entries(counts ?? {})) {
+          if (typeof frames !== 'number') continue;
+          record.renderedFrames[id] = (record.renderedFrames[id] ?? 0) + frames;
+          record.renderedFramesAt[id] = at;
+        }
       });
     }
   };

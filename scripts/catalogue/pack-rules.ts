@@ -9,7 +9,7 @@ import {
   type LottieAnimation,
   maxAnimationJsonBytes,
 } from '../../src/core/lottie/lottie-animation.ts';
-import { maxDownloadBytes } from '../../src/core/ui/read-sticker.ts';
+import { maxDownloadBytes } from '../../src/core/lottie/sticker-load-error.ts';
 import { readStickerArchive } from '../../src/features/sticker-pack/presentation/bloc/sticker-archive.ts';
 
 export const packRules = {

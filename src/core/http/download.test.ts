@@ -103,12 +103,24 @@ describe('download', () => {
     ['/chunked', -1],
   ])('reads %s whole with progress reports of (received, %d)', async (path, total) => {
     const reports: [number, number][] = [];
+    const chunks: Uint8Array[] = [];
+    let chunked = 0;
     const bytes = await download(`${base}${path}`, {
       acceptStatus: accept200,
-      onProgress: (received, reportedTotal) => reports.push([received, reportedTotal]),
+      onProgress: (received, reportedTotal) => {
+        // Each chunk is handed over before the report that counts it.
+        expect(chunked).toBe(received);
+        reports.push([received, reportedTotal]);
+      },
+      onChunk: (chunk) => {
+        chunks.push(chunk.slice());
+        chunked += chunk.length;
+      },
     });
 
     expect(bytes).toEqual(body);
+    expect(chunks.length).toBe(reports.length);
+    expect(Uint8Array.from(chunks.flatMap((chunk) => [...chunk]))).toEqual(body);
     expect(reports.length).toBeGreaterThan(1);
     expect(reports.every(([, reportedTotal]) => reportedTotal === total)).toBe(true);
     const received = reports.map(([count]) => count);

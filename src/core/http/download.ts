@@ -45,6 +45,8 @@ export interface DownloadOptions {
   readonly acceptStatus: (status: number) => boolean;
   /** Called after each chunk of an accepted body: bytes received so far, declared length or -1. */
   readonly onProgress?: (received: number, total: number) => void;
+  /** Each chunk of an accepted body as it arrives, in order (before `onProgress`); do not keep or change it. */
+  readonly onChunk?: (chunk: Uint8Array) => void;
   /** The most bytes the body may hold; a longer body fails with `DownloadTooLargeError`. */
   readonly maxBytes?: number;
   /** How long the request may wait for the status or for the next chunk; 30 s when not given. */
@@ -116,6 +118,7 @@ export const download: Download = async (url, options) => {
       if (total >= 0) buffer.set(value, received);
       else chunks.push(value);
       received += value.length;
+      options.onChunk?.(value);
       options.onProgress?.(received, total);
     }
     if (total >= 0) return received === buffer.length ? buffer : buffer.subarray(0, received);

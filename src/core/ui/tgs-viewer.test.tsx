@@ -3,7 +3,6 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LottieAnimation } from '@/core/lottie/lottie-animation';
 import type { LottieMountOptions } from '@/core/lottie/lottie-player';
 import { PlatformProvider } from '@/core/platform/platform-context';
 import { TgsViewer } from '@/core/ui/tgs-viewer';
@@ -14,15 +13,17 @@ import { stickerFixture, tgsBytes } from '@/testing/sticker-fixture';
 // place. Loading, unpacking, checking and storing are the real ones, over real HTTP.
 interface Mounted {
   readonly canvas: HTMLCanvasElement;
-  readonly animation: LottieAnimation;
+  /** The checked Lottie JSON the view handed over, decoded. */
+  readonly animation: { readonly nm?: unknown };
   readonly options: LottieMountOptions;
   readonly calls: string[];
 }
 const mounted: Mounted[] = [];
 vi.mock('@/core/lottie/lottie-player', () => ({
   loadLottiePlayer: async () => ({
-    mount(canvas: HTMLCanvasElement, animation: LottieAnimation, options: LottieMountOptions) {
+    mount(canvas: HTMLCanvasElement, playable: Uint8Array, options: LottieMountOptions) {
       const calls: string[] = [];
+      const animation = JSON.parse(new TextDecoder().decode(playable));
       mounted.push({ canvas, animation, options, calls });
       return {
         play: () => calls.push('play'),
@@ -128,17 +129,19 @@ describe('TgsViewer', () => {
 
     releaseSlow();
     const player = await ready();
-    expect(player.animation.data.nm).toBe(`/${testCount}/slow.tgs`);
+    expect(player.animation.nm).toBe(`/${testCount}/slow.tgs`);
     expect(player.options.autoplay).toBe(false);
     await waitFor(() => expect(root(container).dataset.state).toBe('playing'));
     expect(player.calls).toEqual(['play']);
     expect(screen.queryByRole('img', { name: 'Loading sticker' })).toBeNull();
     expect(screen.getByRole('img', { name: 'Animated sticker' })).toBe(player.canvas);
     expect(player.canvas.dataset.hidden).toBe('false');
-    expect([...platform.documents.files.keys()].map((path) => path.split('.').pop())).toEqual([
-      'tgs',
-      'json',
-    ]);
+    await waitFor(() =>
+      expect([...platform.documents.files.keys()].map((path) => path.split('.').pop())).toEqual([
+        'tgs',
+        'json',
+      ]),
+    );
   });
 
   it('keeps the skeleton when the URL answers with an error page', async () => {
@@ -146,7 +149,7 @@ describe('TgsViewer', () => {
     await waitFor(() => expect(root(container).dataset.state).toBe('failed'));
     expect(screen.getByRole('img', { name: 'Sticker not available' })).toBeTruthy();
     expect(mounted).toHaveLength(0);
-    expect(platform.documents.files.size).toBe(1);
+    await waitFor(() => expect(platform.documents.files.size).toBe(1));
   });
 
   it('keeps the skeleton when the player refuses the animation', async () => {

@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { usePrefersReducedMotion } from '@/core/extensions/reduced-motion';
-import type { LottieAnimation } from '@/core/lottie/lottie-animation';
 import { type LottiePlayback, loadLottiePlayer } from '@/core/lottie/lottie-player';
+import { stickerPreviews } from '@/core/lottie/sticker-previews';
 import { watchVisibility } from '@/core/lottie/visibility-watch';
 import { usePlatform } from '@/core/platform/platform-context';
-import { loadSticker } from '@/core/ui/read-sticker';
 import styles from '@/core/ui/tgs-viewer.module.css';
 
 export interface TgsViewerProps {
@@ -20,11 +19,14 @@ export type TgsViewerState = 'loading' | 'failed' | 'playing' | 'paused' | 'stil
 
 type Load =
   | { readonly url: string; readonly status: 'loading' | 'failed' }
-  | { readonly url: string; readonly status: 'loaded'; readonly animation: LottieAnimation };
+  | { readonly url: string; readonly status: 'loaded'; readonly animation: Uint8Array };
 
-type PlayerStatus = { readonly animation: LottieAnimation; readonly status: 'ready' | 'failed' };
+type PlayerStatus = { readonly animation: Uint8Array; readonly status: 'ready' | 'failed' };
 
-/** One animated sticker, downloaded, unpacked and played in the box its parent gives it. */
+/**
+ * One animated sticker, downloaded and unpacked off the main thread (its files stored on the side),
+ * played from memory in the box its parent gives it.
+ */
 export function TgsViewer({ url }: TgsViewerProps) {
   const { documents } = usePlatform();
   const reducedMotion = usePrefersReducedMotion();
@@ -39,14 +41,16 @@ export function TgsViewer({ url }: TgsViewerProps) {
   useEffect(() => {
     let live = true;
     setLoad((current) => (current.url === url ? current : { url, status: 'loading' }));
-    loadSticker(url, documents).then(
-      (sticker) => {
-        if (live) setLoad({ url, status: 'loaded', animation: sticker.animation });
-      },
-      () => {
-        if (live) setLoad({ url, status: 'failed' });
-      },
-    );
+    stickerPreviews(documents)
+      .load(url)
+      .then(
+        (sticker) => {
+          if (live) setLoad({ url, status: 'loaded', animation: sticker.playable });
+        },
+        () => {
+          if (live) setLoad({ url, status: 'failed' });
+        },
+      );
     return () => {
       live = false;
     };

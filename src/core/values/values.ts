@@ -13,12 +13,106 @@ const readOnlyHandler: ProxyHandler<unknown[]> = {
   preventExtensions: refuse,
 };
 
+// Lists that already refuse writes: wrapping one again would only add a layer to every read.
+const readOnlyLists = new WeakSet<object>();
+
 /**
  * A view of `list` that refuses every write at run time (push, splice, index assignment, length
  * change) and copies no element. Each call may give a fresh view over the same stored list.
  */
 export function readOnlyView<T>(list: readonly T[]): readonly T[] {
-  return new Proxy(list as T[], readOnlyHandler) as readonly T[];
+  if (readOnlyLists.has(list)) return list;
+  const view = new Proxy(list as T[], readOnlyHandler) as readonly T[];
+  readOnlyLists.add(view);
+  return view;
+}
+
+/** The array index that `key` names, or -1. */
+function indexOf(key: string | symbol): number {
+  if (typeof key !== 'string' || key.length === 0) return -1;
+  const first = key.charCodeAt(0);
+  if (first < 0x30 || first > 0x39 || (first === 0x30 && key.length > 1)) return -1;
+  const index = Number(key);
+  return Number.isSafeInteger(index) ? index : -1;
+}
+
+// What a joined list holds: its texts one after another, where each ends (as character codes: a few
+// dozen short texts), and what every element is wrapped in.
+interface Joined {
+  readonly texts: string;
+  readonly ends: string;
+  readonly prefix: string;
+  readonly suffix: string;
+}
+
+const joinedState = Symbol('joined');
+type JoinedTarget = string[] & { [joinedState]: Joined };
+
+function joinedElement(joined: Joined, index: number): string {
+  const start = index === 0 ? 0 : joined.ends.charCodeAt(index - 1);
+  return joined.prefix + joined.texts.slice(start, joined.ends.charCodeAt(index)) + joined.suffix;
+}
+
+// One handler for every joined list: a list costs its texts, one small record and the proxy.
+const joinedHandler: ProxyHandler<JoinedTarget> = {
+  ...(readOnlyHandler as ProxyHandler<JoinedTarget>),
+  get(target, key, receiver) {
+    const joined = target[joinedState];
+    if (key === 'length') return joined.ends.length;
+    const index = indexOf(key);
+    if (index !== -1) return index < joined.ends.length ? joinedElement(joined, index) : undefined;
+    return Reflect.get(target, key, receiver);
+  },
+  has(target, key) {
+    const index = indexOf(key);
+    return index !== -1 ? index < target[joinedState].ends.length : Reflect.has(target, key);
+  },
+  getOwnPropertyDescriptor(target, key) {
+    const joined = target[joinedState];
+    const index = indexOf(key);
+    if (index === -1) return Reflect.getOwnPropertyDescriptor(target, key);
+    if (index >= joined.ends.length) return undefined;
+    return { value: joinedElement(joined, index), writable: true, enumerable: true, configurable: true };
+  },
+  ownKeys(target) {
+    const length = target[joinedState].ends.length;
+    const own = Reflect.ownKeys(target).filter((key) => key !== joinedState);
+    return [...Array.from({ length }, (_, index) => String(index)), ...own];
+  },
+};
+
+// Past this many characters in all, the ends no longer fit in one character code each; past this
+// many texts, the ends are no longer "a few dozen".
+const maxJoinedLength = 0xffff;
+const maxJoinedTexts = 4096;
+
+/**
+ * A read-only list of `prefix + texts[i] + suffix`, kept as one joined text and built each time an
+ * element is read: a long list of packs keeps one text per pack instead of one per sticker, and its
+ * URLs only while they are used. It reads like an array (indexing, length, iteration, array methods,
+ * JSON) and refuses every write, like `readOnlyView`.
+ */
+export function joinedTextList(texts: readonly string[], prefix = '', suffix = ''): readonly string[] {
+  const ends: number[] = [];
+  let end = 0;
+  for (const text of texts) {
+    end += text.length;
+    ends.push(end);
+  }
+  if (end > maxJoinedLength || texts.length > maxJoinedTexts)
+    return readOnlyView(texts.map((text) => prefix + text + suffix));
+  const target = [] as unknown as JoinedTarget;
+  // join() and fromCharCode give flat texts; the list of parts is garbage from here on. Hidden from
+  // enumeration: the list's own keys are its indices and length, as an array's are.
+  Object.defineProperty(target, joinedState, {
+    value: { texts: texts.join(''), ends: String.fromCharCode(...ends), prefix, suffix },
+    enumerable: false,
+    // Configurable, so that the list's keys may leave it out.
+    configurable: true,
+  });
+  const list = new Proxy(target, joinedHandler) as unknown as readonly string[];
+  readOnlyLists.add(list);
+  return list;
 }
 
 /** Element-wise equality in order; `equals` compares two elements. */

@@ -72,6 +72,34 @@ describe('pageFromAnswer', () => {
   });
 });
 
+describe('packFromRecord sticker URLs', () => {
+  it.each<[string, string, string, string]>([
+    ['webp', 'p', 's1', `${media}/p/s1.160.webp`],
+    ['gif', 'p', 's1', `${media}/p/s1.160.gif`],
+    ['tgs', 'a/b', 's?1', `${media}/a%2Fb/s%3F1.tgs`],
+    ['tgs', 'p', 'd e%', `${media}/p/d%20e%25.tgs`],
+  ])("builds a %s pack's URL for pack %j, sticker %j as stickerMediaUrl does", (type, pack, id, url) => {
+    const model = packFromRecord(
+      record(pack, { stickers: [sticker('s0'), sticker(id)] }, { type }),
+      media,
+      true,
+    );
+    expect(model.stickers[1]).toBe(url);
+    expect(model.stickers[1]).toBe(stickerMediaUrl(media, pack, id, type));
+    expect(model.stickers).toEqual([stickerMediaUrl(media, pack, 's0', type), url]);
+  });
+
+  it.each(['.', '..'])('refuses a sticker id %j while converting, not when the URL is read', (id) => {
+    expect(() => packFromRecord(record('p', { stickers: [sticker(id)] }), media, true)).toThrow(TypeError);
+  });
+
+  it('hands out a list that refuses writes', () => {
+    const model = packFromRecord(record('p', { stickers: [sticker('s1')] }), media, true);
+    expect(() => (model.stickers as string[]).push('x')).toThrow(TypeError);
+    expect(model.stickers).toEqual([`${media}/p/s1.160.webp`]);
+  });
+});
+
 describe('stickerMediaUrl', () => {
   it('keeps an id within its own path segment', () => {
     expect(stickerMediaUrl(media, 'a/b', 's?1', 'tgs')).toBe(`${media}/a%2Fb/s%3F1.tgs`);

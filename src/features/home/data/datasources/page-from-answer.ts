@@ -1,5 +1,6 @@
 // Backend answers to models. Everything read here comes from the network, so every shape is checked.
 import { isJsonObject, jsonKindOf as kindOf } from '@/core/json/json-object';
+import { joinedTextList } from '@/core/values/values';
 import { StickerPackModel } from '@/features/home/data/models/sticker-pack-model';
 import { StickersModel } from '@/features/home/data/models/stickers-model';
 
@@ -86,17 +87,22 @@ export function packFromRecord(
   if (stickers === null && requireStickers) {
     throw new TypeError(`pack record "${id}" has no expanded "stickers"`);
   }
-  const urls: string[] = [];
-  const emojis: string[] = [];
+  // A list of a few thousand packs keeps its stickers' path segments and emojis as one text each per
+  // pack, not one text per sticker: a URL is built when it is read (a tile reads three), and every
+  // segment is checked here, once.
+  const emojiTexts: string[] = [];
+  const segments: string[] = [];
   for (const sticker of stickers ?? []) {
     const stickerId = recordId(sticker);
     const emoji = sticker.emoji;
     if (typeof emoji !== 'string') {
       throw new TypeError(`sticker record "${stickerId}" of pack "${id}" has no text "emoji"`);
     }
-    emojis.push(emoji);
-    urls.push(stickerMediaUrl(mediaHostBaseUrl, id, stickerId, model.type));
+    emojiTexts.push(emoji);
+    segments.push(pathSegment(stickerId));
   }
+  const urls = joinedTextList(segments, `${mediaHostBaseUrl}/${pathSegment(id)}/`, mediaSuffix(model.type));
+  const emojis = joinedTextList(emojiTexts);
   return model.copyWith({ id, stickers: urls, emojis });
 }
 

@@ -27,7 +27,11 @@ import {
   Initial,
   Installing,
 } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-state';
-import { archiveLimits, readStickerArchive } from '@/features/sticker-pack/presentation/bloc/sticker-archive';
+import {
+  archiveLimits,
+  readStickerArchive,
+  StoredEntryChecksums,
+} from '@/features/sticker-pack/presentation/bloc/sticker-archive';
 import {
   addStickerPack,
   exporterFileUri,
@@ -205,6 +209,9 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
     if (id === null || id === '') throw new StickerPackExportError('the pack has no id');
 
     let accepted = false;
+    // The stickers' checksums are computed while the archive arrives, in the time spent waiting for
+    // the network; after the last byte the check reads little more than the archive's structure.
+    const checksums = new StoredEntryChecksums();
     const archive = await this._deps.download(archiveUrl(this._deps.mediaUrl, id), {
       acceptStatus: (status) => {
         accepted = status === 200;
@@ -219,11 +226,12 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
         if (!accepted || total <= 0) return;
         emit(new Installing(Math.trunc((received / total) * 100)));
       },
+      onChunk: (chunk) => checksums.push(chunk),
       maxBytes: archiveLimits.maxTotalBytes,
     });
 
     // Everything is decoded and checked before the first write, so a refused archive leaves no file behind.
-    const { files, skipped } = readStickerArchive(archive);
+    const { files, skipped } = readStickerArchive(archive, archiveLimits, checksums.checksums);
     for (const { entryName, reason } of skipped) {
       debugLog(`ImportStickerPackBloc: entry ${JSON.stringify(entryName)} skipped: ${reason}`);
     }
@@ -237,13 +245,12 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
     // file storage, which made up most of an export's time on a phone. Two entries of one name would
     // race for one file, so only the last of them is written, as writing them in order would leave it.
     const pathOf = (file: (typeof files)[number]) => `${stickersFolder}/${file.fileName}`;
+    // A file's URI does not wait for its bytes: both go out at once.
     const lastOfEachName = new Map(files.map((file) => [file.fileName, file]));
-    await Promise.all(
-      [...lastOfEachName.values()].map((file) => documents.writeFile(pathOf(file), file.bytes)),
-    );
-    const uris = await Promise.all(
-      files.map(async (file) => exporterFileUri(await documents.fileUri(pathOf(file)))),
-    );
+    const [, uris] = await Promise.all([
+      Promise.all([...lastOfEachName.values()].map((file) => documents.writeFile(pathOf(file), file.bytes))),
+      Promise.all(files.map(async (file) => exporterFileUri(await documents.fileUri(pathOf(file))))),
+    ]);
     const stickerUris: string[] = [];
     let trayUri = '';
     files.forEach((file, i) => {

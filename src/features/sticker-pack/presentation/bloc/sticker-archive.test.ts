@@ -1,9 +1,13 @@
+import { crc32 as zlibCrc32 } from 'node:zlib';
 import { zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import {
+  crc32,
   entryRole,
   readStickerArchive,
   type StickerArchiveErrorKind,
+  StoredEntryChecksums,
+  type StreamedChecksums,
 } from '@/features/sticker-pack/presentation/bloc/sticker-archive';
 import { buildZip, type ZipEntrySpec } from '@/testing/zip-builder';
 
@@ -165,3 +169,93 @@ describe('readStickerArchive', () => {
     expect(refusal(archive)).toBe('unsupported');
   });
 });
+
+describe('crc32', () => {
+  // Bytes that are not a pattern, so that a lookup in the wrong table shows.
+  const noise = Uint8Array.from({ length: 70_000 }, (_, i) => (Math.imul(i + 1, 2654435761) >>> 23) & 0xff);
+
+  it.each([
+    ['nothing', 0, 0],
+    ['one byte', 5, 1],
+    ['fewer bytes than one step', 1, 15],
+    ['exactly one step, aligned', 0, 16],
+    ['one step and a tail, unaligned', 3, 17],
+    ['many steps from every alignment', 1, 65_537],
+    ['many steps, aligned', 0, 65_536],
+    ['many steps from the third byte of a word', 2, 40_003],
+  ])('agrees with zlib over %s (offset %i, %i bytes)', (_, offset, length) => {
+    const bytes = noise.subarray(offset, offset + length);
+    expect(crc32(bytes)).toBe(zlibCrc32(bytes));
+  });
+
+  it('gives the check value of the IEEE polynomial', () => {
+    expect(crc32(bytesOf('123456789'))).toBe(0xcbf43926);
+  });
+});
+
+describe('StoredEntryChecksums', () => {
+  const stored = (name: string, length: number, seed: number): ZipEntrySpec => ({
+    name,
+    method: 'store',
+    bytes: Uint8Array.from({ length }, (_, i) => (Math.imul(i + seed, 2654435761) >>> 24) & 0xff),
+  });
+  const entries = [stored('1.webp', 5_000, 1), stored('2.webp', 70_001, 2), stored('tray.png', 17, 3)];
+
+  function streamed(archive: Uint8Array, chunkSize: number): StreamedChecksums {
+    const checksums = new StoredEntryChecksums();
+    for (let at = 0; at < archive.length; at += chunkSize)
+      checksums.push(archive.subarray(at, at + chunkSize));
+    return checksums.checksums;
+  }
+
+  it.each([1, 7, 30, 4096, 1 << 20])(
+    "computes every stored entry's checksum from chunks of %i bytes, as the directory states it",
+    (chunkSize) => {
+      const archive = buildZip(entries);
+      const checksums = streamed(archive, chunkSize);
+      expect([...checksums.values()].map((found) => found.crc)).toEqual(
+        entries.map((entry) => zlibCrc32(entry.bytes)),
+      );
+      expect([...checksums.values()].map((found) => found.length)).toEqual(
+        entries.map((entry) => entry.bytes.length),
+      );
+      expect(readStickerArchive(archive, undefined, checksums)).toEqual(readStickerArchive(archive));
+    },
+  );
+
+  it('still refuses an entry whose stored checksum is wrong', () => {
+    const archive = buildZip([entries[0] as ZipEntrySpec, { ...stored('tray.webp', 40, 9), crc: 1234 }]);
+    expect(refusalWith(archive, streamed(archive, 64))).toBe('corrupt');
+  });
+
+  it('computes again what a misleading local header made it compute over other bytes', () => {
+    const archive = buildZip([stored('1.webp', 300, 4), stored('tray.png', 300, 5)]);
+    const lying = new Map([...streamed(archive, 64)].map(([start, found]) => [start, { ...found, crc: 0 }]));
+    // The wrong checksums cover the right spans: the reader trusts them and refuses the archive.
+    expect(refusalWith(archive, lying)).toBe('corrupt');
+    // Spans the directory does not agree with are not used at all.
+    const shifted = new Map([...lying].map(([start, found]) => [start + 1, found]));
+    expect(readStickerArchive(archive, undefined, shifted)).toEqual(readStickerArchive(archive));
+  });
+
+  it('skips over deflated entries and stops at the central directory', () => {
+    const archive = zipSync({
+      'a.webp': [entries[0]?.bytes ?? new Uint8Array(), { level: 6 }],
+      'b.webp': [entries[1]?.bytes ?? new Uint8Array(), { level: 0 }],
+    });
+    const checksums = streamed(archive, 1000);
+    expect([...checksums.values()]).toEqual([
+      { length: 70_001, crc: zlibCrc32(entries[1]?.bytes ?? new Uint8Array()) },
+    ]);
+  });
+});
+
+function refusalWith(archive: Uint8Array, checksums: StreamedChecksums): StickerArchiveErrorKind | 'none' {
+  try {
+    readStickerArchive(archive, undefined, checksums);
+    return 'none';
+  } catch (error) {
+    if (error instanceof Error && 'kind' in error) return error.kind as StickerArchiveErrorKind;
+    throw error;
+  }
+}

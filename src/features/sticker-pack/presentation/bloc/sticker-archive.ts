@@ -92,23 +92,168 @@ export function entryRole(name: string): EntryRole {
   return { role: 'skip', reason: 'neither a sticker image nor the tray icon' };
 }
 
-const crcTable = (() => {
-  const table = new Int32Array(256);
+// Sixteen tables: table k maps a byte to its CRC contribution k bytes further on, so 16 bytes are
+// folded in per step with independent lookups instead of one dependent lookup per byte (about 3×
+// faster in V8; the byte-by-byte loop was most of an export's decoding time).
+const crcTables = (() => {
+  const tables = new Int32Array(256 * 16);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c;
+    tables[n] = c;
   }
-  return table;
+  for (let n = 0; n < 256; n++) {
+    let c = tables[n] as number;
+    for (let k = 1; k < 16; k++) {
+      c = (tables[c & 0xff] as number) ^ (c >>> 8);
+      tables[k * 256 + n] = c;
+    }
+  }
+  return tables;
 })();
+
+// Words are read in the platform's byte order; every platform the app runs on is little-endian, and
+// a big-endian one takes the byte-by-byte path.
+const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 /** The ZIP (IEEE 802.3) CRC-32 of `bytes`, as an unsigned integer. */
 export function crc32(bytes: Uint8Array): number {
-  let crc = -1;
-  for (let i = 0; i < bytes.length; i++) {
-    crc = (crc >>> 8) ^ (crcTable[(crc ^ (bytes[i] as number)) & 0xff] as number);
+  return (crc32Update(-1, bytes) ^ -1) >>> 0;
+}
+
+/** The running CRC-32 register after `bytes` (start from -1; the checksum is the register ^ -1). */
+function crc32Update(register: number, bytes: Uint8Array): number {
+  const t = crcTables;
+  const length = bytes.length;
+  let crc = register;
+  let i = 0;
+  const lead = (4 - (bytes.byteOffset & 3)) & 3;
+  if (littleEndian && length >= lead + 16) {
+    for (; i < lead; i++) crc = (crc >>> 8) ^ (t[(crc ^ (bytes[i] as number)) & 0xff] as number);
+    const words = new Int32Array(bytes.buffer, bytes.byteOffset + i, ((length - i) >>> 4) << 2);
+    for (let w = 0; w < words.length; w += 4) {
+      const a = (words[w] as number) ^ crc;
+      const b = words[w + 1] as number;
+      const c = words[w + 2] as number;
+      const d = words[w + 3] as number;
+      crc =
+        (t[3840 + (a & 0xff)] as number) ^
+        (t[3584 + ((a >>> 8) & 0xff)] as number) ^
+        (t[3328 + ((a >>> 16) & 0xff)] as number) ^
+        (t[3072 + (a >>> 24)] as number) ^
+        (t[2816 + (b & 0xff)] as number) ^
+        (t[2560 + ((b >>> 8) & 0xff)] as number) ^
+        (t[2304 + ((b >>> 16) & 0xff)] as number) ^
+        (t[2048 + (b >>> 24)] as number) ^
+        (t[1792 + (c & 0xff)] as number) ^
+        (t[1536 + ((c >>> 8) & 0xff)] as number) ^
+        (t[1280 + ((c >>> 16) & 0xff)] as number) ^
+        (t[1024 + (c >>> 24)] as number) ^
+        (t[768 + (d & 0xff)] as number) ^
+        (t[512 + ((d >>> 8) & 0xff)] as number) ^
+        (t[256 + ((d >>> 16) & 0xff)] as number) ^
+        (t[d >>> 24] as number);
+    }
+    i += words.length * 4;
   }
-  return (crc ^ -1) >>> 0;
+  for (; i < length; i++) crc = (crc >>> 8) ^ (t[(crc ^ (bytes[i] as number)) & 0xff] as number);
+  return crc;
+}
+
+/** Checksums of stored entries' data, by the offset where the data starts: what a stream computed. */
+export type StreamedChecksums = ReadonlyMap<number, { readonly length: number; readonly crc: number }>;
+
+/**
+ * Follows an archive as it downloads and computes the CRC-32 of every stored entry's data (a pack's
+ * WebP stickers are stored, not deflated) while the bytes arrive, so that after the last byte only
+ * the structure is left to check. It reads the local headers in order and stops at the first thing
+ * it cannot follow (the central directory, a data descriptor, anything else); what it computed is
+ * only used where the central directory agrees on the entry's start and length, so a wrong or
+ * hostile header costs a checksum computed again, never a checksum skipped.
+ */
+export class StoredEntryChecksums {
+  private readonly _found = new Map<number, { length: number; crc: number }>();
+  private _offset = 0;
+  // Bytes of the local header being read, until its fixed part, name and extra field are complete.
+  private _header = new Uint8Array(localHeaderSize);
+  private _headerFill = 0;
+  private _headerNeed = localHeaderSize;
+  private _state: 'header' | 'data' | 'skip' | 'done' = 'header';
+  private _left = 0;
+  private _dataStart = 0;
+  private _register = -1;
+
+  /** What has been computed so far. */
+  get checksums(): StreamedChecksums {
+    return this._found;
+  }
+
+  /** The next bytes of the archive, in order. */
+  push(chunk: Uint8Array): void {
+    let at = 0;
+    while (at < chunk.length && this._state !== 'done') {
+      if (this._state === 'header') {
+        const take = Math.min(this._headerNeed - this._headerFill, chunk.length - at);
+        this._header.set(chunk.subarray(at, at + take), this._headerFill);
+        this._headerFill += take;
+        at += take;
+        this._offset += take;
+        if (this._headerFill === this._headerNeed) this._headerRead();
+      } else {
+        const take = Math.min(this._left, chunk.length - at);
+        if (this._state === 'data')
+          this._register = crc32Update(this._register, chunk.subarray(at, at + take));
+        at += take;
+        this._offset += take;
+        this._left -= take;
+        if (this._left === 0) this._dataEnded();
+      }
+    }
+  }
+
+  private _headerRead(): void {
+    const view = new DataView(this._header.buffer, 0, this._headerFill);
+    if (this._headerNeed === localHeaderSize) {
+      if (view.getUint32(0, true) !== localSignature) {
+        this._state = 'done';
+        return;
+      }
+      const more = view.getUint16(26, true) + view.getUint16(28, true);
+      if (more > 0) {
+        const grown = new Uint8Array(localHeaderSize + more);
+        grown.set(this._header);
+        this._header = grown;
+        this._headerNeed = localHeaderSize + more;
+        return;
+      }
+    }
+    const flags = view.getUint16(6, true);
+    const method = view.getUint16(8, true);
+    const compressedSize = view.getUint32(18, true);
+    // With a data descriptor the sizes come after the data: nothing tells where it ends.
+    if (flags & 0x0008 || compressedSize === 0xffffffff) {
+      this._state = 'done';
+      return;
+    }
+    this._dataStart = this._offset;
+    this._left = compressedSize;
+    this._register = -1;
+    this._state = method === methodStored && !(flags & flagEncrypted) ? 'data' : 'skip';
+    if (this._left === 0) this._dataEnded();
+  }
+
+  private _dataEnded(): void {
+    if (this._state === 'data') {
+      this._found.set(this._dataStart, {
+        length: this._offset - this._dataStart,
+        crc: (this._register ^ -1) >>> 0,
+      });
+    }
+    this._state = 'header';
+    this._header = new Uint8Array(localHeaderSize);
+    this._headerFill = 0;
+    this._headerNeed = localHeaderSize;
+  }
 }
 
 const endSignature = 0x06054b50;
@@ -236,7 +381,11 @@ function readDirectory(archive: Uint8Array, limits: ArchiveLimits): Directory {
   return { entries, offset: directoryOffset };
 }
 
-function entryData(archive: Uint8Array, entry: CentralEntry, directoryStart: number): Uint8Array {
+function entryData(
+  archive: Uint8Array,
+  entry: CentralEntry,
+  directoryStart: number,
+): { readonly data: Uint8Array; readonly start: number } {
   const view = new DataView(archive.buffer, archive.byteOffset, archive.byteLength);
   const at = entry.localOffset;
   if (at + localHeaderSize > directoryStart || view.getUint32(at, true) !== localSignature) {
@@ -245,7 +394,7 @@ function entryData(archive: Uint8Array, entry: CentralEntry, directoryStart: num
   const start = at + localHeaderSize + view.getUint16(at + 26, true) + view.getUint16(at + 28, true);
   const end = start + entry.compressedSize;
   if (end > directoryStart) throw new StickerArchiveError('corrupt', `"${entry.name}" runs past its data`);
-  return archive.subarray(start, end);
+  return { data: archive.subarray(start, end), start };
 }
 
 /**
@@ -277,10 +426,16 @@ function inflateEntry(entry: CentralEntry, data: Uint8Array): Uint8Array {
   return out.subarray(0, entry.size);
 }
 
-function entryBytes(archive: Uint8Array, entry: CentralEntry, directoryStart: number): Uint8Array {
+function entryBytes(
+  archive: Uint8Array,
+  entry: CentralEntry,
+  directoryStart: number,
+  streamed: StreamedChecksums | null,
+): Uint8Array {
   if (entry.flags & flagEncrypted)
     throw new StickerArchiveError('unsupported', `"${entry.name}" is encrypted`);
-  const data = entryData(archive, entry, directoryStart);
+  const { data, start } = entryData(archive, entry, directoryStart);
+  let known: number | null = null;
   let bytes: Uint8Array;
   if (entry.method === methodStored) {
     if (data.length !== entry.size) {
@@ -290,23 +445,27 @@ function entryBytes(archive: Uint8Array, entry: CentralEntry, directoryStart: nu
       );
     }
     bytes = data;
+    const computed = streamed?.get(start);
+    if (computed !== undefined && computed.length === data.length) known = computed.crc;
   } else if (entry.method === methodDeflated) {
     bytes = inflateEntry(entry, data);
   } else {
     throw new StickerArchiveError('unsupported', `"${entry.name}" uses compression method ${entry.method}`);
   }
-  if (crc32(bytes) !== entry.crc)
+  if ((known ?? crc32(bytes)) !== entry.crc)
     throw new StickerArchiveError('corrupt', `"${entry.name}" fails its checksum`);
   return bytes;
 }
 
 /**
  * Decodes the whole archive before anything is written, so an archive that breaks a bound or a rule is
- * refused as a whole; throws a `StickerArchiveError`.
+ * refused as a whole; throws a `StickerArchiveError`. `streamed` holds the checksums a
+ * `StoredEntryChecksums` computed over these very bytes while they arrived.
  */
 export function readStickerArchive(
   archive: Uint8Array,
   limits: ArchiveLimits = archiveLimits,
+  streamed: StreamedChecksums | null = null,
 ): StickerArchive {
   const directory = readDirectory(archive, limits);
   const files: StickerFile[] = [];
@@ -321,7 +480,7 @@ export function readStickerArchive(
       role: role.role,
       entryName: entry.name,
       fileName: role.fileName,
-      bytes: entryBytes(archive, entry, directory.offset),
+      bytes: entryBytes(archive, entry, directory.offset, streamed),
     });
   }
   return { files, skipped };

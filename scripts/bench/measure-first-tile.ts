@@ -1,0 +1,71 @@
+// The first tile ready: from navigation to the first frame showing a tile with a loaded preview, in a
+// fresh context without throttling, while the splash still lies over it (it is held a fixed second
+// after the first render, which this figure leaves out), against the first page request's own time.
+import type { Browser } from 'playwright-core';
+import { type Figure, median, spread, type Target, unmeasured } from './figures.ts';
+import type { AppUnderTest } from './measure-cold-start.ts';
+import { browsePage } from './measure-scroll.ts';
+import { openPhonePage } from './phone-page.ts';
+
+const target: Target = { kind: 'max', limit: 300, text: '≤ 0.3 s after navigation' };
+const name = 'First tile ready, unthrottled (the splash still held)';
+const waitMs = 30_000;
+
+export async function measureFirstTile(browser: Browser, app: AppUnderTest, runs: number): Promise<Figure> {
+  const ready: number[] = [];
+  const request: number[] = [];
+  const requestStart: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const phone = await openPhonePage(browser, { mediaUrl: app.mediaUrl, throttle: 1 });
+    try {
+      await phone.page.goto(app.url, { waitUntil: 'commit' });
+      const seen = await phone.page
+        .waitForFunction(() => window.__pikoraBench.firstTilePainted !== null, null, {
+          timeout: waitMs,
+          polling: 50,
+        })
+        .then(
+          () => true,
+          () => false,
+        );
+      if (!seen)
+        return unmeasured(
+          name,
+          target,
+          `not measured: no tile with a loaded preview within ${waitMs / 1000} s`,
+        );
+      const record = await phone.probes();
+      const pages = await phone.page.evaluate(() =>
+        performance.getEntriesByType('resource').map((entry) => ({
+          url: entry.name,
+          start: entry.startTime,
+          end: (entry as PerformanceResourceTiming).responseEnd,
+        })),
+      );
+      const first = pages.find((entry) => browsePage(entry.url) === 1);
+      if (first === undefined)
+        return unmeasured(name, target, 'not measured: no first-page request in the resource timing');
+      ready.push(record.firstTilePainted ?? 0);
+      request.push(first.end - first.start);
+      requestStart.push(first.start);
+    } finally {
+      await phone.close();
+    }
+  }
+  const value = median(ready);
+  const reference = median(request);
+  return {
+    name,
+    value,
+    shown: `${(value / 1000).toFixed(2)} s`,
+    target,
+    reference: {
+      value: reference,
+      shown: `${(reference / 1000).toFixed(2)} s`,
+      what: `the first page request's own time (resource timing, start to response end), median (range ${spread(request)} ms)`,
+    },
+    note:
+      `median of ${runs} fresh contexts (range ${spread(ready)} ms) from navigation to the frame after a tile's ` +
+      `preview image loaded; the first page request started at ${median(requestStart).toFixed(0)} ms (median)`,
+  };
+}

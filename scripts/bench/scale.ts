@@ -1,0 +1,121 @@
+// How the catalogue's answers grow with its size: PocketBase with benchmark catalogues of several
+// sizes (public rules, no media host: only the backend is timed), each asked through the app's own
+// data source for a first page, a search with matches and a search without.
+import { join } from 'node:path';
+import type { ViteDevServer } from 'vite';
+import type * as DatasourceImpl from '@/features/home/data/datasources/sticker-packs-datasource-impl';
+import { startPocketBase } from '../../backend/pocketbase-server.ts';
+import { setReadRules } from '../../backend/read-rules.ts';
+import { benchCatalogue } from '../../backend/seed/catalogue.ts';
+import { dataRoot } from '../../backend/seed/paths.ts';
+import { seedDatabase } from '../../backend/seed/seed-database.ts';
+import { loadAdmin } from '../stack.ts';
+import { median, spread } from './figures.ts';
+
+/** The catalogue sizes of `npm run bench -- --scale`. */
+export const scaleSizes = [1_000, 10_000, 100_000] as const;
+
+/** A search text that the benchmark catalogue's names hold (the sample has several panda packs). */
+export const matchingSearch = 'Panda';
+/** A search text no name or tag holds. */
+export const missingSearch = 'qzxv no such pack';
+
+interface Timing {
+  readonly median: number;
+  readonly spread: string;
+  /** Packs of the answer's first page and the answer's page count. */
+  readonly packs: number;
+  readonly totalPages: number;
+}
+
+export interface ScaleRow {
+  readonly packs: number;
+  readonly firstPage: Timing;
+  readonly matching: Timing;
+  readonly missing: Timing;
+  readonly seedSeconds: number | null;
+}
+
+async function timed(
+  runs: number,
+  ask: () => Promise<{ packs: readonly unknown[]; totalPages: number }>,
+): Promise<Timing> {
+  const times: number[] = [];
+  let last = { packs: 0, totalPages: 0 };
+  for (let run = 0; run < 3 + runs; run++) {
+    const started = performance.now();
+    const page = await ask();
+    const ms = performance.now() - started;
+    last = { packs: page.packs.length, totalPages: page.totalPages };
+    if (run >= 3) times.push(ms);
+  }
+  return { median: median(times), spread: spread(times, 1), ...last };
+}
+
+/** Seeds (on the first run) and measures one catalogue size. */
+export async function measureScaleRow(
+  server: ViteDevServer,
+  packs: number,
+  runs: number,
+  log: (line: string) => void,
+): Promise<ScaleRow> {
+  const dataDir = join(dataRoot, `scale-${packs}`);
+  const admin = await loadAdmin(dataDir);
+  let seedSeconds: number | null = null;
+  const backend = await startPocketBase({
+    dataDir: join(dataDir, 'pb'),
+    admin,
+    beforeServe: (databaseFile) => {
+      setReadRules(databaseFile, 'public');
+      const started = performance.now();
+      const seeded = seedDatabase(databaseFile, benchCatalogue(packs));
+      if (seeded.seeded) {
+        seedSeconds = (performance.now() - started) / 1000;
+        log(`seeded ${seeded.packs} packs and ${seeded.stickers} stickers in ${seedSeconds.toFixed(1)} s`);
+      }
+    },
+  });
+  try {
+    const { StickerPacksDatasourceImpl } = (await server.ssrLoadModule(
+      '/src/features/home/data/datasources/sticker-packs-datasource-impl.ts',
+    )) as typeof DatasourceImpl;
+    const source = new StickerPacksDatasourceImpl('https://media.invalid', {
+      url: backend.url,
+      adminIdentity: null,
+      adminPassword: null,
+    });
+    return {
+      packs,
+      firstPage: await timed(runs, () => source.stickerPacks({ page: 1 })),
+      matching: await timed(runs, () => source.stickerPacks({ page: 1, searchQuery: matchingSearch })),
+      missing: await timed(runs, () => source.stickerPacks({ page: 1, searchQuery: missingSearch })),
+      seedSeconds,
+    };
+  } finally {
+    await backend.stop();
+  }
+}
+
+/** The growth table in Markdown: medians, and each size against the smallest. */
+export function growthTable(rows: readonly ScaleRow[]): string {
+  const base = rows[0];
+  const cell = (timing: Timing, baseline: Timing | undefined) =>
+    `${timing.median.toFixed(1)} ms${baseline === undefined || timing === baseline ? '' : ` (${(timing.median / baseline.median).toFixed(1)} ×)`}`;
+  const lines = [
+    `| Packs | First page | Search "${matchingSearch}" (matches) | Search "${missingSearch}" (none) | Pages matching |`,
+    '| ---: | ---: | ---: | ---: | ---: |',
+    ...rows.map(
+      (row) =>
+        `| ${row.packs.toLocaleString('en-US')} | ${cell(row.firstPage, base?.firstPage)} | ${cell(row.matching, base?.matching)} | ${cell(row.missing, base?.missing)} | ${row.matching.totalPages} of ${row.firstPage.totalPages} |`,
+    ),
+  ];
+  return lines.join('\n');
+}
+
+/** The spread of every cell, for the notes under the table. */
+export function growthNotes(rows: readonly ScaleRow[]): string[] {
+  return rows.map(
+    (row) =>
+      `- ${row.packs.toLocaleString('en-US')} packs: first page ${row.firstPage.spread} ms, matching search ${row.matching.spread} ms, search without matches ${row.missing.spread} ms${row.seedSeconds === null ? '' : `; seeded in this run (${row.seedSeconds.toFixed(0)} s)`}`,
+  );
+}
