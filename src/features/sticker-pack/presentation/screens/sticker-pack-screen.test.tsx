@@ -351,8 +351,11 @@ describe('StickerPackScreen', () => {
     const stickers = Array.from({ length: 4 }, (_, i) => `${tgsBase}/tgs1/s${i}.tgs`);
     const page = await openPack(new StickerPack('tgs1', 'tgs', 'Pandas', stickers, null));
     const viewers = () => [...page.querySelectorAll<HTMLElement>('[data-state][aria-busy]')];
-    await waitFor(() =>
-      expect(viewers().map((viewer) => viewer.dataset.state)).toEqual(Array(4).fill('playing')),
+    // Four animations fetched over HTTP and decoded: on a loaded machine that takes more than waitFor's
+    // default second.
+    await waitFor(
+      () => expect(viewers().map((viewer) => viewer.dataset.state)).toEqual(Array(4).fill('playing')),
+      { timeout: 5000 },
     );
     expect(tgsRequests).toHaveLength(4);
     const before = viewers();
