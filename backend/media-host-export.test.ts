@@ -18,9 +18,10 @@ import {
   Installing,
 } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-state';
 import { FakeDocumentsFolder } from '@/testing/fake-documents-folder';
+import { archiveEntryNames } from './media-form.ts';
 import { type MediaHost, startMediaHost } from './media-host.ts';
 import { type CataloguePack, sampleCatalogue } from './seed/catalogue.ts';
-import { archiveEntryNames, archiveFile, generateMedia } from './seed/media.ts';
+import { archiveFile, generateMedia } from './seed/media.ts';
 
 describe('exporting a seeded pack from the media host', () => {
   const folder = mkdtempSync(join(tmpdir(), 'pikora-media-export-'));

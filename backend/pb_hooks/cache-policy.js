@@ -33,6 +33,18 @@ function cachePolicy() {
   return policy;
 }
 
+// The server's environment does not change while it runs: each pooled VM reads the policy once, on
+// its first public answer, instead of on every request.
+let sharedCacheControl = null;
+
+function publicCacheControl() {
+  if (sharedCacheControl === null) {
+    const policy = cachePolicy();
+    sharedCacheControl = `public, max-age=${policy.maxAge}, stale-while-revalidate=${policy.staleWhileRevalidate}`;
+  }
+  return sharedCacheControl;
+}
+
 /** True when `ifNoneMatch` (a request header, maybe a list, maybe weak tags) names `etag`. */
 function matchesTag(ifNoneMatch, etag) {
   if (ifNoneMatch === '') return false;
@@ -43,21 +55,18 @@ function matchesTag(ifNoneMatch, etag) {
 }
 
 /**
- * Answers a public request itself: the body as PocketBase would send it, with an ETag over its bytes
- * and the shared-cache lifetime, or 304 when the client already holds those bytes.
+ * Answers a public request itself, with the shared-cache lifetime and an ETag, or 304 when the client
+ * already holds that answer. The body goes out through PocketBase's own JSON writer, which also
+ * applies the request's `fields`; the tag covers the whole value and that choice of fields.
  */
 function answerPublic(c, value) {
-  const policy = cachePolicy();
-  const body = JSON.stringify(value);
-  const etag = `"${$security.sha256(body).slice(0, 32)}"`;
+  const fields = c.queryParam('fields');
+  const etag = `"${$security.sha256(`${fields}\n${JSON.stringify(value)}`).slice(0, 32)}"`;
   const headers = c.response().header();
-  headers.set(
-    'Cache-Control',
-    `public, max-age=${policy.maxAge}, stale-while-revalidate=${policy.staleWhileRevalidate}`,
-  );
+  headers.set('Cache-Control', publicCacheControl());
   headers.set('ETag', etag);
   if (matchesTag(c.request().header.get('If-None-Match'), etag)) return c.noContent(304);
-  return c.blob(200, 'application/json; charset=UTF-8', body);
+  return c.json(200, value);
 }
 
 /**

@@ -73,6 +73,19 @@ describe('cache headers of the packs reads', () => {
     expect(other.status).toBe(200);
   });
 
+  it.each([
+    ['a page', () => `${pagePath}&fields=id,name`],
+    ['one pack', () => `${viewPath(packId)}&fields=id,name`],
+  ])('keeps to the fields asked for in %s, as PocketBase does, under a tag of their own', async (_, path) => {
+    const anonymous = await get(path());
+    expect(anonymous.headers.get('cache-control')).toMatch(/^public, /);
+    const body = await anonymous.json();
+    expect(body).toEqual(await (await get(path(), { Authorization: adminToken })).json());
+    expect(JSON.stringify(body)).not.toContain('views');
+    const whole = await get(path().replace('&fields=id,name', ''));
+    expect(anonymous.headers.get('etag')).not.toBe(whole.headers.get('etag'));
+  });
+
   it('gives a changed pack a new tag, so that a cache holding the old one gets the new body', async () => {
     const before = (await get(pagePath)).headers.get('etag') ?? '';
     await fixture.adminRequest('PATCH', `/api/collections/packs/records/${packId}`, { name: 'Cats II' });

@@ -2,8 +2,10 @@
 // Each distinct design is rendered once and its bytes are written wherever a sticker uses it.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { gzipSync, zipSync } from 'fflate';
+import { gzipSync } from 'fflate';
 import sharp from 'sharp';
+import { archiveFileName, buildArchive, previewFileName } from '../media-form.ts';
+import { taskLimiter } from '../task-limiter.ts';
 import { animationFrames, frameDelayMs, stickerSvg } from './art.ts';
 import type { Catalogue, CataloguePack, CatalogueSticker } from './catalogue.ts';
 import { designKey, type StickerDesign } from './design.ts';
@@ -14,53 +16,20 @@ export function stickerFile(
   pack: Pick<CataloguePack, 'id' | 'type'>,
   sticker: Pick<CatalogueSticker, 'id'>,
 ): string {
-  switch (pack.type) {
-    case 'webp':
-      return `${pack.id}/${sticker.id}.160.webp`;
-    case 'gif':
-    case 'mp4':
-      return `${pack.id}/${sticker.id}.160.gif`;
-    case 'tgs':
-      return `${pack.id}/${sticker.id}.tgs`;
-  }
+  return `${pack.id}/${previewFileName(pack.type, sticker.id)}`;
 }
 
 /** The pack's archive inside the media folder. */
 export function archiveFile(pack: Pick<CataloguePack, 'id'>): string {
-  return `${pack.id}/${pack.id}.pikora`;
-}
-
-/** Archive entry names: one WebP per sticker in pack order, then the tray icon. */
-export function archiveEntryNames(stickerCount: number): string[] {
-  return [...Array.from({ length: stickerCount }, (_, index) => `${index + 1}.webp`), 'tray.png'];
+  return `${pack.id}/${archiveFileName(pack.id)}`;
 }
 
 export const previewSize = 160;
 export const stickerSize = 512;
 export const traySize = 96;
 
-// Fixed timestamps keep archives and gzip files byte-identical between runs. ZIP stores local time,
-// so the date is built from local fields to read the same in every time zone.
-const zipTime = new Date(2024, 0, 1, 0, 0, 0);
+// A fixed timestamp keeps gzip files byte-identical between runs (archives: see buildArchive).
 const gzipTime = new Date(Date.UTC(2024, 0, 1));
-
-type Task<T> = () => Promise<T>;
-
-/** Runs at most `size` tasks at once; rendering many animations at once would hold gigabytes of frames. */
-function limiter(size: number): <T>(task: Task<T>) => Promise<T> {
-  let active = 0;
-  const waiting: (() => void)[] = [];
-  return async <T>(task: Task<T>): Promise<T> => {
-    if (active >= size) await new Promise<void>((resume) => waiting.push(resume));
-    active++;
-    try {
-      return await task();
-    } finally {
-      active--;
-      waiting.shift()?.();
-    }
-  };
-}
 
 async function frames(design: StickerDesign, size: number): Promise<Buffer> {
   const rendered = await Promise.all(
@@ -83,10 +52,11 @@ const delays = Array.from({ length: animationFrames }, () => frameDelayMs);
 /** Memoised renders of each design in each form the media folder needs. */
 class Renders {
   private readonly memo = new Map<string, Promise<Uint8Array>>();
-  private readonly run: <T>(task: Task<T>) => Promise<T>;
+  private readonly run: <T>(task: () => Promise<T>) => Promise<T>;
 
   constructor(concurrency: number) {
-    this.run = limiter(concurrency);
+    // Rendering many animations at once would hold gigabytes of frames.
+    this.run = taskLimiter(concurrency);
   }
 
   private once(kind: string, design: StickerDesign, make: () => Promise<Uint8Array>): Promise<Uint8Array> {
@@ -174,13 +144,7 @@ async function packMedia(renders: Renders, pack: CataloguePack, outDir: string):
     ),
   );
   const imageBytes = await Promise.all(images);
-  const entries: Record<string, [Uint8Array, { level: 0; mtime: Date }]> = {};
-  // Stored, not deflated: WebP and PNG are compressed already, and the app inflates nothing then.
-  imageBytes.forEach((bytes, index) => {
-    entries[`${index + 1}.webp`] = [bytes, { level: 0, mtime: zipTime }];
-  });
-  entries['tray.png'] = [await tray, { level: 0, mtime: zipTime }];
-  await writeFile(join(outDir, archiveFile(pack)), zipSync(entries));
+  await writeFile(join(outDir, archiveFile(pack)), buildArchive(imageBytes, await tray));
   return pack.stickers.length + 1;
 }
 

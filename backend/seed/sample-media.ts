@@ -16,6 +16,7 @@ const rendererSources = [
   'figures.ts',
   'lottie.ts',
   'media.ts',
+  '../media-form.ts',
   'catalogue.ts',
   'random.ts',
 ];

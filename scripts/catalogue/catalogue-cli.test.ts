@@ -23,6 +23,8 @@ describe('catalogue command line', () => {
     [['launch'], 2, 'Unknown command "launch".'],
     [['publish', 'x', '--media-url', 'http://m'], 2, '--media-url and --every-frame are for check only.'],
     [['unpublish', '../etc'], 2, '"../etc" is not a pack id'],
+    [['check', '--backend', 'catalogue.example.com'], 2, '--backend takes an http or https URL'],
+    [['check', '--media-url', 'ftp://media.example.com'], 2, '--media-url takes an http or https URL'],
   ])('answers %j with exit code %i', async (args, code, says) => {
     const run = await cli(args);
     expect(run.code).toBe(code);

@@ -68,11 +68,25 @@ function isLoopback(url: string): boolean {
   }
 }
 
+// Otherwise a mistyped address reaches the SDK and comes back as "does not answer (is it running?)".
+function httpUrl(label: string, text: string): string {
+  let protocol: string | null = null;
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    // reported below
+  }
+  if (protocol !== 'http:' && protocol !== 'https:') {
+    throw new UsageError(`${label} takes an http or https URL (got "${text}").`);
+  }
+  return text;
+}
+
 /** The backend to talk to; a backend on this machine may sign in with `npm start`'s admin file. */
 function backendUrl(option: string | undefined, env: NodeJS.ProcessEnv): { url: string; local: boolean } {
   const given = option ?? env.PIKORA_BACKEND_URL?.trim();
   const url = given
-    ? given.replace(/\/+$/, '')
+    ? httpUrl(option === undefined ? 'PIKORA_BACKEND_URL' : '--backend', given).replace(/\/+$/, '')
     : `http://127.0.0.1:${env.PIKORA_BACKEND_PORT?.trim() || defaultBackendPort}`;
   return { url, local: isLoopback(url) };
 }
@@ -108,6 +122,7 @@ export async function runCatalogueCli(context: CliContext): Promise<number> {
       values.media ?? context.env.PIKORA_MEDIA_DIR ?? resolve(context.repoRoot, '.data', 'media'),
     );
     const backend = backendUrl(values.backend, context.env);
+    if (values['media-url'] !== undefined) httpUrl('--media-url', values['media-url']);
 
     const connect = async (): Promise<PocketBase> => {
       const credentials = await findCredentials({

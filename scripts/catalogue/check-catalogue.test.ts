@@ -1,4 +1,6 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { zipSync } from 'fflate';
@@ -7,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readStickerArchive } from '@/features/sticker-pack/presentation/bloc/sticker-archive';
 import { type Stack, startStack } from '../stack.ts';
 import { type CatalogueTestStack, runCli, startCatalogueTestStack } from './catalogue-test-stack.ts';
+import { httpMedia, maxMediaFileBytes } from './check-catalogue.ts';
 import {
   type FixtureKind,
   removeFixtureFolders,
@@ -255,4 +258,59 @@ describe('catalogue check of the sample catalogue', () => {
     expect(report).toMatch(new RegExp(`passed\\s+${sample.catalogue.packs.length - 1}\\n`));
     expect(code).toBe(1);
   }, 120_000);
+});
+
+describe('media read over HTTP', () => {
+  let server: Server;
+  let base: string;
+  const sent = new Map<string, number>();
+
+  beforeAll(async () => {
+    server = createServer((request, response) => {
+      const path = request.url ?? '';
+      if (path === '/p/missing.webp') {
+        response.writeHead(404).end('Not found\n');
+      } else if (path === '/p/broken.webp') {
+        response.writeHead(500).end('upstream down\n');
+      } else if (path === '/p/endless.pikora') {
+        // No length declared, and more than any sticker file: only counting the body can stop it.
+        response.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+        const chunk = Buffer.alloc(1024 * 1024, 7);
+        let written = 0;
+        const more = () => {
+          while (!response.destroyed && written < 4 * maxMediaFileBytes) {
+            written += chunk.length;
+            sent.set(path, written);
+            if (!response.write(chunk)) return;
+          }
+          response.end();
+        };
+        response.on('drain', more);
+        more();
+      } else {
+        response.writeHead(200, { 'Content-Type': 'image/webp' }).end(Buffer.from('RIFF'));
+      }
+    });
+    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((closed) => server.close(closed));
+  });
+
+  it('answers a file, null for a 404, and a clear failure for another status', async () => {
+    const media = httpMedia(`${base}/`);
+    expect(Buffer.from((await media.read('p/sound.webp')) ?? []).toString()).toBe('RIFF');
+    expect(await media.read('p/missing.webp')).toBeNull();
+    await expect(media.read('p/broken.webp')).rejects.toThrow(`${base}/p/broken.webp answered 500`);
+  });
+
+  it('stops reading a file larger than any sticker file, without holding it', async () => {
+    await expect(httpMedia(base).read('p/endless.pikora')).rejects.toThrow(
+      `the body exceeds ${maxMediaFileBytes} bytes`,
+    );
+    expect(sent.get('/p/endless.pikora')).toBeLessThan(2 * maxMediaFileBytes);
+  });
 });

@@ -7,15 +7,15 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type PocketBase from 'pocketbase';
 import type { RecordModel } from 'pocketbase';
+import { archiveFileName, previewFileName } from '../../backend/media-form.ts';
+import { download, HttpStatusError } from '../../src/core/http/download.ts';
 import {
-  archiveFileName,
   archiveProblems,
   type DecodeDepth,
   emojiProblem,
   isPackType,
   isRecordId,
   type Problem,
-  previewFileName,
   previewProblems,
   problem,
   stickerCountProblem,
@@ -56,22 +56,26 @@ export function folderMedia(dir: string): MediaSource {
   };
 }
 
+// Far above any file of a pack WhatsApp takes (an archive of 30 stickers of 500 KB stays under 16 MB), so
+// an oversized sticker is still read and reported; a host answering more is not read into memory.
+export const maxMediaFileBytes = 64 * 1024 * 1024;
+
 export function httpMedia(baseUrl: string): MediaSource {
   const base = baseUrl.replace(/\/+$/, '');
   return {
     where: base,
     async read(path) {
       const url = `${base}/${path.split('/').map(encodeURIComponent).join('/')}`;
-      const response = await fetch(url, { signal: AbortSignal.timeout(30_000) });
-      if (response.status === 404) {
-        await response.body?.cancel();
-        return null;
+      try {
+        return await download(url, {
+          acceptStatus: (status) => status === 200,
+          maxBytes: maxMediaFileBytes,
+          signal: AbortSignal.timeout(30_000),
+        });
+      } catch (error) {
+        if (error instanceof HttpStatusError && error.status === 404) return null;
+        throw error;
       }
-      if (response.status !== 200) {
-        await response.body?.cancel();
-        throw new Error(`${url} answered ${response.status}`);
-      }
-      return new Uint8Array(await response.arrayBuffer());
     },
   };
 }
@@ -310,9 +314,13 @@ async function checkInThreads(
         const answer = await new Promise<CheckAnswer>((answered, failed) => {
           worker.once('message', answered);
           worker.once('error', failed);
+          // A thread that ends without an error event (process.exit, an out-of-memory kill) would
+          // otherwise leave the check waiting for an answer that never comes.
+          worker.once('exit', (code) => failed(new Error(`a check thread stopped with exit code ${code}`)));
           worker.postMessage(message);
         });
         worker.removeAllListeners('error');
+        worker.removeAllListeners('exit');
         if ('error' in answer) throw new Error(answer.error);
         answer.results.forEach((found, index) => {
           results[slice.start + index] = found;

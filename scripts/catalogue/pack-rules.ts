@@ -3,6 +3,7 @@
 // so what one makes the other never flags. The sticker and tray rules are the ones the exporter checks
 // before it hands a pack over.
 import sharp from 'sharp';
+import { archiveEntryNames } from '../../backend/media-form.ts';
 import { GunzipError, gunzipCapped } from '../../src/core/lottie/gunzip-capped.ts';
 import {
   checkLottie,
@@ -50,29 +51,6 @@ export interface Problem {
 
 export function problem(kind: string, message: string): Problem {
   return { kind, message };
-}
-
-/** The preview file of a sticker inside its pack's media folder, in the form the app builds its URL from. */
-export function previewFileName(type: string, stickerId: string): string {
-  switch (type) {
-    case 'webp':
-      return `${stickerId}.160.webp`;
-    case 'gif':
-    case 'mp4':
-      return `${stickerId}.160.gif`;
-    default:
-      return `${stickerId}.${type}`;
-  }
-}
-
-/** The archive of a pack inside its media folder. */
-export function archiveFileName(packId: string): string {
-  return `${packId}.pikora`;
-}
-
-/** The archive's entries in order: one WebP per sticker, then the tray icon. */
-export function archiveEntryNames(stickerCount: number): string[] {
-  return [...Array.from({ length: stickerCount }, (_, index) => `${index + 1}.webp`), 'tray.png'];
 }
 
 /**

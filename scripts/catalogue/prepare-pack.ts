@@ -3,8 +3,10 @@
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { cpus } from 'node:os';
 import { basename, extname, join } from 'node:path';
-import { zipSync } from 'fflate';
 import sharp, { type Metadata, type Sharp } from 'sharp';
+import { buildArchive } from '../../backend/media-form.ts';
+import { taskLimiter } from '../../backend/task-limiter.ts';
+import { isJsonObject } from '../../src/core/json/json-object.ts';
 import type { LottieAnimation } from '../../src/core/lottie/lottie-animation.ts';
 import {
   emojiProblem,
@@ -78,10 +80,6 @@ interface PackJson {
 
 const packKeys = new Set(['name', 'tags', 'emojis', 'tray']);
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function readPackJson(text: string | null, problems: string[]): PackJson | null {
   const at = (message: string) => problems.push(`${packFileName}: ${message}`);
   if (text === null) {
@@ -95,7 +93,7 @@ function readPackJson(text: string | null, problems: string[]): PackJson | null 
     at(`not valid JSON (${error instanceof Error ? error.message : String(error)})`);
     return null;
   }
-  if (!isObject(json)) {
+  if (!isJsonObject(json)) {
     at('not a JSON object');
     return null;
   }
@@ -116,7 +114,7 @@ function readPackJson(text: string | null, problems: string[]): PackJson | null 
   } else if (json.tags !== undefined) {
     at('"tags" is neither a list of texts nor a text');
   }
-  if (!isObject(json.emojis)) at('"emojis" is missing or not an object of file name → emoji text');
+  if (!isJsonObject(json.emojis)) at('"emojis" is missing or not an object of file name → emoji text');
   if (json.tray !== undefined && typeof json.tray !== 'string') at('"tray" is not a file name');
   if (problems.length > before) return null;
   return {
@@ -132,7 +130,7 @@ async function readPublishedId(folder: string, problems: string[]): Promise<stri
   if (text === null) return null;
   try {
     const json: unknown = JSON.parse(text);
-    if (isObject(json) && typeof json.id === 'string' && isRecordId(json.id)) return json.id;
+    if (isJsonObject(json) && typeof json.id === 'string' && isRecordId(json.id)) return json.id;
   } catch {
     // reported below
   }
@@ -256,35 +254,6 @@ async function trayImage(input: Input): Promise<Uint8Array | string> {
   return `cannot get under ${kilobytes(packRules.trayMaxBytes)} as a ${side} × ${side} PNG (${kilobytes(smallest)})`;
 }
 
-function limiter(size: number): <T>(task: () => Promise<T>) => Promise<T> {
-  let active = 0;
-  const waiting: (() => void)[] = [];
-  return async <T>(task: () => Promise<T>): Promise<T> => {
-    while (active >= size) await new Promise<void>((resume) => waiting.push(resume));
-    active++;
-    try {
-      return await task();
-    } finally {
-      active--;
-      waiting.shift()?.();
-    }
-  };
-}
-
-// Archive times are fixed, so the same folder makes the same archive and a re-run changes no byte.
-const zipTime = new Date(2024, 0, 1, 0, 0, 0);
-
-/** Builds the archive in the form the app reads: stored entries `1.webp`… in order, then `tray.png`. */
-export function buildArchive(images: readonly Uint8Array[], tray: Uint8Array): Uint8Array {
-  const entries: Record<string, [Uint8Array, { level: 0; mtime: Date }]> = {};
-  // Stored, not deflated: WebP and PNG are compressed already, and the app then inflates nothing.
-  images.forEach((bytes, index) => {
-    entries[`${index + 1}.webp`] = [bytes, { level: 0, mtime: zipTime }];
-  });
-  entries['tray.png'] = [tray, { level: 0, mtime: zipTime }];
-  return zipSync(entries);
-}
-
 interface Candidate {
   readonly file: string;
   /** For a `.tgs` sticker: the animated image beside it, which the archive is made from. */
@@ -395,8 +364,8 @@ export async function preparePack(folder: string): Promise<Preparation> {
   // Past 30 there is nothing to make: the pack is refused whatever its images hold.
   if (candidates.length > packRules.maxStickers) return { ok: false, problems };
 
-  const run = limiter(Math.max(2, cpus().length));
-  const runAnimated = limiter(animatedAtOnce);
+  const run = taskLimiter(Math.max(2, cpus().length));
+  const runAnimated = taskLimiter(animatedAtOnce);
   const inputs = await Promise.all(
     candidates.map((candidate) =>
       run(async (): Promise<Read | null> => {

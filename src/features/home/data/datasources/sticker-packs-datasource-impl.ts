@@ -1,4 +1,5 @@
 import PocketBase, { BaseAuthStore, ClientResponseError, type SendOptions } from 'pocketbase';
+import { isJsonObject, jsonKindOf } from '@/core/json/json-object';
 import { debugLog } from '@/core/log/debug-log';
 import { adminTokenIsValid } from '@/features/home/data/datasources/admin-token';
 import { failureText, LogRedaction } from '@/features/home/data/datasources/log-redaction';
@@ -62,14 +63,13 @@ function describeAnswer(data: unknown, redaction: LogRedaction): string {
     const text = redaction.text(data);
     return `text "${text.length > 100 ? `${text.slice(0, 100)}…` : text}"`;
   }
-  if (data === null) return 'null';
-  return Array.isArray(data) ? 'an array' : typeof data;
+  return jsonKindOf(data);
 }
 
 // Every answer the source asks for (sign-in, page, single record) is a JSON object; anything else is
 // refused here, with the URL and status, before the SDK's own handling trips over it.
 function refuseAnswerThatIsNoObject(response: Response, data: unknown, redaction: LogRedaction): unknown {
-  if (response.status < 400 && (typeof data !== 'object' || data === null || Array.isArray(data))) {
+  if (response.status < 400 && !isJsonObject(data)) {
     throw new ClientResponseError({
       url: response.url,
       status: response.status,

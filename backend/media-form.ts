@@ -1,0 +1,41 @@
+// The names and the archive form of a pack's media, as the app builds their URLs and reads the archive.
+// The sample seed and the catalogue tool both write media in this form, and `check` reads it back.
+import { zipSync } from 'fflate';
+
+/** The preview file of a sticker inside its pack's media folder. */
+export function previewFileName(type: string, stickerId: string): string {
+  switch (type) {
+    case 'webp':
+      return `${stickerId}.160.webp`;
+    case 'gif':
+    case 'mp4':
+      return `${stickerId}.160.gif`;
+    default:
+      return `${stickerId}.${type}`;
+  }
+}
+
+/** The archive of a pack inside its media folder. */
+export function archiveFileName(packId: string): string {
+  return `${packId}.pikora`;
+}
+
+/** The archive's entries in order: one WebP per sticker, then the tray icon. */
+export function archiveEntryNames(stickerCount: number): string[] {
+  return [...Array.from({ length: stickerCount }, (_, index) => `${index + 1}.webp`), 'tray.png'];
+}
+
+// Fixed, so that the same images make the same archive and a re-run changes no byte. ZIP stores local
+// time, so the date is built from local fields to read the same in every time zone.
+const zipTime = new Date(2024, 0, 1, 0, 0, 0);
+
+/** The archive of `images` (the stickers in pack order) and `tray`, entries named by `archiveEntryNames`. */
+export function buildArchive(images: readonly Uint8Array[], tray: Uint8Array): Uint8Array {
+  const names = archiveEntryNames(images.length);
+  const entries: Record<string, [Uint8Array, { level: 0; mtime: Date }]> = {};
+  // Stored, not deflated: WebP and PNG are compressed already, and the app then inflates nothing.
+  for (const [index, bytes] of [...images, tray].entries()) {
+    entries[names[index] as string] = [bytes, { level: 0, mtime: zipTime }];
+  }
+  return zipSync(entries);
+}
