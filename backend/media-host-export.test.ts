@@ -3,10 +3,12 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { unzipSync } from 'fflate';
+import { NEVER } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { download } from '@/core/http/download';
 import type { StickerExporterChannel } from '@/core/platform/platform';
 import { StickerPack } from '@/features/home/domain/entities/sticker-pack';
+import { exporterAnswerGraceMs } from '@/features/sticker-pack/presentation/bloc/foreground-grace';
 import { ImportStickerPackBloc } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-bloc';
 import { InstallPack } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-event';
 import {
@@ -52,6 +54,8 @@ describe('exporting a seeded pack from the media host', () => {
       documents,
       exporter,
       haptics: { mediumImpact: async () => undefined },
+      lifecycle: { changes: () => NEVER },
+      answerGraceMs: exporterAnswerGraceMs,
       wait: async () => undefined,
       mediaUrl: host.url,
       storeLink: '',

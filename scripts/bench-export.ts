@@ -12,6 +12,7 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
+import { NEVER } from 'rxjs';
 import sharp from 'sharp';
 import { createServer } from 'vite';
 import type { Download } from '@/core/http/download';
@@ -179,6 +180,9 @@ try {
       documents,
       exporter,
       haptics: { mediumImpact: async () => undefined },
+      lifecycle: { changes: () => NEVER },
+      // The exporter here answers at once; the grace never comes into play.
+      answerGraceMs: 60_000,
       wait: async () => undefined,
       mediaUrl: 'https://media.invalid',
       storeLink: '',

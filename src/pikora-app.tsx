@@ -1,6 +1,8 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
+import { Subject } from 'rxjs';
 import { appRouteTable } from '@/app-route-table';
 import { useSettings } from '@/config/settings-context';
+import { AddedPacksBloc, addedPacksBlocKey, addedPacksDeps } from '@/core/added-packs/added-packs-bloc';
 import { BlocProvider } from '@/core/bloc/bloc-react';
 import { usePlatform } from '@/core/platform/platform-context';
 import { AppRouterView, usePageRouter } from '@/core/router/app-router';
@@ -17,13 +19,17 @@ import {
 export const appTitle = 'Pikora App';
 
 /**
- * The root: the two application-wide machines, each created at its first lookup, above the router,
- * so that every page (also one pushed outside the route table) finds the same two.
+ * The root: the application-wide machines, each created at its first lookup, above the router, so
+ * that every page (also one pushed outside the route table) finds the same ones: the catalogue, the
+ * export, and which packs WhatsApp already has.
  */
 export function PikoraApp() {
   const settings = useSettings();
   const platform = usePlatform();
   const router = usePageRouter();
+  // Each export's end, from the export machine to the added-packs machine, neither of which exists
+  // before a screen asks for it; a subject of the root's, so that neither has to create the other.
+  const [exportsEnded] = useState(() => new Subject<string>());
   // index.html carries the same title for the time before scripts run; this keeps the two as one.
   useEffect(() => {
     document.title = appTitle;
@@ -32,10 +38,19 @@ export function PikoraApp() {
     <BlocProvider of={homeBlocKey}>
       <BlocProvider
         of={importStickerPackBlocKey}
-        create={() => new ImportStickerPackBloc(importStickerPackDeps(platform, settings))}
+        create={() => {
+          const bloc = new ImportStickerPackBloc(importStickerPackDeps(platform, settings));
+          bloc.ended.subscribe((id) => exportsEnded.next(id));
+          return bloc;
+        }}
       >
-        <ThemeStyle theme={AppTheme.main} />
-        <AppRouterView router={router} table={appRouteTable} initialLocation={window.location.pathname} />
+        <BlocProvider
+          of={addedPacksBlocKey}
+          create={() => new AddedPacksBloc(addedPacksDeps(platform, exportsEnded))}
+        >
+          <ThemeStyle theme={AppTheme.main} />
+          <AppRouterView router={router} table={appRouteTable} initialLocation={window.location.pathname} />
+        </BlocProvider>
       </BlocProvider>
     </BlocProvider>
   );

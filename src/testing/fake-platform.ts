@@ -2,6 +2,7 @@ import { Observable, Subject } from 'rxjs';
 import type {
   AppInfo,
   AppInfoSource,
+  AppLifecycle,
   AttributionClient,
   ConnectionType,
   Connectivity,
@@ -176,6 +177,24 @@ export class FakeSplash implements Splash {
   }
 }
 
+/** The app's moves to the background and back, when the test makes them. */
+export class FakeAppLifecycle implements AppLifecycle {
+  private readonly _changes = new Subject<boolean>();
+
+  get watched(): boolean {
+    return this._changes.observed;
+  }
+
+  /** The app goes to the background (false) or comes back (true). */
+  moveTo(foreground: boolean): void {
+    this._changes.next(foreground);
+  }
+
+  changes(): Observable<boolean> {
+    return this._changes.asObservable();
+  }
+}
+
 /** Application information the test chooses. */
 export class FakeAppInfoSource implements AppInfoSource {
   readonly reply: FakeReply<AppInfo>;
@@ -346,6 +365,7 @@ export class FakePlatform implements Platform {
   readonly links: FakeLinks;
   readonly systemBack = new FakeSystemBack();
   readonly splash = new FakeSplash();
+  readonly lifecycle = new FakeAppLifecycle();
   readonly appInfo: FakeAppInfoSource;
   readonly share = new FakeShareSheet();
   readonly urlOpener = new FakeUrlOpener();

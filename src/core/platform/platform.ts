@@ -29,6 +29,12 @@ export interface SystemBack {
   exitApp(): Promise<void>;
 }
 
+/** The app's moves between the foreground and the background. */
+export interface AppLifecycle {
+  /** false when another screen covers the app (WhatsApp's dialog, the home screen), true when it is back. */
+  changes(): Observable<boolean>;
+}
+
 export interface Splash {
   /** Keeps the launch splash on show. */
   hold(): Promise<void>;
@@ -135,6 +141,7 @@ export interface Platform {
   readonly links: Links;
   readonly systemBack: SystemBack;
   readonly splash: Splash;
+  readonly lifecycle: AppLifecycle;
   readonly appInfo: AppInfoSource;
   readonly share: ShareSheet;
   readonly urlOpener: UrlOpener;

@@ -1,10 +1,11 @@
-import type { ConnectionStatus } from '@capacitor/network';
+import { type ConnectionStatus, Network } from '@capacitor/network';
 import type { Observable } from 'rxjs';
 import { distinctUntilChanged, map } from 'rxjs/operators';
 import { pluginEvents } from '@/core/platform/capacitor/plugin-events';
 import type { ConnectionType, Connectivity } from '@/core/platform/platform';
 
-const network = () => import('@capacitor/network').then((module) => module.Network);
+// Network is registered at module scope (a plugin object answers `then`, so a Promise of it would never
+// settle) and comes with this module: the first route's redirect asks it before the first screen.
 
 /** The connection type for a status of the Network plugin. */
 export function capacitorConnectionType(status: ConnectionStatus): ConnectionType {
@@ -22,13 +23,27 @@ export function capacitorConnectionType(status: ConnectionStatus): ConnectionTyp
 /** Connectivity from Android's network callbacks; reachability from the backend's health check. */
 export class CapacitorConnectivity implements Connectivity {
   private readonly _changes: Observable<ConnectionType> = pluginEvents<ConnectionStatus>(async (listener) =>
-    (await network()).addListener('networkStatusChange', listener),
+    Network.addListener('networkStatusChange', listener),
   ).pipe(map(capacitorConnectionType), distinctUntilChanged());
 
-  constructor(private readonly _reachable: () => Promise<boolean>) {}
+  // Asked at once, while start-up waits for the app information: the first route's redirect then needs
+  // no round trip of its own to the native side before the first screen can be built.
+  private _first: Promise<ConnectionType> | null;
 
-  async connectionType(): Promise<ConnectionType> {
-    return capacitorConnectionType(await (await network()).getStatus());
+  constructor(private readonly _reachable: () => Promise<boolean>) {
+    this._first = this._ask();
+    // A failure belongs to whoever asks first; until then it is no unhandled rejection.
+    this._first.catch(() => {});
+  }
+
+  connectionType(): Promise<ConnectionType> {
+    const first = this._first;
+    this._first = null;
+    return first ?? this._ask();
+  }
+
+  private async _ask(): Promise<ConnectionType> {
+    return capacitorConnectionType(await Network.getStatus());
   }
 
   changes(): Observable<ConnectionType> {

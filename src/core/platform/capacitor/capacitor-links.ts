@@ -1,5 +1,5 @@
 import { map, type Observable } from 'rxjs';
-import { app } from '@/core/platform/capacitor/capacitor-app';
+import { App } from '@/core/platform/capacitor/capacitor-app';
 import { pluginEvents } from '@/core/platform/capacitor/plugin-events';
 import type { Links } from '@/core/platform/platform';
 
@@ -7,11 +7,11 @@ import type { Links } from '@/core/platform/platform';
 export class CapacitorLinks implements Links {
   // The App plugin keeps a link that arrives before anyone listens and hands it to the first listener.
   private readonly _later: Observable<string | null> = pluginEvents<{ url?: string }>(async (listener) =>
-    (await app()).addListener('appUrlOpen', listener),
+    App.addListener('appUrlOpen', listener),
   ).pipe(map((event) => (event.url === undefined || event.url === '' ? null : event.url)));
 
   async initialLink(): Promise<string | null> {
-    const launch = await (await app()).getLaunchUrl();
+    const launch = await App.getLaunchUrl();
     return launch === undefined || launch.url === '' ? null : launch.url;
   }
 

@@ -3,6 +3,7 @@ import { CapacitorAppInfo } from '@/core/platform/capacitor/capacitor-app-info';
 import { CapacitorConnectivity } from '@/core/platform/capacitor/capacitor-connectivity';
 import { CapacitorDocumentsFolder } from '@/core/platform/capacitor/capacitor-documents-folder';
 import { CapacitorHaptics } from '@/core/platform/capacitor/capacitor-haptics';
+import { CapacitorLifecycle } from '@/core/platform/capacitor/capacitor-lifecycle';
 import { CapacitorLinks } from '@/core/platform/capacitor/capacitor-links';
 import { CapacitorShareSheet } from '@/core/platform/capacitor/capacitor-share-sheet';
 import { CapacitorSplash } from '@/core/platform/capacitor/capacitor-splash';
@@ -21,6 +22,7 @@ export function createCapacitorPlatform(settings: Pick<Settings, 'backendUrl'>):
     links: new CapacitorLinks(),
     systemBack: new CapacitorSystemBack(),
     splash: new CapacitorSplash(),
+    lifecycle: new CapacitorLifecycle(),
     appInfo: new CapacitorAppInfo(),
     share: new CapacitorShareSheet(),
     urlOpener: new CapacitorUrlOpener(),

@@ -14,8 +14,12 @@ function plugin(answer: (args: Record<string, unknown>) => Promise<unknown>) {
       received.push(args);
       return answer(args);
     },
+    isStickerPackAdded: (args) => {
+      received.push(args);
+      return answer(args);
+    },
   };
-  return { received, exporter: new CapacitorStickerExporter(async () => native) };
+  return { received, exporter: new CapacitorStickerExporter(native) };
 }
 
 describe('CapacitorStickerExporter', () => {

@@ -1,5 +1,5 @@
 import { map, type Observable } from 'rxjs';
-import { app } from '@/core/platform/capacitor/capacitor-app';
+import { App } from '@/core/platform/capacitor/capacitor-app';
 import { pluginEvents } from '@/core/platform/capacitor/plugin-events';
 import type { SystemBack } from '@/core/platform/platform';
 
@@ -7,7 +7,7 @@ import type { SystemBack } from '@/core/platform/platform';
 export class CapacitorSystemBack implements SystemBack {
   // While anyone listens, Android's back button no longer leaves the app by itself.
   private readonly _presses: Observable<void> = pluginEvents<unknown>(async (listener) =>
-    (await app()).addListener('backButton', listener),
+    App.addListener('backButton', listener),
   ).pipe(map(() => undefined));
 
   presses(): Observable<void> {
@@ -15,6 +15,6 @@ export class CapacitorSystemBack implements SystemBack {
   }
 
   async exitApp(): Promise<void> {
-    await (await app()).exitApp();
+    await App.exitApp();
   }
 }

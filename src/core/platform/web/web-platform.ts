@@ -8,6 +8,7 @@ import { WebAppInfo } from '@/core/platform/web/web-app-info';
 import { WebConnectivity } from '@/core/platform/web/web-connectivity';
 import { WebDocumentsFolder } from '@/core/platform/web/web-documents-folder';
 import { WebHaptics } from '@/core/platform/web/web-haptics';
+import { WebLifecycle } from '@/core/platform/web/web-lifecycle';
 import { WebLinks } from '@/core/platform/web/web-links';
 import { WebShareSheet } from '@/core/platform/web/web-share-sheet';
 import { WebStickerExporter } from '@/core/platform/web/web-sticker-exporter';
@@ -21,6 +22,7 @@ export function createWebPlatform(settings: Pick<Settings, 'backendUrl'>): Platf
     links: new WebLinks(),
     systemBack: new WebSystemBack(),
     splash: new HtmlSplash(),
+    lifecycle: new WebLifecycle(),
     appInfo: new WebAppInfo(),
     share: new WebShareSheet(),
     urlOpener: new WebUrlOpener(),

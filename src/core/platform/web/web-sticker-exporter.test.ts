@@ -35,4 +35,17 @@ describe('WebStickerExporter', () => {
         '"ios_app_store_link":""}',
     );
   });
+
+  it('tells that no WhatsApp app is installed, so no pack is ever added, without a log line', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const answer = await new WebStickerExporter().invoke(
+      'isStickerPackAdded',
+      new Map([['identifier', 'abc']]),
+    );
+    expect(answer).toEqual({
+      whatsapp: { installed: false, added: false },
+      whatsappBusiness: { installed: false, added: false },
+    });
+    expect(log).not.toHaveBeenCalled();
+  });
 });

@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type CSSProperties, memo, useCallback, useEffect, useRef } from 'react';
+import { addedMarkId } from '@/core/added-packs/added-mark';
 import { useSizeX } from '@/core/extensions/size-x';
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import styles from '@/features/home/presentation/screens/home-screen.module.css';
@@ -108,6 +109,8 @@ const PackTile = memo(function PackTile({
       type="button"
       className={styles.tileButton}
       aria-label={stickerPackTileName(pack)}
+      // Names the check mark while the tile shows one; a reference to no element is ignored.
+      aria-describedby={pack.id === null ? undefined : addedMarkId(pack.id)}
       onClick={() => onOpen(pack)}
     >
       <StickerPackWidget stickerPack={pack} layout={layout} previewDelayMs={previewDelayMs} />

@@ -1,4 +1,5 @@
 import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { AddedMark } from '@/core/added-packs/added-mark';
 import { Assets } from '@/core/gen/assets-gen';
 import { watchVisibility } from '@/core/lottie/visibility-watch';
 import components from '@/core/theme/components.module.css';
@@ -139,6 +140,7 @@ export const StickerPackWidget = memo(function StickerPackWidget({
           >
             {shownStickerCount(stickerPack.stickers.length)}
           </span>
+          <AddedMark packId={stickerPack.id} ask={settled} />
         </span>
       </div>
       <div className={`${panel.panel} ${styles.panel}`}>

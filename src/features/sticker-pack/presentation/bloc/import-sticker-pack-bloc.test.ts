@@ -14,6 +14,7 @@ import {
   Installing,
 } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-state';
 import { DocumentsFolderError, FakeDocumentsFolder } from '@/testing/fake-documents-folder';
+import { FakeAppLifecycle } from '@/testing/fake-platform';
 import { buildZip, type ZipEntrySpec } from '@/testing/zip-builder';
 
 const mediaUrl = 'https://media.test';
@@ -67,8 +68,12 @@ let documents: FakeDocumentsFolder;
 let exporter: FakeExporter;
 let haptics: { mediumImpact: () => Promise<void> };
 let wait: (ms: number) => Promise<void>;
+let lifecycle: FakeAppLifecycle;
 let bloc: ImportStickerPackBloc;
 let states: ImportStickerPackState[];
+let refusals: string[];
+let ended: string[];
+const answerGraceMs = 10_000;
 
 function deps(): ImportStickerPackDeps {
   return {
@@ -76,6 +81,8 @@ function deps(): ImportStickerPackDeps {
     documents,
     exporter,
     haptics: { mediumImpact: () => haptics.mediumImpact() },
+    lifecycle,
+    answerGraceMs,
     wait: (ms) => {
       timeline.push(`wait ${ms}`);
       return wait(ms);
@@ -123,9 +130,14 @@ beforeEach(() => {
   exporter = new FakeExporter(timeline);
   haptics = { mediumImpact: async () => void timeline.push('haptic') };
   wait = async () => undefined;
+  lifecycle = new FakeAppLifecycle();
   bloc = new ImportStickerPackBloc(deps());
   states = [];
   bloc.stream.subscribe((state) => states.push(state));
+  refusals = [];
+  bloc.refusals.subscribe((refusal) => refusals.push(`${refusal.code} ${refusal.kind}`));
+  ended = [];
+  bloc.ended.subscribe((id) => ended.push(id));
 });
 
 afterEach(() => {
@@ -140,6 +152,7 @@ describe('ImportStickerPackBloc', () => {
 
   it('exports a pack: haptic, download, files, one second, exporter, Initial', async () => {
     await install();
+    expect(ended).toEqual(['abc']);
 
     expect(http.requests).toEqual([`${mediaUrl}/abc/abc.pikora`]);
     expect(timeline).toEqual(['haptic', 'wait 1000', 'invoke addStickerPack']);
@@ -322,18 +335,27 @@ describe('ImportStickerPackBloc', () => {
     ['TOO_MANY_EMOJIS', 'tooManyEmojis'],
     ['EMPTY_STRING', 'emptyString'],
     ['STRING_TOO_LONG', 'stringTooLong'],
+    ['WHATSAPP_NOT_INSTALLED', 'whatsappNotInstalled'],
+    ['USER_CANCELLED', 'userCancelled'],
+    ['WHATSAPP_REFUSED', 'whatsappRefused'],
+    ['ALREADY_ADDED', 'alreadyAdded'],
+    ['WHATSAPP_UNAVAILABLE', 'whatsappUnavailable'],
     ['SOMETHING_NEW', 'generic'],
-  ])('logs exporter error %s as kind %s and returns to Initial without Failed', async (code, kind) => {
-    exporter.answer = () => Promise.reject(new PlatformError(code, 'refused by the exporter'));
+  ])(
+    'logs exporter error %s as kind %s, reports the refusal and returns to Initial without Failed',
+    async (code, kind) => {
+      exporter.answer = () => Promise.reject(new PlatformError(code, 'refused by the exporter'));
 
-    await install();
+      await install();
 
-    expect(stateNames()).toEqual(['Installing(progress: 100)', 'Initial()']);
-    expect(logs).toContain(
-      `StickerExporterError(kind: ${kind}, code: ${code}, message: refused by the exporter)`,
-    );
-    expect(logs.some((line) => line.includes('unhandled error'))).toBe(false);
-  });
+      expect(stateNames()).toEqual(['Installing(progress: 100)', 'Initial()']);
+      expect(refusals).toEqual([`${code} ${kind}`]);
+      expect(logs).toContain(
+        `StickerExporterError(kind: ${kind}, code: ${code}, message: refused by the exporter)`,
+      );
+      expect(logs.some((line) => line.includes('unhandled error'))).toBe(false);
+    },
+  );
 
   it('returns to Initial on any other error of the exporter step, then reports it as unhandled', async () => {
     exporter.answer = () => Promise.reject(new TypeError('channel is gone'));
@@ -341,6 +363,7 @@ describe('ImportStickerPackBloc', () => {
     await install();
 
     expect(stateNames()).toEqual(['Installing(progress: 100)', 'Initial()']);
+    expect(refusals).toEqual([]);
     expect(logs.some((line) => line.includes('unhandled error') && line.includes('channel is gone'))).toBe(
       true,
     );
@@ -387,6 +410,7 @@ describe('ImportStickerPackBloc', () => {
     expect(states.some((state) => state instanceof Failed)).toBe(false);
     expect(documents.calls).toEqual([]);
     expect(exporter.calls).toEqual([]);
+    expect(ended).toEqual([]);
     expect(logs).toContain(`ImportStickerPackBloc: export of abc stopped: ${reason}`);
   });
 
@@ -474,5 +498,85 @@ describe('ImportStickerPackBloc', () => {
 
     expect(exporter.calls).toHaveLength(1);
     expect(logs.some((line) => line.includes('haptic feedback failed: Error: no vibrator'))).toBe(true);
+  });
+});
+
+describe('ImportStickerPackBloc waiting for the exporter', () => {
+  /** An exporter whose answers the test gives, one per call, when it chooses. */
+  let answers: { resolve: (value: unknown) => void; reject: (error: unknown) => void }[];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    answers = [];
+    exporter.answer = () => new Promise((resolve, reject) => answers.push({ resolve, reject }));
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Lets every promise and due timer run, and `ms` pass. */
+  const pass = async (ms = 0): Promise<void> => {
+    await vi.advanceTimersByTimeAsync(ms);
+  };
+
+  async function startExport(id = 'abc'): Promise<void> {
+    bloc.add(new InstallPack(pack({ id })));
+    await pass();
+    expect(answers).toHaveLength(exporter.calls.length);
+  }
+
+  it('gives up an unanswered call once the app has stayed in front for the grace, and takes the next tap', async () => {
+    await startExport('first');
+    await pass(answerGraceMs - 1);
+    expect(bloc.state).toBeInstanceOf(Installing);
+    await pass(1);
+
+    expect(stateNames()).toEqual(['Installing(progress: 100)', 'Initial()']);
+    expect(logs).toContain('ImportStickerPackBloc: no answer from the exporter for first, given up');
+    expect(ended).toEqual(['first']);
+    await startExport('second');
+    expect(exporter.calls.map(({ args }) => args.get('identifier'))).toEqual(['first', 'second']);
+  });
+
+  it('waits as long as the app is behind WhatsApp, and counts the grace again from its return', async () => {
+    await startExport();
+    await pass(answerGraceMs / 2);
+    lifecycle.moveTo(false);
+    await pass(10 * answerGraceMs);
+    expect(bloc.state).toBeInstanceOf(Installing);
+
+    lifecycle.moveTo(true);
+    await pass(answerGraceMs - 1);
+    expect(bloc.state).toBeInstanceOf(Installing);
+    await pass(1);
+    expect(bloc.state).toBeInstanceOf(Initial);
+  });
+
+  it('takes an answer that comes after the return, within the grace, as the answer', async () => {
+    await startExport();
+    lifecycle.moveTo(false);
+    await pass(60_000);
+    lifecycle.moveTo(true);
+    await pass(300);
+    answers[0]?.reject(new PlatformError('USER_CANCELLED', 'backed out'));
+    await pass();
+
+    expect(stateNames()).toEqual(['Installing(progress: 100)', 'Initial()']);
+    expect(refusals).toEqual(['USER_CANCELLED userCancelled']);
+    await pass(answerGraceMs);
+    expect(stateNames()).toEqual(['Installing(progress: 100)', 'Initial()']);
+    expect(logs.some((line) => line.includes('given up'))).toBe(false);
+  });
+
+  it('only logs an answer that comes after the call was given up', async () => {
+    await startExport();
+    await pass(answerGraceMs);
+    answers[0]?.reject(new PlatformError('WHATSAPP_REFUSED', 'too late'));
+    await pass();
+
+    expect(stateNames()).toEqual(['Installing(progress: 100)', 'Initial()']);
+    expect(refusals).toEqual([]);
+    expect(logs.some((line) => line.includes('late answer for abc') && line.includes('too late'))).toBe(true);
   });
 });

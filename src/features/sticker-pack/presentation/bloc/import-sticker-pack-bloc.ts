@@ -1,11 +1,22 @@
+import { type Observable, Subject } from 'rxjs';
 import type { Settings } from '@/config/settings';
 import { Bloc, type Emit } from '@/core/bloc/bloc';
 import { blocKey } from '@/core/bloc/bloc-react';
 import { concurrent } from '@/core/bloc/policies';
 import { type Download, download, HttpStatusError } from '@/core/http/download';
 import { debugLog } from '@/core/log/debug-log';
-import type { DocumentsFolder, Haptics, Platform, StickerExporterChannel } from '@/core/platform/platform';
+import type {
+  AppLifecycle,
+  DocumentsFolder,
+  Haptics,
+  Platform,
+  StickerExporterChannel,
+} from '@/core/platform/platform';
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
+import {
+  exporterAnswerGraceMs,
+  foregroundGrace,
+} from '@/features/sticker-pack/presentation/bloc/foreground-grace';
 import {
   type ImportStickerPackEvent,
   InstallPack,
@@ -35,6 +46,10 @@ export interface ImportStickerPackDeps {
   readonly documents: DocumentsFolder;
   readonly exporter: StickerExporterChannel;
   readonly haptics: Haptics;
+  /** The app's moves to the background and back, which the wait for the exporter's answer follows. */
+  readonly lifecycle: AppLifecycle;
+  /** How long an unanswered exporter call may keep the app in front before it is given up. */
+  readonly answerGraceMs: number;
   /** Resolves after `ms` milliseconds. */
   readonly wait: (ms: number) => Promise<void>;
   /** The media host's base URL, absolute, without a trailing "/". */
@@ -45,7 +60,7 @@ export interface ImportStickerPackDeps {
 
 /** What the machine takes from the platform the root chose and from the app's settings. */
 export function importStickerPackDeps(
-  platform: Pick<Platform, 'documents' | 'exporter' | 'haptics'>,
+  platform: Pick<Platform, 'documents' | 'exporter' | 'haptics' | 'lifecycle'>,
   settings: Pick<Settings, 'mediaUrl' | 'storeLink'>,
 ): ImportStickerPackDeps {
   return {
@@ -53,6 +68,8 @@ export function importStickerPackDeps(
     documents: platform.documents,
     exporter: platform.exporter,
     haptics: platform.haptics,
+    lifecycle: platform.lifecycle,
+    answerGraceMs: exporterAnswerGraceMs,
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     mediaUrl: settings.mediaUrl,
     storeLink: settings.storeLink,
@@ -85,6 +102,20 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
   // Two runs would write the same file names into the same folder; a tap during a run is dropped. A flag
   // rather than a dropping policy, so the drop leaves a line in the debug log.
   private _running = false;
+  private readonly _refusals = new Subject<StickerExporterError>();
+
+  /**
+   * Every refusal of the exporter, for the pack screen's toast. Beside the states rather than one of
+   * them: the button draws only Initial, Installing and Failed, and a refusal changes nothing it shows.
+   */
+  readonly refusals: Observable<StickerExporterError> = this._refusals.asObservable();
+  private readonly _ended = new Subject<string>();
+
+  /**
+   * The id of each pack whose export reached WhatsApp's exporter, once the call has ended (answered,
+   * refused or given up): what WhatsApp holds may have changed.
+   */
+  readonly ended: Observable<string> = this._ended.asObservable();
 
   /** Built by the root with `importStickerPackDeps`; tests hand in fakes. */
   constructor(deps: ImportStickerPackDeps) {
@@ -113,18 +144,54 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
       }
       await this._deps.wait(exporterDelayMs);
       try {
-        await addStickerPack(this._deps.exporter, prepared);
-      } catch (error) {
-        if (!(error instanceof StickerExporterError)) {
-          emit(new Initial());
-          throw error;
-        }
-        debugLog(String(error));
+        await this._export(prepared);
+      } finally {
+        this._ended.next(prepared.identifier);
       }
       emit(new Initial());
+    } catch (error) {
+      emit(new Initial());
+      throw error;
     } finally {
       this._running = false;
     }
+  }
+
+  /**
+   * Calls the exporter and waits for its answer, but not forever: an answer that has not come once the
+   * app has been in front for the grace period is given up, so that the button is free again.
+   */
+  private async _export(prepared: StickerPackExport): Promise<void> {
+    const call = addStickerPack(this._deps.exporter, prepared);
+    const grace = foregroundGrace(this._deps.lifecycle, this._deps.answerGraceMs);
+    let outcome: 'answered' | 'abandoned';
+    try {
+      outcome = await Promise.race([
+        call.then(() => 'answered' as const),
+        grace.elapsed.then(() => 'abandoned' as const),
+      ]);
+    } catch (error) {
+      if (!(error instanceof StickerExporterError)) throw error;
+      debugLog(String(error));
+      this._refusals.next(error);
+      return;
+    } finally {
+      grace.cancel();
+    }
+    if (outcome === 'abandoned') {
+      const id = prepared.identifier;
+      debugLog(`ImportStickerPackBloc: no answer from the exporter for ${id}, given up`);
+      call.then(
+        () => debugLog(`ImportStickerPackBloc: the exporter accepted ${id} after it was given up`),
+        (error: unknown) => debugLog(`ImportStickerPackBloc: late answer for ${id}: ${String(error)}`),
+      );
+    }
+  }
+
+  override close(): void {
+    this._refusals.complete();
+    this._ended.complete();
+    super.close();
   }
 
   private async _haptic(): Promise<void> {

@@ -20,6 +20,16 @@ export const stickerExporterErrorKinds = {
   TOO_MANY_EMOJIS: 'tooManyEmojis',
   EMPTY_STRING: 'emptyString',
   STRING_TOO_LONG: 'stringTooLong',
+  /** Neither WhatsApp nor WhatsApp Business is installed. */
+  WHATSAPP_NOT_INSTALLED: 'whatsappNotInstalled',
+  /** The user backed out of WhatsApp's dialog or of the app chooser. */
+  USER_CANCELLED: 'userCancelled',
+  /** WhatsApp answered with an error of its own, in the message. */
+  WHATSAPP_REFUSED: 'whatsappRefused',
+  /** Every installed WhatsApp app has the pack already. */
+  ALREADY_ADDED: 'alreadyAdded',
+  /** No WhatsApp can be reached from here at all (the web). */
+  WHATSAPP_UNAVAILABLE: 'whatsappUnavailable',
 } as const;
 
 export type StickerExporterErrorKind =

@@ -21,4 +21,13 @@ describe('exportButtonLabel', () => {
     expect(exportButtonLabel(state)).toBe(label);
     expect(tapStartsExport(state)).toBe(starts);
   });
+
+  it.each<[ImportStickerPackState, string, boolean]>([
+    [new Initial(), 'ADDED TO WHATSAPP', false],
+    [new Failed(), 'ADDED TO WHATSAPP', false],
+    [new Installing(37), 'DOWNLOADING 37%', false],
+  ])('labels %s of a pack already in WhatsApp as %s; a tap starts an export: %s', (state, label, starts) => {
+    expect(exportButtonLabel(state, true)).toBe(label);
+    expect(tapStartsExport(state, true)).toBe(starts);
+  });
 });

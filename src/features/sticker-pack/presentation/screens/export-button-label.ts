@@ -4,13 +4,24 @@ import {
   Installing,
 } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-state';
 
-/** The add button's label for an export state: DOWNLOADING 37% while installing, else ADD TO WHATSAPP. */
-export function exportButtonLabel(state: ImportStickerPackState): string {
-  const label = state instanceof Installing ? `Downloading ${state.progress}%` : 'Add to WhatsApp';
+/**
+ * The add button's label for an export state: DOWNLOADING 37% while installing, else ADDED TO WHATSAPP
+ * for a pack in every installed WhatsApp app, else ADD TO WHATSAPP.
+ */
+export function exportButtonLabel(state: ImportStickerPackState, added = false): string {
+  const label =
+    state instanceof Installing
+      ? `Downloading ${state.progress}%`
+      : added
+        ? 'Added to WhatsApp'
+        : 'Add to WhatsApp';
   return label.toUpperCase();
 }
 
-/** Whether a tap on a button drawn with `state` starts an export: only an idle machine takes one. */
-export function tapStartsExport(state: ImportStickerPackState): boolean {
-  return state instanceof Initial;
+/**
+ * Whether a tap on a button drawn with `state` starts an export: only an idle machine takes one, and
+ * only for a pack that some installed WhatsApp app still lacks.
+ */
+export function tapStartsExport(state: ImportStickerPackState, added = false): boolean {
+  return state instanceof Initial && !added;
 }

@@ -5,6 +5,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseSettings } from '@/config/settings';
 import { SettingsProvider } from '@/config/settings-context';
+import { AddedPacksBloc, addedPacksBlocKey, addedPacksDeps } from '@/core/added-packs/added-packs-bloc';
 import { BlocProvider } from '@/core/bloc/bloc-react';
 import { Assets } from '@/core/gen/assets-gen';
 import type { Download, DownloadOptions } from '@/core/http/download';
@@ -13,6 +14,7 @@ import { AppRouterView } from '@/core/router/app-router';
 import { PageRouter } from '@/core/router/page-router';
 import { packRoute, type RouteTable } from '@/core/router/route-table';
 import { StickerPack } from '@/features/home/domain/entities/sticker-pack';
+import { exporterAnswerGraceMs } from '@/features/sticker-pack/presentation/bloc/foreground-grace';
 import {
   ImportStickerPackBloc,
   importStickerPackBlocKey,
@@ -107,6 +109,8 @@ beforeEach(() => {
     documents: platform.documents,
     exporter: platform.exporter,
     haptics: platform.haptics,
+    lifecycle: platform.lifecycle,
+    answerGraceMs: exporterAnswerGraceMs,
     wait: async () => {},
     mediaUrl: settings.PIKORA_MEDIA_URL,
     storeLink: '',
@@ -130,7 +134,9 @@ async function openPack(pack: StickerPack): Promise<HTMLElement> {
     <SettingsProvider settings={parseSettings(settings)}>
       <PlatformProvider platform={platform}>
         <BlocProvider of={importStickerPackBlocKey} create={() => bloc}>
-          <AppRouterView router={router} table={table} initialLocation="/" />
+          <BlocProvider of={addedPacksBlocKey} create={() => new AddedPacksBloc(addedPacksDeps(platform))}>
+            <AppRouterView router={router} table={table} initialLocation="/" />
+          </BlocProvider>
         </BlocProvider>
       </PlatformProvider>
     </SettingsProvider>,
@@ -187,6 +193,35 @@ describe('StickerPackScreen', () => {
     await waitFor(() => expect(addButton(page).textContent).toBe('ADD TO WHATSAPP'));
     fireEvent.click(addButton(page));
     expect(sent).toHaveBeenCalledTimes(2);
+  });
+
+  it('reads ADDED TO WHATSAPP, quieter and inert, for a pack in every installed WhatsApp app', async () => {
+    platform.exporter.reply.answer({
+      whatsapp: { installed: true, added: true },
+      whatsappBusiness: { installed: false, added: false },
+    });
+    const page = await openPack(catsPack());
+    const button = await within(page).findByRole('button', { name: 'ADDED TO WHATSAPP' });
+    expect(platform.exporter.calls.map(({ method, args }) => [method, args.get('identifier')])).toEqual([
+      ['isStickerPackAdded', 'abc'],
+    ]);
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+    const sent = vi.spyOn(bloc, 'add');
+    fireEvent.click(button);
+    expect(sent).not.toHaveBeenCalled();
+  });
+
+  it('keeps ADD TO WHATSAPP for a pack in one of two installed apps, and exports it', async () => {
+    platform.exporter.reply.answer({
+      whatsapp: { installed: true, added: true },
+      whatsappBusiness: { installed: true, added: false },
+    });
+    const page = await openPack(catsPack());
+    await waitFor(() => expect(platform.exporter.calls).toHaveLength(1));
+    const sent = vi.spyOn(bloc, 'add');
+    fireEvent.click(addButton(page));
+    expect(addButton(page).getAttribute('aria-disabled')).toBeNull();
+    expect(sent).toHaveBeenCalledTimes(1);
   });
 
   it('shows the toast on every Failed, in ink on accent at size 20, and goes back to ADD TO WHATSAPP', async () => {
@@ -316,8 +351,11 @@ describe('StickerPackScreen', () => {
     const stickers = Array.from({ length: 4 }, (_, i) => `${tgsBase}/tgs1/s${i}.tgs`);
     const page = await openPack(new StickerPack('tgs1', 'tgs', 'Pandas', stickers, null));
     const viewers = () => [...page.querySelectorAll<HTMLElement>('[data-state][aria-busy]')];
-    await waitFor(() =>
-      expect(viewers().map((viewer) => viewer.dataset.state)).toEqual(Array(4).fill('playing')),
+    // Four animations fetched over HTTP and decoded: on a loaded machine that takes more than waitFor's
+    // default second.
+    await waitFor(
+      () => expect(viewers().map((viewer) => viewer.dataset.state)).toEqual(Array(4).fill('playing')),
+      { timeout: 5000 },
     );
     expect(tgsRequests).toHaveLength(4);
     const before = viewers();

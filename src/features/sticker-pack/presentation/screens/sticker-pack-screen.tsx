@@ -1,5 +1,6 @@
 import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { useSettings } from '@/config/settings-context';
+import { useAddedPack } from '@/core/added-packs/use-added-pack';
 import { useBloc, useBlocListener, useBlocState } from '@/core/bloc/bloc-react';
 import { useSizeX } from '@/core/extensions/size-x';
 import { ThemeX } from '@/core/extensions/theme-x';
@@ -15,11 +16,12 @@ import { AppBarTitle, menuButtonIcon, TitleBar } from '@/core/ui/app-bar-title';
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import { importStickerPackBlocKey } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-bloc';
 import { InstallPack } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-event';
-import { Failed } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-state';
+import { Failed, Installing } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-state';
 import {
   exportButtonLabel,
   tapStartsExport,
 } from '@/features/sticker-pack/presentation/screens/export-button-label';
+import { exporterRefusalMessage } from '@/features/sticker-pack/presentation/screens/exporter-refusal-message';
 import { packReportMail, packShare } from '@/features/sticker-pack/presentation/screens/share-pack';
 import { stickerGrid } from '@/features/sticker-pack/presentation/screens/sticker-grid';
 import styles from '@/features/sticker-pack/presentation/screens/sticker-pack-screen.module.css';
@@ -28,7 +30,8 @@ import { StickerPreview } from '@/features/sticker-pack/presentation/screens/sti
 /** The toast of a failed download. */
 export const packNotFoundMessage = 'Sticker pack was not found';
 
-const packNotFoundToast: ToastStyle = {
+/** The style of every toast of the export: a failed download and a refusal of the exporter. */
+const exportToastStyle: ToastStyle = {
   textSize: 20,
   color: argbToCss(ThemeX.theme.colors.ink),
   background: argbToCss(ThemeX.theme.colors.accent),
@@ -224,30 +227,42 @@ function PackMenu({ stickerPack, open }: { stickerPack: StickerPack; open: boole
   );
 }
 
-/** The add button, drawn from the export state; the toast of a failed download. */
+/** The add button, drawn from the export state and from whether WhatsApp has the pack; the export's toasts. */
 function ExportButtonBar({ stickerPack, screenWidth }: { stickerPack: StickerPack; screenWidth: number }) {
   const bloc = useBloc(importStickerPackBlocKey);
   const { toast } = usePlatform();
   // States have no equality of their own, so every emission redraws the button.
   const state = useBlocState(bloc);
+  const added = useAddedPack(stickerPack.id, 'always');
 
   useBlocListener(bloc, (next) => {
-    if (next instanceof Failed) toast.show(packNotFoundMessage, packNotFoundToast);
+    if (next instanceof Failed) toast.show(packNotFoundMessage, exportToastStyle);
   });
+  useEffect(() => {
+    const subscription = bloc.refusals.subscribe((refusal) => {
+      const message = exporterRefusalMessage(refusal.kind);
+      if (message !== null) toast.show(message, exportToastStyle);
+    });
+    return () => subscription.unsubscribe();
+  }, [bloc, toast]);
+  // A download under way (of any pack) keeps its percentage on the button, in the usual style.
+  const showsAdded = added && !(state instanceof Installing);
 
   return (
     <div className={styles.buttonBar} data-part="button-bar">
       <RaisedButton
-        className={styles.exportButton}
+        className={showsAdded ? `${styles.exportButton} ${styles.added}` : styles.exportButton}
+        // Still reachable and read out, as a button that has nothing left to do.
+        aria-disabled={showsAdded || undefined}
         // In pixels rather than a percentage: only a changing computed width lets the resize animate.
         style={Number.isFinite(screenWidth) ? { width: screenWidth - 2 * buttonInset } : undefined}
         // The handler of the last drawing holds the state it was drawn with: a tap goes by what the
         // user saw, not by a state published since.
         onClick={() => {
-          if (tapStartsExport(state)) bloc.add(new InstallPack(stickerPack));
+          if (tapStartsExport(state, added)) bloc.add(new InstallPack(stickerPack));
         }}
       >
-        {exportButtonLabel(state)}
+        {exportButtonLabel(state, added)}
       </RaisedButton>
     </div>
   );

@@ -1,0 +1,27 @@
+import { useEffect } from 'react';
+import { filter } from 'rxjs';
+import { addedPacksBlocKey } from '@/core/added-packs/added-packs-bloc';
+import { CheckPackAdded } from '@/core/added-packs/added-packs-event';
+import { useBloc, useBlocState } from '@/core/bloc/bloc-react';
+import { usePlatform } from '@/core/platform/platform-context';
+
+/**
+ * Whether pack `id` is in every installed WhatsApp app, asked about once `ask` holds: `always` for a
+ * pack screen, which asks again at each return to the foreground, `ifUnknown` for a tile (a list
+ * mounts tiles again and again while scrolling).
+ */
+export function useAddedPack(id: string | null, when: CheckPackAdded['when'], ask = true): boolean {
+  const bloc = useBloc(addedPacksBlocKey);
+  const { lifecycle } = usePlatform();
+  useEffect(() => {
+    if (!ask || id === null) return;
+    bloc.add(new CheckPackAdded(id, when));
+    if (when !== 'always') return;
+    const returns = lifecycle
+      .changes()
+      .pipe(filter((foreground) => foreground))
+      .subscribe(() => bloc.add(new CheckPackAdded(id, 'always')));
+    return () => returns.unsubscribe();
+  }, [bloc, lifecycle, id, when, ask]);
+  return useBlocState(bloc, (state) => id !== null && state.isAdded(id));
+}
