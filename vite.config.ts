@@ -5,7 +5,13 @@ import { contentSecurityPolicyPlugin } from './build/content-security-policy.ts'
 import { preconnectHintsPlugin } from './build/preconnect-hints.ts';
 import packageJson from './package.json' with { type: 'json' };
 
-export default defineConfig({
+/** Vite's dependency cache for Vitest's runs, apart from the dev server's `node_modules/.vite`. */
+export const vitestCacheDir = 'node_modules/.vite-vitest';
+
+export default defineConfig(({ mode }) => ({
+  // A test run rewrites the cache it uses; sharing the dev server's would leave a running `npm start`
+  // answering "Outdated Optimize Dep" (504) for every pre-bundled dependency.
+  cacheDir: mode === 'test' ? vitestCacheDir : 'node_modules/.vite',
   plugins: [react(), contentSecurityPolicyPlugin(), preconnectHintsPlugin()],
   envPrefix: 'PIKORA_',
   resolve: {
@@ -35,4 +41,4 @@ export default defineConfig({
     testTimeout: 20_000,
     hookTimeout: 60_000,
   },
-});
+}));

@@ -4,6 +4,9 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  // Apart from the dev server's node_modules/.vite, which a test run would otherwise rewrite, and from
+  // the unit run's.
+  cacheDir: 'node_modules/.vite-vitest-e2e',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -11,19 +11,19 @@ import {
   addButton,
   catalogue,
   homeAlone,
-  packList,
+  packNamed,
   packScreenOnTop,
+  packTile,
   recordLabels,
   tiles,
 } from './support/screens.ts';
 
 const added = 'ADDED TO WHATSAPP';
 const add = 'ADD TO WHATSAPP';
-/** The theme's muted button colours, which the quieter button wears. */
-const quiet = { background: 'rgba(28, 252, 172, 0.5)', color: 'rgba(23, 23, 23, 0.5)' };
+/** The theme's muted button colours, which the quieter button wears (muted ink is ink at 60%). */
+const quiet = { background: 'rgba(28, 252, 172, 0.5)', color: 'rgba(23, 23, 23, 0.6)' };
 
-const frogTile = (page: Page): Locator =>
-  packList(page).getByRole('button', { name: frogPackName, exact: true });
+const frogTile = (page: Page): Locator => packTile(page, packNamed(frogPackName));
 const markOf = (tile: Locator): Locator => tile.locator('[role="img"][aria-label="added to WhatsApp"]');
 
 /** What the tile's control is described by: the mark's name while it shows one. */
@@ -78,8 +78,9 @@ for (const viewport of ['phone', 'tablet'] as const) {
         expect(await tileDescription(tile)).toBe('added to WhatsApp');
         // Only the frog pack is in WhatsApp: the tile beside it shows no mark.
         const neighbour = catalogue.packs.slice(0, 2).find((pack) => pack.id !== frogPackId);
-        const other = packList(page).getByRole('button', { name: neighbour?.name ?? '', exact: true });
-        await expect.poll(() => native.addedQueries.includes(neighbour?.id ?? '')).toBe(true);
+        if (neighbour === undefined) throw new Error('the sample catalogue starts with the frog pack twice');
+        const other = packTile(page, neighbour);
+        await expect.poll(() => native.addedQueries.includes(neighbour.id)).toBe(true);
         expect(await markOf(other).count()).toBe(0);
         expect(await tileDescription(other)).toBeNull();
         await app.screenshot(`added-tile-${viewport}`);

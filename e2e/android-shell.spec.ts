@@ -14,9 +14,9 @@ import {
   addButton,
   exporterKeys,
   homeAlone,
-  packList,
   packNamed,
   packScreenOnTop,
+  packTile,
   pageLayers,
   recordLabels,
   splashGone,
@@ -72,7 +72,7 @@ async function exportFrogPack(app: { readonly page: Page }, open = true): Promis
   const { page } = app;
   if (open) {
     await tiles(page).first().waitFor();
-    await packList(page).getByRole('button', { name: frogPackName, exact: true }).click();
+    await packTile(page, frogPack).click();
   }
   const screen = await packScreenOnTop(page, frogPackName);
   await recordLabels(screen);
@@ -187,7 +187,7 @@ sideBySide('the Android app running', 'on a phone', () => {
       const { page, native } = app;
       const env = inject('appEnv');
       await tiles(page).first().waitFor();
-      await packList(page).getByRole('button', { name: frogPackName, exact: true }).click();
+      await packTile(page, frogPack).click();
       const screen = await packScreenOnTop(page, frogPackName);
       await screen.getByRole('button', { name: 'Menu' }).click();
       await screen.getByRole('button', { name: 'Share' }).click();

@@ -14,6 +14,7 @@ import {
   viewports,
 } from './support/app.ts';
 import {
+  barsOf,
   box,
   browsing,
   catalogue,
@@ -34,6 +35,7 @@ import {
   shownNames,
   splashGone,
   stillness,
+  tileName,
   tiles,
   topPage,
 } from './support/screens.ts';
@@ -117,6 +119,9 @@ eachViewport((viewport) => {
     await trailing.waitFor();
     const trailingImage = await box(trailing.locator('img').first());
     expect([trailingImage.width, trailingImage.height]).toEqual([figures.preview, figures.preview]);
+    expect(await barsOf(trailing)).toEqual([
+      { background: 'rgb(243, 243, 243)', x: 20, width: 90, height: 24 },
+    ]);
 
     // A page may be asked for before its turn here: a move made while the window was open is
     // delivered when it closes, against the list as it is by then.
@@ -127,7 +132,9 @@ eachViewport((viewport) => {
     await scrollToRemaining(page, 0);
     const last = packList(page).locator(`li[data-index="${packs - 1}"]`);
     await last.waitFor();
-    expect(await last.getByRole('button').getAttribute('aria-label')).toBe(catalogue.packs.at(-1)?.name);
+    const lastPack = catalogue.packs.at(-1);
+    if (lastPack === undefined) throw new Error('the sample catalogue is empty');
+    expect(await last.getByRole('button').getAttribute('aria-label')).toBe(tileName(lastPack));
     expect(await packList(page).locator(`li[data-index="${packs}"]`).count()).toBe(0);
     expect(await trailing.count()).toBe(0);
     // Sitting at the end fires the watcher; the paging window runs out and still nothing is asked for.
@@ -148,7 +155,20 @@ eachViewport((viewport) => {
     expect,
   }) => {
     const before = requests.length;
+    const emptyField = await box(searchField(page).locator('..'));
     await typeInPage(searchField(page), 'frog', 40);
+    // The clear button: its icon 20 × 20, its tap target at least 44 × 44, and the field as it was.
+    const clear = page.getByRole('button', { name: 'Clear search' });
+    const target = await box(clear);
+    const icon = await box(clear.locator('img'));
+    expect(Math.min(target.width, target.height)).toBeGreaterThanOrEqual(44);
+    expect([icon.width, icon.height]).toEqual([20, 20]);
+    expect(icon.x + icon.width / 2).toBeCloseTo(target.x + target.width / 2, 1);
+    expect(await box(searchField(page).locator('..'))).toEqual(emptyField);
+    // Its target lies within the field's frame, where a tap meant for the list cannot land.
+    expect(target.x + target.width).toBeLessThanOrEqual(emptyField.x + emptyField.width);
+    expect(target.y).toBeGreaterThanOrEqual(emptyField.y);
+    expect(target.y + target.height).toBeLessThanOrEqual(emptyField.y + emptyField.height);
     await expect
       .poll(async () => {
         const names = await shownNames(page);
@@ -191,7 +211,15 @@ eachViewport((viewport) => {
     expect(picture.y - (field.y + field.height + 20)).toBeCloseTo(size.height * 0.05, 0);
     expect(picture.x + picture.width / 2).toBeCloseTo(size.width / 2, 0);
     expect((await box(notFound)).y - (picture.y + picture.height)).toBeCloseTo(32, 0);
-    expect(await page.getByRole('button', { name: 'The Frog pack' }).isVisible()).toBe(true);
+    // All of it on screen without scrolling, on a phone on its side too: there the picture, square,
+    // gives up the height that the rest needs.
+    const suggested = await box(page.getByRole('button', { name: 'The Frog pack' }));
+    expect(suggested.y + suggested.height).toBeLessThanOrEqual(size.height);
+    const title = await box(notFound);
+    const room = size.height - (field.y + field.height + 20) - size.height * 0.05 - 32 - title.height - 8;
+    const line = await box(page.getByText('Sticker from'));
+    expect(picture.height).toBeCloseTo(Math.max(48, Math.min(160, room - line.height)), 0);
+    expect(picture.width).toBeCloseTo(picture.height, 0);
     await app.screenshot(`home-not-found-${viewport}`);
 
     await page.getByRole('button', { name: 'Clear search' }).click();

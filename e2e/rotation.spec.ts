@@ -9,7 +9,9 @@ import {
   boxes,
   homeAlone,
   packList,
+  packNamed,
   packScreenOnTop,
+  packTile,
   stillness,
   tiles,
   titleBarHeights,
@@ -64,7 +66,7 @@ describe('a phone rotated in the same page', () => {
         divider: 1,
       });
 
-      await packList(page).getByRole('button', { name: frogPackName, exact: true }).click();
+      await packTile(page, packNamed(frogPackName)).click();
       const screen = await packScreenOnTop(page, frogPackName);
       expect(await packFigures(screen)).toEqual(expectedPack(landscape));
       await app.screenshot('rotation-pack-phoneLandscape');

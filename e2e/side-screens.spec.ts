@@ -53,9 +53,13 @@ eachViewport((viewport) => {
       const row = (label: string) => sheet.locator(':scope > *', { hasText: label });
       expect(await row('VERSION').innerText()).toMatch(new RegExp(`^VERSION\\s+${packageJson.version}$`));
       expect(await row('BUILD').innerText()).toMatch(new RegExp(`^BUILD\\s+${e2eBuildNumber}$`));
-      expect(await row('RATE THE APP').isVisible()).toBe(true);
+      // The e2e build has no store link: no "Rate the app" row that could do nothing. Every other
+      // control is on screen without scrolling the sheet, on a phone on its side too.
+      expect(inject('appEnv').PIKORA_STORE_LINK).toBe('');
+      expect(await sheet.getByText('RATE THE APP').count()).toBe(0);
       for (const name of ['CONTACT US', 'TERMS AND CONDITIONS']) {
-        expect(await sheet.getByRole('button', { name }).isVisible()).toBe(true);
+        const control = await box(sheet.getByRole('button', { name }));
+        expect(control.y + control.height, name).toBeLessThanOrEqual(size.height);
       }
       // As high as the screen less the clearance, as wide as the screen; the content 20 in from each side.
       const holder = await box(page.locator('[data-part="sheet"]'));
@@ -65,6 +69,19 @@ eachViewport((viewport) => {
       const heading = await box(sheet.getByRole('heading', { name: 'Support & Feedback' }));
       expect(Math.round(sheetBox.width)).toBe(size.width);
       expect(Math.round(heading.x - sheetBox.x)).toBe(20);
+      // 20 above the heading too, and the sheet's top corners rounded, so that it reads as a sheet.
+      expect(Math.round(heading.y - holder.y)).toBe(20);
+      expect(
+        await page.locator('[data-part="sheet"]').evaluate((element) => {
+          const style = getComputedStyle(element);
+          return [
+            style.borderTopLeftRadius,
+            style.borderTopRightRadius,
+            style.borderBottomLeftRadius,
+            style.borderBottomRightRadius,
+          ];
+        }),
+      ).toEqual(['16px', '16px', '0px', '0px']);
       // The last rows can be scrolled to inside the sheet, however low the screen.
       await row('BUILD').scrollIntoViewIfNeeded();
       const build = await box(row('BUILD'));
@@ -107,27 +124,34 @@ eachViewport((viewport) => {
         expect(await titleBarHeights(topPage(page))).toEqual({ toolbar: 71, strip: 20, divider: 1 });
 
         // Layout: the picture 160 square, the message above the middle, and the button 56 high
-        // across the body (20 in from each side and from the bottom), never over the message.
+        // across the body (20 in from each side and from the bottom), never over the message. A body
+        // too low for all of it (a phone on its side) takes height from the picture, which stays square.
         const refresh = page.getByRole('button', { name: 'REFRESH' });
         const pictureImage = page.getByRole('img', { name: 'No connection' });
         const picture = await box(pictureImage);
-        expect([Math.round(picture.width), Math.round(picture.height)]).toEqual([160, 160]);
+        const body = await box(offline);
+        const message = 160 + 32 + ((await box(offline.getByRole('heading'))).height + 8);
+        const creditHeight = (await box(offline.getByText('Sticker from'))).height;
+        const room = body.height - 40 - 56 - 20 - (message - 160) - creditHeight;
+        const side = Math.min(160, room);
+        expect(side).toBeGreaterThanOrEqual(48);
+        expect(Math.round(picture.width)).toBe(Math.round(picture.height));
+        expect(picture.height).toBeCloseTo(side, 0);
         // The picture has arrived, although the network is gone.
         expect(
           await pictureImage.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0),
         ).toBe(true);
-        const body = await box(offline);
         const credit = await box(offline.getByText('Sticker from'));
         const free = body.height - 40 - (credit.y + credit.height - picture.y);
         if (free * 0.6 >= 56 + 20) {
           // The message sits at −0.2: of the body's free height, 2 parts above it and 3 below.
           expect(picture.y - (body.y + 20)).toBeCloseTo(free * 0.4, 0);
         } else {
-          // Too low for both (a phone on its side): the message keeps its figures and the body
-          // scrolls to the button below it.
+          // Too low for both: the message starts at the top of the body.
           expect(picture.y - (body.y + 20)).toBeCloseTo(0, 0);
-          await offline.evaluate((element) => element.scrollTo(0, element.scrollHeight));
         }
+        // Nothing to scroll to: everything, REFRESH included, is on screen as the screen opens.
+        expect(await offline.evaluate((element) => element.scrollHeight - element.clientHeight)).toBe(0);
         const button = await box(refresh);
         expect([Math.round(button.height), Math.round(button.width), Math.round(button.x)]).toEqual([
           56,

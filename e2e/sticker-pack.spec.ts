@@ -38,6 +38,22 @@ const packOfType: Readonly<Record<PackType, string>> = {
 const shownPreviews = (screen: Locator, type: PackType): Locator =>
   screen.locator(type === 'tgs' ? '[data-state="playing"], [data-state="paused"]' : '[data-state="loaded"]');
 
+/** How many lines the text of `element` takes, from the boxes of its text. */
+function textLines(element: Locator): Promise<number> {
+  return element.evaluate((node) => {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+  });
+}
+
+/** The cells of the pack screen's grid, grouped in rows from the top, each row's x positions. */
+async function gridRows(screen: Locator): Promise<number[][]> {
+  const cells = await boxes(screen.getByRole('list', { name: 'Stickers' }).locator(':scope > li'));
+  const tops = [...new Set(cells.map((cell) => cell.y))].sort((a, b) => a - b);
+  return tops.map((top) => cells.filter((cell) => cell.y === top).map((cell) => cell.x));
+}
+
 /** Goes back from the pack screen on top to the home screen. */
 async function backHome(page: Page, screen: Locator): Promise<void> {
   await screen.getByRole('button', { name: 'Back' }).click();
@@ -148,6 +164,78 @@ eachViewport((viewport) => {
     await backHome(page, screen);
   });
 
+  it('keeps the cells of a short last row in the columns above, and spreads a pack of one row', async ({
+    expect,
+  }) => {
+    // 7 stickers: the band and 6 stickers with the blank tile, 7 cells that leave the last row short.
+    const pack = packNamed('Dizzy Blobs');
+    expect(pack.stickers.length).toBe(7);
+    let screen = await openPackFromList(page, pack);
+    const rows = await gridRows(screen);
+    expect(rows.flat().length).toBe(7);
+    const [first = [], ...rest] = rows;
+    const last = rest.at(-1) ?? [];
+    expect(last.length).toBeLessThan(first.length);
+    for (const row of rest) expect(row).toEqual(first.slice(0, row.length));
+    await app.screenshot(`sticker-pack-last-row-${viewport}`);
+    await backHome(page, screen);
+
+    // 3 stickers, one row of 3 cells, fewer than the columns there would be room for: spread over the
+    // grid's width, the free space even before, between and after them.
+    const trio = packNamed('Tiny Trio Chicks');
+    screen = await openPackFromList(page, trio);
+    const grid = await box(screen.getByRole('list', { name: 'Stickers' }));
+    const [only = []] = await gridRows(screen);
+    expect(only.length).toBe(3);
+    const width = figures.gridCell.width;
+    const space = (grid.width - 3 * width - 2 * 16) / 4;
+    expect(only.map((x) => x - grid.x)).toEqual(
+      [0, 1, 2].map((i) => expect.closeTo(space + i * (width + 16 + space), 0)),
+    );
+    await backHome(page, screen);
+  });
+
+  it('shows every control and a row of stickers without scrolling, and its stickers scroll by keyboard', async ({
+    expect,
+  }) => {
+    const pack = packNamed(packOfType.webp);
+    const screen = await openPackFromList(page, pack);
+    const inView = async (name: string) => {
+      const control = await box(screen.getByRole('button', { name, exact: true }));
+      return (
+        control.x >= 0 &&
+        control.y >= 0 &&
+        control.x + control.width <= size.width &&
+        control.y + control.height <= size.height
+      );
+    };
+    for (const name of ['Menu', 'Back', 'ADD TO WHATSAPP']) expect(await inView(name), name).toBe(true);
+    const body = screen.getByRole('region', { name: `Stickers of ${pack.name}` });
+    const bodyBox = await box(body);
+    expect(bodyBox.height).toBe(figures.packBody);
+    const firstCell = await box(
+      screen.getByRole('list', { name: 'Stickers' }).locator(':scope > li').first(),
+    );
+    const band = await box(screen.locator('[data-part="band-square"]'));
+    expect(band.y + band.height).toBeLessThanOrEqual(bodyBox.y + bodyBox.height);
+    expect(
+      Math.min(firstCell.y + firstCell.height, bodyBox.y + bodyBox.height) - firstCell.y,
+    ).toBeGreaterThanOrEqual(Math.min(figures.gridCell.height, figures.packBody - 16));
+    expect(await body.evaluate((element) => element.scrollTop)).toBe(0);
+    await app.screenshot(`sticker-pack-controls-${viewport}`);
+
+    // Reached with the Tab key from the back control, and scrolled with the keys that scroll a page.
+    await screen.getByRole('button', { name: 'Back' }).focus();
+    await page.keyboard.press('Tab');
+    expect(await body.evaluate((element) => element === document.activeElement)).toBe(true);
+    await page.keyboard.press('End');
+    await expect
+      .poll(() => body.evaluate((element) => element.scrollTop))
+      .toBe(await body.evaluate((element) => element.scrollHeight - element.clientHeight));
+    expect(await body.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+    await backHome(page, screen);
+  });
+
   it('shows "Sticker pack was not found" in the centre for a missing archive and stays ready', async ({
     expect,
   }) => {
@@ -170,6 +258,17 @@ eachViewport((viewport) => {
       const toastBox = await box(toast);
       expect(toastBox.x + toastBox.width / 2).toBeCloseTo(size.width / 2, 0);
       expect(toastBox.y + toastBox.height / 2).toBeCloseTo(size.height / 2, 0);
+      // On one line, as wide as its text: not held to half the screen.
+      expect(await textLines(toast)).toBe(1);
+      expect(toastBox.x).toBeGreaterThanOrEqual(20);
+      // A message longer than the screen wraps within 20 of each edge and stays centred.
+      await toast.evaluate((element) => {
+        element.textContent = 'Sticker pack was not found '.repeat(6).trim();
+      });
+      const long = await box(toast);
+      expect(await textLines(toast)).toBeGreaterThan(1);
+      expect([long.x, long.x + long.width]).toEqual([20, size.width - 20]);
+      expect(long.y + long.height / 2).toBeCloseTo(size.height / 2, 0);
       await app.screenshot(`sticker-pack-not-found-${viewport}`);
       await screen.getByRole('button', { name: 'ADD TO WHATSAPP' }).waitFor();
       expect(exporterCalls(app).length).toBe(exportsBefore);

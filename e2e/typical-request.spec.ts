@@ -7,6 +7,7 @@ import { frogPackId, frogPackName } from '../backend/seed/catalogue.ts';
 import { eachViewport, layoutFigures, openApp, viewports } from './support/app.ts';
 import {
   addButton,
+  barsOf,
   box,
   boxes,
   browsing,
@@ -23,6 +24,7 @@ import {
   packList,
   packNamed,
   packScreenOnTop,
+  packTile,
   pageLayers,
   placeholders,
   recordLabels,
@@ -88,6 +90,11 @@ eachViewport((viewport) => {
       expect(placeholderImages.map((image) => [image.width, image.height])).toEqual(
         Array(3).fill([figures.placeholderImage, figures.placeholderImage]),
       );
+      // Where a tile has its name: a 90 × 24 bar in the panel grey, as far in as a tile's header.
+      const bars = await barsOf(rows);
+      expect(bars).toEqual(
+        Array(10).fill({ background: 'rgb(243, 243, 243)', x: 20, width: 90, height: 24 }),
+      );
       expect(await tiles(page).count()).toBe(0);
 
       // The first page: tiles in the backend's order, most viewed first.
@@ -114,6 +121,13 @@ eachViewport((viewport) => {
       expect(panel.height).toBe(figures.previewPanel);
       expect((previewBoxes[0]?.x ?? 0) - panel.x).toBe(20);
       expect(panel.x + panel.width - ((previewBoxes[2]?.x ?? 0) + figures.preview)).toBe(20);
+      // The header 20 in from both edges, as the search field and the previews: the name's box 75% of
+      // the screen's width from x = 20, the count ending 20 short of the right edge.
+      const name = await box(firstTile.locator('[data-part="name"]'));
+      const count = await box(firstTile.locator('[data-part="count"]'));
+      expect([name.x - firstRow.x, name.width]).toEqual([20, size.width * 0.75]);
+      expect(firstRow.x + firstRow.width - (count.x + count.width)).toBe(20);
+      expect(count.x).toBeGreaterThanOrEqual(name.x + name.width);
       expect(await firstTile.locator('[data-part="count"]').textContent()).toBe(
         String(catalogue.packs[0]?.stickers.length),
       );
@@ -122,12 +136,12 @@ eachViewport((viewport) => {
       await app.screenshot(`typical-request-${viewport}`);
 
       // A tap on the frog pack's tile pushes its screen over the home screen.
-      await packList(page).getByRole('button', { name: frogPackName, exact: true }).click();
+      await packTile(page, frogPack).click();
       const screen = await packScreenOnTop(page, frogPackName);
       expect(await pageLayers(page).count()).toBe(2);
       expect(await titleBarHeights(screen)).toEqual({ toolbar: 71, strip: 20, divider: 1 });
       const band = await box(screen.locator('[data-part="band"]'));
-      expect([band.width, band.height]).toEqual([size.width, figures.band]);
+      expect([band.width, band.height]).toEqual([figures.bandWidth, figures.band]);
       const square = await box(screen.locator('[data-part="band-square"]'));
       expect([square.width, square.height]).toEqual([figures.bandSquare, figures.bandSquare]);
       expect(square.x - band.x).toBeCloseTo(band.x + band.width - (square.x + square.width), 0);
@@ -142,6 +156,14 @@ eachViewport((viewport) => {
       ).toBe(true);
       const deviations = await spreadRowDeviations(cells, grid, 16);
       expect(deviations.filter((deviation) => Math.abs(deviation) >= 0.5)).toEqual([]);
+      // However low the window, the body shows the first row of the grid: whole where the body has
+      // room for it (beside the band when it has not room for both), and as far as the body goes
+      // where even a cell is higher than the body.
+      const body = await box(screen.locator('[data-part="body"]'));
+      expect(body.height).toBe(figures.packBody);
+      const firstCell = cellBoxes[0] ?? { x: 0, y: 0, width: 0, height: 0 };
+      const shownOfCell = Math.min(firstCell.y + firstCell.height, body.y + body.height) - firstCell.y;
+      expect(shownOfCell).toBeGreaterThanOrEqual(Math.min(figures.gridCell.height, figures.packBody - 16));
       const bar = await box(screen.locator('[data-part="button-bar"]'));
       expect([bar.height, bar.y + bar.height]).toEqual([88, size.height]);
       const button = screen.getByRole('button', { name: 'ADD TO WHATSAPP' });

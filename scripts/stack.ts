@@ -88,7 +88,8 @@ export const localDefaults = {
   storeLink: '',
 } as const;
 
-function portSetting(name: string, fallback: number): number {
+/** The port in the environment variable `name`, else `fallback`; anything but a port number throws. */
+export function portSetting(name: string, fallback: number): number {
   const raw = process.env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
   const port = Number(raw);

@@ -1,19 +1,18 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { isAbsolute, join, relative } from 'node:path';
+import { resolveConfig } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import { freePort } from '../backend/pocketbase-server.ts';
+import { repoRoot } from '../backend/seed/paths.ts';
+import { portProblem } from './port-check.ts';
 
 const startScript = join(import.meta.dirname, 'start.ts');
 
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((answer) => {
-    const server = createServer();
-    server.once('error', () => answer(false));
-    server.listen(port, '127.0.0.1', () => server.close(() => answer(true)));
-  });
+async function portIsFree(port: number): Promise<boolean> {
+  return (await portProblem(port)) === null;
 }
 
 async function eventually(check: () => Promise<boolean>, ms: number): Promise<boolean> {
@@ -114,6 +113,55 @@ describe('npm start', () => {
     for (const port of Object.values(run.ports)) expect(await portIsFree(port), `port ${port}`).toBe(true);
   }, 120_000);
 
+  it.each([
+    ['PIKORA_BACKEND_PORT', 'PocketBase'],
+    ['PIKORA_MEDIA_PORT', 'the media host'],
+    ['PIKORA_APP_PORT', "the app's dev server"],
+  ])(
+    'stops before generating anything when %s names a taken port',
+    async (variable, role) => {
+      const emptyDir = mkdtempSync(join(tmpdir(), 'pikora-start-taken-'));
+      const taken = await freePort();
+      const holder = await new Promise<Server>((listening) => {
+        const server = createServer();
+        server.listen(taken, '127.0.0.1', () => listening(server));
+      });
+      try {
+        const env: Record<string, string> = {
+          PIKORA_BACKEND_PORT: String(await freePort()),
+          PIKORA_MEDIA_PORT: String(await freePort()),
+          PIKORA_APP_PORT: String(await freePort()),
+          [variable]: String(taken),
+        };
+        const child = spawn(process.execPath, [startScript], {
+          env: { ...process.env, PIKORA_DATA_DIR: emptyDir, ...env },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        children.push(child);
+        let output = '';
+        child.stdout?.on('data', (chunk) => {
+          output += chunk;
+        });
+        child.stderr?.on('data', (chunk) => {
+          output += chunk;
+        });
+        const code = await new Promise<number | null>((done) => child.once('exit', done));
+        expect(code).toBe(1);
+        expect(output).toContain(`Port ${taken} for ${role} is taken; set ${variable} to another port.`);
+        // Nothing was drawn, seeded or started: the data folder is as it was, and the other ports are free.
+        expect(output).not.toMatch(/Generated|Seeded|Ready in/);
+        expect(readdirSync(emptyDir)).toEqual([]);
+        for (const [name, port] of Object.entries(env)) {
+          if (name !== variable) expect(await portIsFree(Number(port)), name).toBe(true);
+        }
+      } finally {
+        await new Promise((closed) => holder.close(closed));
+        rmSync(emptyDir, { recursive: true, force: true });
+      }
+    },
+    60_000,
+  );
+
   it('keeps the admin-only rules and signs the app in with --admin-rules', async () => {
     const run = await start(dataDir, {}, ['--admin-rules']);
     children.push(run.child);
@@ -178,4 +226,29 @@ describe('npm start', () => {
     expect(output).toContain('install it with "sudo apt-get install nginx-light"');
     expect(output).not.toContain('Ready in');
   }, 30_000);
+});
+
+describe("the dev server's dependency cache", () => {
+  // A test run rewrites the cache it works in; a running `npm start` sharing it then answered
+  // 504 "Outdated Optimize Dep" for every pre-bundled dependency.
+  it('is a folder of its own, apart from the unit and the browser test runs', async () => {
+    const cacheOf = async (configFile: string, mode: string) =>
+      (await resolveConfig({ configFile: join(repoRoot, configFile), root: repoRoot }, 'serve', mode))
+        .cacheDir;
+    const dev = await cacheOf('vite.config.ts', 'development');
+    const tests = [await cacheOf('vite.config.ts', 'test'), await cacheOf('vitest.e2e.config.ts', 'test')];
+    expect(relative(repoRoot, dev)).toBe(join('node_modules', '.vite'));
+    const nested = (inner: string, outer: string) => {
+      const path = relative(outer, inner);
+      return path === '' || (!path.startsWith('..') && !isAbsolute(path));
+    };
+    for (const test of tests) {
+      expect(nested(test, dev) || nested(dev, test), test).toBe(false);
+    }
+    expect(nested(tests[0] ?? '', tests[1] ?? '') || nested(tests[1] ?? '', tests[0] ?? '')).toBe(false);
+    expect(
+      existsSync(join(repoRoot, 'vitest.config.ts')),
+      'a vitest.config.ts would replace vite.config.ts',
+    ).toBe(false);
+  });
 });

@@ -7,8 +7,10 @@
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { createServer, type ViteDevServer } from 'vite';
+import { defaultMediaPort } from '../backend/media-host.ts';
 import { dataRoot, repoRoot } from '../backend/seed/paths.ts';
-import { appEnvironment, type Stack, startStack } from './stack.ts';
+import { unusablePorts } from './port-check.ts';
+import { appEnvironment, defaultBackendPort, portSetting, type Stack, startStack } from './stack.ts';
 
 /** `npm start -- --cache`: nginx's shared cache in front of PocketBase and the media host. */
 function wantsCache(argv: readonly string[]): boolean {
@@ -32,7 +34,7 @@ const { values: flags } = parseArgs({
 });
 const rules = flags['admin-rules'] ? 'admin' : 'public';
 const started = performance.now();
-const appPort = Number(process.env.PIKORA_APP_PORT ?? 5173);
+let appPort = 5173;
 let stack: Stack | null = null;
 let vite: ViteDevServer | null = null;
 let stopping = false;
@@ -62,9 +64,22 @@ process.on('unhandledRejection', (error) => {
 });
 
 try {
+  appPort = portSetting('PIKORA_APP_PORT', appPort);
+  const ports = {
+    backend: portSetting('PIKORA_BACKEND_PORT', defaultBackendPort),
+    media: portSetting('PIKORA_MEDIA_PORT', defaultMediaPort),
+  };
+  // Before anything is drawn, seeded or started.
+  const unusable = await unusablePorts([
+    { port: ports.backend, role: 'PocketBase', variable: 'PIKORA_BACKEND_PORT' },
+    { port: ports.media, role: 'the media host', variable: 'PIKORA_MEDIA_PORT' },
+    { port: appPort, role: "the app's dev server", variable: 'PIKORA_APP_PORT' },
+  ]);
+  if (unusable.length > 0) throw new Error(unusable.join('\n'));
   stack = await startStack({
     dataDir: process.env.PIKORA_DATA_DIR ?? dataRoot,
     catalogue: 'sample',
+    ports,
     rules,
     log: (line) => console.log(line),
     cache: wantsCache(process.argv.slice(2)),

@@ -54,7 +54,15 @@ export interface LayoutFigures {
   readonly preview: number;
   /** Side of a placeholder row's images. */
   readonly placeholderImage: number;
-  /** Height of the pack screen's band, and the side of the square the first sticker sits in. */
+  /** Height of the pack screen's scrolling body: the screen less title bar, header row and button bar. */
+  readonly packBody: number;
+  /**
+   * The body is too low for the band and a row of the grid below it (a phone on its side): the band
+   * is then a square as high as the body, beside the grid.
+   */
+  readonly bandBeside: boolean;
+  /** Width and height of the pack screen's band, and the side of the square the first sticker sits in. */
+  readonly bandWidth: number;
   readonly band: number;
   readonly bandSquare: number;
   /** Size of a cell of the pack screen's sticker grid. */
@@ -66,15 +74,25 @@ export interface LayoutFigures {
 /** The layout figures for a screen of `size`. */
 export function layoutFigures(size: { readonly width: number; readonly height: number }): LayoutFigures {
   const tablet = size.width >= tabletMinWidth;
+  const gridCell = tablet ? { width: 178, height: 170 } : { width: 96, height: 92 };
+  const band = tablet ? 300 : 152;
+  const bandSquare = tablet ? 260 : 130;
+  // Title bar 71 + 20, the header row 48 (its back button), the button bar 88.
+  const packBody = size.height - 91 - 48 - 88;
+  // The band, the grid's 16 above its first row, and that row.
+  const bandBeside = packBody < band + 16 + gridCell.height;
   return {
     tablet,
     tile: tablet ? 300 : 148,
     previewPanel: tablet ? 220 : 112,
     preview: tablet ? 150 : 72,
     placeholderImage: 72,
-    band: tablet ? 300 : 152,
-    bandSquare: tablet ? 260 : 130,
-    gridCell: tablet ? { width: 178, height: 170 } : { width: 96, height: 92 },
+    packBody,
+    bandBeside,
+    bandWidth: bandBeside ? packBody : size.width,
+    band: bandBeside ? packBody : band,
+    bandSquare: bandBeside ? Math.min(bandSquare, packBody - 40) : bandSquare,
+    gridCell,
     sheet: size.height - (tablet ? 112 : 123.2),
   };
 }

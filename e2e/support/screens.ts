@@ -96,10 +96,20 @@ export async function packScreenOnTop(page: Page, name: string): Promise<Locator
   return screen;
 }
 
+/** A tile's accessible name: the pack's name and the count the tile shows, at most 30. */
+export function tileName(pack: CataloguePack): string {
+  const count = Math.min(pack.stickers.length, 30);
+  return `${pack.name}, ${count} ${count === 1 ? 'sticker' : 'stickers'}`;
+}
+
+/** The tile of `pack` in the list, found by its accessible name. */
+export const packTile = (page: Page, pack: CataloguePack): Locator =>
+  packList(page).getByRole('button', { name: tileName(pack), exact: true });
+
 /** Finds the pack by searching for its name, taps its tile and waits for its screen. */
 export async function openPackFromList(page: Page, pack: CataloguePack): Promise<Locator> {
   await searchField(page).fill(pack.name);
-  await packList(page).getByRole('button', { name: pack.name, exact: true }).click();
+  await packTile(page, pack).click();
   return packScreenOnTop(page, pack.name);
 }
 
@@ -266,4 +276,22 @@ export async function titleBarHeights(screen: Locator): Promise<{
   const [toolbar, strip] = await boxes(bar.locator(':scope > div'));
   const divider = await box(bar.locator('hr'));
   return { toolbar: toolbar?.height ?? 0, strip: strip?.height ?? 0, divider: divider.height };
+}
+
+/** Each placeholder row's bar (its first child): its computed background, its x and its size. */
+export function barsOf(
+  rows: Locator,
+): Promise<{ background: string; x: number; width: number; height: number }[]> {
+  return rows.evaluateAll((elements) =>
+    elements.map((row) => {
+      const bar = row.firstElementChild as HTMLElement;
+      const rect = bar.getBoundingClientRect();
+      return {
+        background: getComputedStyle(bar).backgroundColor,
+        x: rect.x - row.getBoundingClientRect().x,
+        width: rect.width,
+        height: rect.height,
+      };
+    }),
+  );
 }

@@ -35,6 +35,28 @@ describe('argbToCss', () => {
   });
 });
 
+/** The colour `argb` laid over an opaque `under`, as a browser blends it, as [red, green, blue]. */
+function over(argb: number, under: number): number[] {
+  const alpha = (Math.floor(argb / 0x1000000) % 256) / 255;
+  return [16, 8, 0].map((shift) => {
+    const channel = (value: number) => Math.floor(value / 2 ** shift) % 256;
+    return Math.round(channel(argb) * alpha + channel(under) * (1 - alpha));
+  });
+}
+
+/** WCAG's contrast ratio of two opaque colours given as [red, green, blue]. */
+function contrast(first: number[], second: number[]): number {
+  const luminance = (rgb: number[]) => {
+    const [r = 0, g = 0, b = 0] = rgb.map((value) => {
+      const c = value / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+}
+
 describe('AppTheme', () => {
   it('holds the colours of the design', () => {
     expect(AppTheme.main.colors).toEqual({
@@ -44,7 +66,7 @@ describe('AppTheme', () => {
       pressedOverlay: 0x61ffffff,
       faintInk: 0x1a171717,
       hintInk: 0x66171717,
-      mutedInk: 0x80171717,
+      mutedInk: 0x99171717,
       mutedAccent: 0x801cfcac,
       scrim: 0x8a000000,
     });
@@ -57,9 +79,24 @@ describe('AppTheme', () => {
       colors.mutedAccent,
     ]);
     expect(themeCustomProperties(AppTheme.main)).toMatchObject({
-      '--raised-button-disabled-foreground': 'rgba(23, 23, 23, 0.502)',
+      '--raised-button-disabled-foreground': 'rgba(23, 23, 23, 0.6)',
       '--raised-button-disabled-background': 'rgba(28, 252, 172, 0.502)',
     });
+  });
+
+  it.each([
+    ['muted ink', AppTheme.main.colors.mutedInk, 4.5],
+    ['ink', AppTheme.main.colors.ink, 4.5],
+  ])('draws %s on white at a contrast of at least %s : 1', (_, colour, floor) => {
+    const white = AppTheme.main.colors.white;
+    expect(contrast(over(colour, white), over(white, white))).toBeGreaterThanOrEqual(floor);
+  });
+
+  it("blends the design's 50% muted ink below the contrast small text needs", () => {
+    // Why muted ink is darker than the design's, and a check that the measure above can fail.
+    const white = AppTheme.main.colors.white;
+    expect(over(withOpacity(0xff171717, 0.5), white)).toEqual([139, 139, 139]);
+    expect(contrast([139, 139, 139], [255, 255, 255])).toBeCloseTo(3.41, 2);
   });
 
   it('yields the same theme on every access, also through ThemeX', () => {

@@ -108,7 +108,9 @@ const colors: ThemeColors = Object.freeze({
   pressedOverlay: withOpacity(0xffffffff, 0.38),
   faintInk: withOpacity(ink, 0.1),
   hintInk: withOpacity(ink, 0.4),
-  mutedInk: withOpacity(ink, 0.5),
+  // Ink at 60% rather than the design's 50%: at 50% secondary text on white (counts, version and
+  // build) reads #8B8B8B, 3.4 : 1, below the 4.5 : 1 that small text needs; at 60% it is #747474, 4.7 : 1.
+  mutedInk: withOpacity(ink, 0.6),
   mutedAccent: withOpacity(accent, 0.5),
   scrim: withOpacity(0xff000000, 0.54),
 });

@@ -4,6 +4,7 @@ import type { Toaster, ToastStyle } from '@/core/platform/platform';
 export const toastDurationMs = 2000;
 
 const padding = '12px 20px';
+const screenInset = '20px';
 const cornerRadius = '24px';
 
 /**
@@ -24,12 +25,17 @@ export class DomToaster implements Toaster {
     element.setAttribute('aria-live', 'polite');
     element.textContent = message;
     // Set through the style object, which the page's content security policy does not govern.
+    // Pinned 20 in from both sides and centred by auto margins: as wide as its text up to the
+    // screen less the insets. A box placed at left: 50% gets only the right half's width to fit its
+    // text into, and wraps even a short message there.
     Object.assign(element.style, {
       position: 'fixed',
-      left: '50%',
+      left: screenInset,
+      right: screenInset,
       top: '50%',
-      transform: 'translate(-50%, -50%)',
-      maxWidth: '80vw',
+      width: 'fit-content',
+      marginInline: 'auto',
+      transform: 'translateY(-50%)',
       padding,
       borderRadius: cornerRadius,
       fontSize: `${style.textSize}px`,

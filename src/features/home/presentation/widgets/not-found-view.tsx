@@ -11,7 +11,7 @@ export function NotFoundView({ onOpenSuggestedPack }: { onOpenSuggestedPack: () 
     <section className={styles.notFound} style={{ paddingTop: height * homeScreenSizes.notFoundTopShare }}>
       {Assets.images.notFound.image({ className: styles.illustration, alt: 'A frog sticker' })}
       <h2 className={`${components.displayLarge} ${styles.notFoundTitle}`}>Not found</h2>
-      <p className={components.labelSmall}>
+      <p className={`${components.labelSmall} ${styles.notFoundCredit}`}>
         Sticker from{' '}
         <button type="button" className={styles.suggested} onClick={onOpenSuggestedPack}>
           The Frog pack

@@ -11,6 +11,7 @@ import {
   prepareTileBitmaps,
   previewStartDelayMs,
   StickerPackWidget,
+  stickerPackTileName,
   stickerPackWidgetSizes,
   type TileLayout,
   tileLayout,
@@ -107,7 +108,7 @@ const PackTile = memo(function PackTile({
     <button
       type="button"
       className={styles.tileButton}
-      aria-label={pack.name}
+      aria-label={stickerPackTileName(pack)}
       // Names the check mark while the tile shows one; a reference to no element is ignored.
       aria-describedby={pack.id === null ? undefined : addedMarkId(pack.id)}
       onClick={() => onOpen(pack)}

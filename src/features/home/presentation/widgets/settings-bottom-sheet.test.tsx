@@ -52,6 +52,10 @@ const rowOf = (label: string): HTMLElement => {
 
 describe('SettingsBottomSheet', () => {
   it('shows the headings and rows in order, labels in upper case', () => {
+    settings.current = {
+      ...baseSettings,
+      storeLink: 'https://play.example/store/apps/details?id=app.pikora',
+    };
     show();
     const sheet = screen.getByRole('region', { name: 'Settings' });
     expect(
@@ -99,13 +103,14 @@ describe('SettingsBottomSheet', () => {
     log.mockRestore();
   });
 
-  it('does nothing for Rate the app, Version and Build without a store link', () => {
+  it('leaves out Rate the app without a store link, and Version and Build do nothing', () => {
     const platform = show();
+    expect(screen.queryByText('RATE THE APP')).toBeNull();
     expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual([
       'CONTACT US',
       'TERMS AND CONDITIONS',
     ]);
-    for (const label of ['RATE THE APP', 'VERSION', 'BUILD']) fireEvent.click(screen.getByText(label));
+    for (const label of ['VERSION', 'BUILD']) fireEvent.click(screen.getByText(label));
     expect(platform.urlOpener.opened).toEqual([]);
   });
 

@@ -24,16 +24,12 @@ function LinkRow({ label, onTap }: { label: string; onTap: () => void }) {
   );
 }
 
-/** A row that only shows something. */
-function InfoRow({ label, value }: { label: string; value: string | null }) {
+/** A row that only shows a value. */
+function InfoRow({ label, value }: { label: string; value: string }) {
   return (
     <div className={styles.row}>
       <span className={`${components.headlineLarge} ${styles.label}`}>{label.toUpperCase()}</span>
-      {value === null ? (
-        chevron()
-      ) : (
-        <span className={`${components.titleMedium} ${styles.value}`}>{value}</span>
-      )}
+      <span className={`${components.titleMedium} ${styles.value}`}>{value}</span>
     </div>
   );
 }
@@ -47,9 +43,8 @@ export function SettingsBottomSheet() {
   return (
     <section className={styles.sheet} aria-label="Settings">
       <h2 className={`${components.displayLarge} ${styles.heading}`}>Support &amp; Feedback</h2>
-      {storeLink === '' ? (
-        <InfoRow label="Rate the app" value={null} />
-      ) : (
+      {/* Without a store page the row could do nothing, so it is not offered. */}
+      {storeLink === '' ? null : (
         <LinkRow label="Rate the app" onTap={() => open(urlOpener.openExternal(storeLink))} />
       )}
       <LinkRow label="Contact us" onTap={() => open(urlOpener.openDefault(`mailto:${supportEmail}`))} />

@@ -38,6 +38,12 @@ export function shownStickerCount(stickers: number): number {
   return Math.min(stickers, maxShownStickerCount);
 }
 
+/** What a screen reader calls a tile: the pack's name and the count the tile shows ("Cats, 6 stickers"). */
+export function stickerPackTileName(stickerPack: StickerPack): string {
+  const count = shownStickerCount(stickerPack.stickers.length);
+  return `${stickerPack.name}, ${count} ${count === 1 ? 'sticker' : 'stickers'}`;
+}
+
 // A list draws a few new tiles on every frame of a fling, so a tile is kept to few elements and
 // attributes: sizes and the placeholder picture come from the stylesheet (keyed by data-layout), not
 // from inline styles and extra <img> elements, and the layout arrives from the list.
@@ -124,7 +130,8 @@ export const StickerPackWidget = memo(function StickerPackWidget({
           data-part="name"
         >
           {stickerPack.name}
-        </span>
+        </span>{' '}
+        {/* The space above is not drawn (flex items), but it parts name and count in the tile's text. */}
         <span className={styles.count}>
           <span className={styles.countIcon} role="img" aria-label="Stickers:" />
           <span

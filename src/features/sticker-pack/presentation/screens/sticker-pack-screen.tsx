@@ -117,31 +117,79 @@ function useOverflowing(ref: RefObject<HTMLElement | null>): boolean {
 /** The band with the first sticker and the grid of up to 29 more. */
 const PackBody = memo(function PackBody({ stickerPack }: { stickerPack: StickerPack }) {
   const { band, cells } = stickerGrid(stickerPack.stickers);
+  const bodyRef = useRef<HTMLElement>(null);
+  useBesideWhenLow(bodyRef);
   return (
-    <div className={styles.body} data-part="body">
-      <div className={styles.band} data-part="band">
-        <div className={styles.bandSquare} data-part="band-square">
-          {band === null ? (
-            Assets.icons.homeSkeleton.svg({ className: styles.placeholder, alt: 'No stickers in this pack' })
-          ) : (
-            <StickerPreview type={stickerPack.type} url={band} label="Sticker 1" />
-          )}
+    // Named, so that a screen reader says what the focused region is.
+    <section
+      ref={bodyRef}
+      className={styles.body}
+      data-part="body"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes focus so that keys can scroll it.
+      tabIndex={0}
+      aria-label={`Stickers of ${stickerPack.name}`}
+    >
+      <div className={styles.layout}>
+        <div className={styles.band} data-part="band">
+          <div className={styles.bandSquare} data-part="band-square">
+            {band === null ? (
+              Assets.icons.homeSkeleton.svg({
+                className: styles.placeholder,
+                alt: 'No stickers in this pack',
+              })
+            ) : (
+              <StickerPreview type={stickerPack.type} url={band} label="Sticker 1" />
+            )}
+          </div>
         </div>
+        <ul className={styles.grid} aria-label="Stickers">
+          {cells.map((cell) =>
+            cell.kind === 'sticker' ? (
+              <li key={cell.index} className={styles.tile} data-cell="sticker">
+                <StickerPreview type={stickerPack.type} url={cell.url} label={`Sticker ${cell.index + 1}`} />
+              </li>
+            ) : (
+              <li
+                key="blank"
+                className={`${styles.tile} ${styles.blankTile}`}
+                data-cell="blank"
+                aria-hidden
+              />
+            ),
+          )}
+        </ul>
       </div>
-      <ul className={styles.grid} aria-label="Stickers">
-        {cells.map((cell) =>
-          cell.kind === 'sticker' ? (
-            <li key={cell.index} className={styles.tile} data-cell="sticker">
-              <StickerPreview type={stickerPack.type} url={cell.url} label={`Sticker ${cell.index + 1}`} />
-            </li>
-          ) : (
-            <li key="blank" className={`${styles.tile} ${styles.blankTile}`} data-cell="blank" aria-hidden />
-          ),
-        )}
-      </ul>
-    </div>
+    </section>
   );
 });
+
+/** The stylesheet's figure `name` on `element`, in CSS pixels (0 where it is not set). */
+function cssPixels(element: Element, name: string): number {
+  return Number.parseFloat(getComputedStyle(element).getPropertyValue(name)) || 0;
+}
+
+/**
+ * Marks the body `data-beside` while it is lower than the band, the grid's top space and one cell
+ * (figures of the stylesheet, for the layout on show): the stylesheet then puts the band beside the
+ * grid, so a low window still shows a row of stickers. Set on the element, so it redraws nothing.
+ */
+function useBesideWhenLow(ref: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const body = ref.current;
+    if (body === null || typeof ResizeObserver !== 'function') return;
+    const measure = () => {
+      const needed =
+        cssPixels(body, '--band-height') + cssPixels(body, '--grid-gap') + cssPixels(body, '--tile-height');
+      body.dataset.beside = String(body.clientHeight < needed);
+    };
+    measure();
+    // The body's size changes with the window; the figures change with the layout, which also
+    // changes the window's width, so one observer of the body sees both.
+    const observer = new ResizeObserver(measure);
+    observer.observe(body);
+    return () => observer.disconnect();
+  }, [ref]);
+}
 
 /** Share and Report, under the app bar; collapsed to a thin strip while closed. */
 function PackMenu({ stickerPack, open }: { stickerPack: StickerPack; open: boolean }) {

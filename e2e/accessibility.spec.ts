@@ -1,0 +1,199 @@
+// Every screen a person can reach, checked by axe-core at each device size: none may have a serious or
+// critical violation. The findings of every impact are written per screen to
+// test-results/axe-<size>.json, and a table of them to test-results/axe-<size>.md.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, type ExpectStatic, it } from 'vitest';
+import { frogPackName } from '../backend/seed/catalogue.ts';
+import { eachViewport, openApp, resultsDir, type ViewportName } from './support/app.ts';
+import {
+  holdPackRequests,
+  listPath,
+  packNamed,
+  packScreenOnTop,
+  packTile,
+  placeholders,
+  searchField,
+  splashGone,
+  tiles,
+  topPage,
+} from './support/screens.ts';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** What axe-core found on one screen: the rules it broke, with their impact and how many elements. */
+interface ScreenFindings {
+  readonly screen: string;
+  readonly rulesPassed: number;
+  readonly violations: readonly { id: string; impact: string; nodes: number; targets: string[] }[];
+}
+
+/** Impacts that fail a screen. */
+const blocking = new Set(['serious', 'critical']);
+
+/** Runs axe-core over the whole page as it stands (injected once per page; the app never reloads). */
+async function audit(page: Page, screen: string): Promise<ScreenFindings> {
+  // Slides, fades and the sheet's rise have ended; a spinner turns for good and is not waited for.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
+  // Evaluated through the browser's debugging channel, so the page's content security policy, which
+  // refuses inline scripts, does not stand in the way and is not loosened for the check.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  const result = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as { axe: { run: (context: Document, options: object) => Promise<unknown> } }
+    ).axe;
+    return (await axe.run(document, { resultTypes: ['violations'] })) as {
+      passes: unknown[];
+      violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[];
+    };
+  });
+  return {
+    screen,
+    rulesPassed: result.passes.length,
+    violations: result.violations.map((violation) => ({
+      id: violation.id,
+      impact: violation.impact ?? 'unknown',
+      nodes: violation.nodes.length,
+      targets: violation.nodes.slice(0, 5).map((node) => JSON.stringify(node.target)),
+    })),
+  };
+}
+
+/** The findings' table, one line per screen. */
+function summary(viewport: ViewportName, findings: readonly ScreenFindings[]): string {
+  const lines = [
+    `| ${viewport} screen | rules passed | serious + critical | moderate | minor | rules broken |`,
+    '|---|---|---|---|---|---|',
+  ];
+  for (const found of findings) {
+    const count = (impacts: string[]) =>
+      found.violations.filter((violation) => impacts.includes(violation.impact)).length;
+    const broken = found.violations.map(
+      (violation) => `${violation.id} (${violation.impact}, ${violation.nodes})`,
+    );
+    lines.push(
+      `| ${found.screen} | ${found.rulesPassed} | ${count(['serious', 'critical'])} | ${count(['moderate'])} | ${count(['minor'])} | ${broken.join(', ') || '—'} |`,
+    );
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+eachViewport((viewport) => {
+  const findings: ScreenFindings[] = [];
+  afterAll(() => {
+    mkdirSync(resultsDir, { recursive: true });
+    writeFileSync(join(resultsDir, `axe-${viewport}.json`), `${JSON.stringify(findings, null, 2)}\n`);
+    writeFileSync(join(resultsDir, `axe-${viewport}.md`), summary(viewport, findings));
+  });
+
+  // Soft: every screen is still reached and recorded after one has failed.
+  const expectClean = (found: ScreenFindings, expect: ExpectStatic) => {
+    findings.push(found);
+    expect.soft(found.violations.filter((violation) => blocking.has(violation.impact))).toEqual([]);
+  };
+
+  it('finds no serious or critical violation on the home screen, its search and its dialog', async ({
+    expect,
+  }) => {
+    let releaseFirstPage = async () => {};
+    const app = await openApp({
+      viewport,
+      beforeLoad: async (page) => {
+        releaseFirstPage = (await holdPackRequests(page, (url) => url.pathname === listPath)).release;
+      },
+    });
+    const { page } = app;
+    try {
+      await placeholders(page).waitFor();
+      await splashGone(page);
+      expectClean(await audit(page, 'home, loading'), expect);
+
+      await releaseFirstPage();
+      await tiles(page).first().waitFor();
+      expectClean(await audit(page, 'home'), expect);
+
+      await searchField(page).fill('frog');
+      await packTile(page, packNamed(frogPackName)).waitFor();
+      expectClean(await audit(page, 'search results'), expect);
+
+      await searchField(page).fill('zzqx nothing');
+      await page.getByRole('heading', { name: 'Not found' }).waitFor();
+      expectClean(await audit(page, 'not found'), expect);
+
+      const frogView = await holdPackRequests(page, (url) => url.pathname.startsWith(`${listPath}/`));
+      await page.getByRole('button', { name: 'The Frog pack' }).click();
+      await page.getByRole('dialog', { name: 'Opening the pack' }).waitFor();
+      expectClean(await audit(page, 'progress dialog'), expect);
+      await frogView.release();
+      await packScreenOnTop(page, frogPackName);
+      await page.goBack();
+      await topPage(page).getByRole('main', { name: 'Catalogue' }).waitFor();
+
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await page.getByRole('region', { name: 'Settings' }).waitFor();
+      expectClean(await audit(page, 'settings sheet'), expect);
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('finds no serious or critical violation on the pack screen, its menu, its toast and the offline screen', async ({
+    expect,
+  }) => {
+    const app = await openApp({ viewport });
+    const { page, context } = app;
+    const pack = packNamed('Giant Blob Party');
+    const archive = `**/${pack.id}/${pack.id}.pikora`;
+    await page.route(archive, (route) => route.fulfill({ status: 404, contentType: 'text/plain', body: '' }));
+    try {
+      await tiles(page).first().waitFor();
+      await splashGone(page);
+      await searchField(page).fill(pack.name);
+      await packTile(page, pack).click();
+      const screen = await packScreenOnTop(page, pack.name);
+      await screen
+        .locator('[data-state="loaded"]')
+        .nth(Math.min(pack.stickers.length, 30) - 1)
+        .waitFor();
+      expectClean(await audit(page, 'pack screen'), expect);
+
+      await screen.getByRole('button', { name: 'Menu' }).click();
+      await screen.locator('[data-part="menu"][data-open="true"]').waitFor();
+      expectClean(await audit(page, 'pack screen, menu open'), expect);
+      await screen.getByRole('button', { name: 'Menu' }).click();
+
+      await screen.getByRole('button', { name: 'ADD TO WHATSAPP' }).click();
+      await page.getByRole('status').filter({ hasText: 'Sticker pack was not found' }).waitFor();
+      expectClean(await audit(page, 'pack screen, toast'), expect);
+
+      const tgs = packNamed('100% Pure Panda');
+      await screen.getByRole('button', { name: 'Back' }).click();
+      await searchField(page).fill(tgs.name);
+      await packTile(page, tgs).click();
+      const animated = await packScreenOnTop(page, tgs.name);
+      await animated
+        .locator('[data-state="playing"], [data-state="paused"]')
+        .nth(tgs.stickers.length - 1)
+        .waitFor();
+      expectClean(await audit(page, 'pack screen, animated'), expect);
+
+      await context.setOffline(true);
+      await topPage(page).getByRole('main', { name: 'Not connecting' }).waitFor();
+      expectClean(await audit(page, 'offline screen'), expect);
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
