@@ -30,8 +30,9 @@ export function tileLayout(isTablet: boolean): TileLayout {
 
 // A tile's previews are fetched, decoded and (for "tgs") unpacked and started only once the tile has
 // stayed on screen this long: a fling carries tiles past faster, and every arriving preview costs
-// the main thread, also for a tile that is already gone.
-export const previewStartDelayMs = 150;
+// the main thread, also for a tile that is already gone. A phone's fling of 6,000 px/s keeps a tile
+// of 148 px on an 844 px screen in view for about 165 ms, so the wait must be well beyond that.
+export const previewStartDelayMs = 250;
 
 /** The count a tile shows for a pack of `stickers` stickers. */
 export function shownStickerCount(stickers: number): number {
