@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { type Range, useVirtualizer } from '@tanstack/react-virtual';
 import { type CSSProperties, memo, useCallback, useEffect, useRef } from 'react';
 import { addedMarkId } from '@/core/added-packs/added-mark';
 import { useSizeX } from '@/core/extensions/size-x';
@@ -7,6 +7,7 @@ import styles from '@/features/home/presentation/screens/home-screen.module.css'
 import { homeScreenSizes } from '@/features/home/presentation/screens/home-screen-sizes';
 import { watchScroll } from '@/features/home/presentation/screens/scroll-watcher';
 import { PlaceholderRow } from '@/features/home/presentation/widgets/custom-skeleton';
+import { pooledRange, rowKey, rowPoolSize } from '@/features/home/presentation/widgets/row-pool';
 import {
   prepareTileBitmaps,
   previewStartDelayMs,
@@ -36,12 +37,15 @@ export function PackList({ packs, itemCount, onOpenPack, onPaginate }: PackListP
   const layout = tileLayout(size.isTablet);
   const rowHeight = stickerPackWidgetSizes[layout].tileHeight;
   const estimateSize = useCallback(() => rowHeight, [rowHeight]);
+  const poolSize = rowPoolSize(size.height, rowHeight + homeScreenSizes.listGap, listOverscan);
+  const rangeExtractor = useCallback((range: Range) => pooledRange(range, poolSize), [poolSize]);
   const virtualizer = useVirtualizer({
     count: itemCount,
     getScrollElement: () => scrollRef.current,
     estimateSize,
     gap: homeScreenSizes.listGap,
     overscan: listOverscan,
+    rangeExtractor,
     // Rows are drawn in React's own time: a scroll never forces a synchronous render.
     useFlushSync: false,
     initialRect: { width: size.width, height: size.height },
@@ -64,6 +68,7 @@ export function PackList({ packs, itemCount, onOpenPack, onPaginate }: PackListP
   // waits to see whether the scroll carries it past.
   const previewDelayMs = (virtualizer.scrollOffset ?? 0) > 0 ? previewStartDelayMs : 0;
 
+  const items = virtualizer.getVirtualItems();
   return (
     <div ref={scrollRef} className={styles.list} data-part="pack-list">
       <ul
@@ -71,11 +76,11 @@ export function PackList({ packs, itemCount, onOpenPack, onPaginate }: PackListP
         style={{ height: virtualizer.getTotalSize(), '--row-height': `${rowHeight}px` } as CSSProperties}
         aria-label="Sticker packs"
       >
-        {virtualizer.getVirtualItems().map((item) => {
+        {items.map((item) => {
           const pack = packs[item.index];
           return (
             <li
-              key={item.key}
+              key={rowKey(item.index, items.length, poolSize)}
               className={styles.row}
               style={{ transform: `translateY(${item.start}px)` }}
               data-index={item.index}
