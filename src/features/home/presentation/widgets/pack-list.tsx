@@ -76,49 +76,61 @@ export function PackList({ packs, itemCount, onOpenPack, onPaginate }: PackListP
         style={{ height: virtualizer.getTotalSize(), '--row-height': `${rowHeight}px` } as CSSProperties}
         aria-label="Sticker packs"
       >
-        {items.map((item) => {
-          const pack = packs[item.index];
-          return (
-            <li
-              key={rowKey(item.index, items.length, poolSize)}
-              className={styles.row}
-              style={{ transform: `translateY(${item.start}px)` }}
-              data-index={item.index}
-            >
-              {pack === undefined ? (
-                <PlaceholderRow layout={layout} trailing />
-              ) : (
-                <PackTile pack={pack} layout={layout} previewDelayMs={previewDelayMs} onOpen={onOpenPack} />
-              )}
-            </li>
-          );
-        })}
+        {items.map((item) => (
+          <PackRow
+            key={rowKey(item.index, items.length, poolSize)}
+            index={item.index}
+            start={item.start}
+            pack={packs[item.index]}
+            layout={layout}
+            previewDelayMs={previewDelayMs}
+            onOpen={onOpenPack}
+          />
+        ))}
       </ul>
     </div>
   );
 }
 
-const PackTile = memo(function PackTile({
-  pack,
-  layout,
-  previewDelayMs,
-  onOpen,
-}: {
-  pack: StickerPack;
-  layout: TileLayout;
-  previewDelayMs: number;
-  onOpen: (pack: StickerPack) => void;
-}) {
+interface PackRowProps {
+  readonly index: number;
+  readonly start: number;
+  /** Undefined for the trailing placeholder row. */
+  readonly pack: StickerPack | undefined;
+  readonly layout: TileLayout;
+  readonly previewDelayMs: number;
+  readonly onOpen: (pack: StickerPack) => void;
+}
+
+// The list renders on every change of its range, a few times a second in a fling, and all rows but
+// the one that changed places come back with the same props: compared field by field, with none of
+// the key lists a generic shallow comparison builds.
+const samePackRow = (a: PackRowProps, b: PackRowProps): boolean =>
+  a.index === b.index &&
+  a.start === b.start &&
+  a.pack === b.pack &&
+  a.layout === b.layout &&
+  a.previewDelayMs === b.previewDelayMs &&
+  a.onOpen === b.onOpen;
+
+/** One row of the list at its place: a pack's tile, or the trailing placeholder while pages remain. */
+const PackRow = memo(function PackRow({ index, start, pack, layout, previewDelayMs, onOpen }: PackRowProps) {
   return (
-    <button
-      type="button"
-      className={styles.tileButton}
-      aria-label={stickerPackTileName(pack)}
-      // Names the check mark while the tile shows one; a reference to no element is ignored.
-      aria-describedby={pack.id === null ? undefined : addedMarkId(pack.id)}
-      onClick={() => onOpen(pack)}
-    >
-      <StickerPackWidget stickerPack={pack} layout={layout} previewDelayMs={previewDelayMs} />
-    </button>
+    <li className={styles.row} style={{ transform: `translateY(${start}px)` }} data-index={index}>
+      {pack === undefined ? (
+        <PlaceholderRow layout={layout} trailing />
+      ) : (
+        <button
+          type="button"
+          className={styles.tileButton}
+          aria-label={stickerPackTileName(pack)}
+          // Names the check mark while the tile shows one; a reference to no element is ignored.
+          aria-describedby={pack.id === null ? undefined : addedMarkId(pack.id)}
+          onClick={() => onOpen(pack)}
+        >
+          <StickerPackWidget stickerPack={pack} layout={layout} previewDelayMs={previewDelayMs} />
+        </button>
+      )}
+    </li>
   );
-});
+}, samePackRow);
