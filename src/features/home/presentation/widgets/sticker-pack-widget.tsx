@@ -17,9 +17,6 @@ export const stickerPackWidgetSizes = {
 /** The tile never shows a count above this, whatever the pack holds. */
 export const maxShownStickerCount = 30;
 
-/** How many stickers a tile previews. */
-export const previewCount = 3;
-
 /** Which of the two layouts a tile is drawn in. */
 export type TileLayout = keyof typeof stickerPackWidgetSizes;
 
@@ -144,7 +141,8 @@ export const StickerPackWidget = memo(function StickerPackWidget({
           <AddedMark packId={stickerPack.id} ask={settled} />
         </span>
       </div>
-      {/* Three positional children, no list: a tile a fling carries past builds no array and no URL. */}
+      {/* A tile previews three stickers: positional children, no list, so that a tile a fling carries
+          past builds no array and no URL. */}
       <div className={`${panel.panel} ${styles.panel}`}>
         {previewSlot(stickerPack, 0, stickers, settled, layout)}
         {previewSlot(stickerPack, 1, stickers, settled, layout)}
