@@ -16,6 +16,8 @@ const memoryTarget: Target = { kind: 'max', limit: 3, text: '≤ 3 × the archiv
 const timeName = 'Export: last archive byte → exporter call (less the 1 s pause)';
 const memoryName = 'Export: peak extra JS memory / archive size';
 const fixedPauseMs = 1000;
+// The app's user-timing mark for an archive read in a worker (archive-download.ts).
+const archiveResponseEndMark = 'pikora:archive-response-end';
 
 export interface ExportOptions {
   readonly timingRuns: number;
@@ -112,18 +114,24 @@ async function exportOnce(
     const errors = phone.pageErrors.length > 0 ? ` (page errors: ${phone.pageErrors.join(' / ')})` : '';
     return `no "addStickerPack" line within 30 s of the tap${errors}`;
   }
-  const timing = await phone.page.evaluate((file) => {
-    const entry = performance
-      .getEntriesByType('resource')
-      .find((candidate) => new URL(candidate.name).pathname.endsWith(file)) as
-      | PerformanceResourceTiming
-      | undefined;
-    const call = window.__pikoraBench.exporterCalls[0];
-    return entry === undefined || call === undefined
-      ? null
-      : { responseEnd: entry.responseEnd, calledAt: call.at };
-  }, `/${pack.id}.pikora`);
-  if (timing === null) return 'the archive request has no resource timing';
+  const timing = await phone.page.evaluate(
+    ([file, markName]) => {
+      const entry = performance
+        .getEntriesByType('resource')
+        .find((candidate) => new URL(candidate.name).pathname.endsWith(file)) as
+        | PerformanceResourceTiming
+        | undefined;
+      // Read in a worker, the request is timed in the worker's timeline; the app marks its end in the page's.
+      const mark = performance
+        .getEntriesByName(markName, 'mark')
+        .find((candidate) => String((candidate as PerformanceMark).detail).endsWith(file));
+      const responseEnd = entry?.responseEnd ?? mark?.startTime;
+      const call = window.__pikoraBench.exporterCalls[0];
+      return responseEnd === undefined || call === undefined ? null : { responseEnd, calledAt: call.at };
+    },
+    [`/${pack.id}.pikora`, archiveResponseEndMark] as const,
+  );
+  if (timing === null) return 'the archive request has neither a resource timing nor its end marked';
   const bareMs = sampleMemory
     ? null
     : await bareExport(

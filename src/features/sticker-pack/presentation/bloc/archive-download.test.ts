@@ -1,0 +1,243 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DownloadStalledError, DownloadTooLargeError, download, HttpStatusError } from '@/core/http/download';
+import {
+  type ArchiveAnswer,
+  type ArchiveDownloadOptions,
+  archiveResponseEndMark,
+  mainThreadArchiveDownload,
+  wholePercentReports,
+  workerArchiveDownload,
+} from '@/features/sticker-pack/presentation/bloc/archive-download';
+import { crc32 } from '@/features/sticker-pack/presentation/bloc/sticker-archive';
+import { buildZip } from '@/testing/zip-builder';
+
+const first = Uint8Array.from({ length: 6000 }, (_, i) => (i * 13) % 251);
+const second = Uint8Array.from({ length: 3000 }, (_, i) => (i * 7) % 256);
+const archive = buildZip([
+  { name: 'one.webp', bytes: first, method: 'store' },
+  { name: 'two.webp', bytes: second, method: 'store' },
+]);
+// Where each stored entry's data starts: after its 30-byte local header and its name.
+const firstStart = 30 + 'one.webp'.length;
+const secondStart = firstStart + first.length + 30 + 'two.webp'.length;
+
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    if (request.url !== '/pack.pikora') {
+      response.writeHead(404, { 'content-length': '0' });
+      response.end();
+      return;
+    }
+    response.writeHead(200, { 'content-length': String(archive.length) });
+    // In pieces a few milliseconds apart, so the checksums are followed across chunk ends.
+    void (async () => {
+      for (let at = 0; at < archive.length; at += 1000) {
+        response.write(archive.subarray(at, at + 1000));
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      response.end();
+    })();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+describe('wholePercentReports', () => {
+  it.each([
+    [
+      'one per whole percentage',
+      [
+        [1, 200],
+        [2, 200],
+        [3, 200],
+        [200, 200],
+      ],
+      [
+        [1, 200],
+        [2, 200],
+        [200, 200],
+      ],
+    ],
+    [
+      'every report without a total',
+      [
+        [5, -1],
+        [5, -1],
+      ],
+      [
+        [5, -1],
+        [5, -1],
+      ],
+    ],
+    [
+      'a first report of 0 %',
+      [
+        [0, 100],
+        [0, 100],
+        [1, 100],
+      ],
+      [
+        [0, 100],
+        [1, 100],
+      ],
+    ],
+  ] as const)('keeps %s', (_, reports, kept) => {
+    const seen: [number, number][] = [];
+    const report = wholePercentReports((received, total) => seen.push([received, total]));
+    for (const [received, total] of reports) report(received, total);
+    expect(seen).toEqual(kept);
+  });
+});
+
+describe('mainThreadArchiveDownload', () => {
+  it('returns the archive with the checksum of each stored entry, computed as it arrived', async () => {
+    const reports: number[] = [];
+    const result = await mainThreadArchiveDownload(download)(`${base}/pack.pikora`, {
+      acceptStatus: (status) => status === 200,
+      onProgress: (received) => reports.push(received),
+      maxBytes: 1_000_000,
+    });
+
+    expect(result.bytes).toEqual(archive);
+    expect(result.checksums).toEqual(
+      new Map([
+        [firstStart, { length: first.length, crc: crc32(first) }],
+        [secondStart, { length: second.length, crc: crc32(second) }],
+      ]),
+    );
+    expect(reports.at(-1)).toBe(archive.length);
+  });
+
+  it('fails a refused status with HttpStatusError after asking the caller', async () => {
+    const statuses: number[] = [];
+    const pending = mainThreadArchiveDownload(download)(`${base}/missing.pikora`, {
+      acceptStatus: (status) => {
+        statuses.push(status);
+        return status === 200;
+      },
+      onProgress: () => undefined,
+      maxBytes: 1_000_000,
+    });
+
+    await expect(pending).rejects.toMatchObject({ name: 'HttpStatusError', status: 404 });
+    expect(statuses).toEqual([404]);
+  });
+});
+
+/** A worker that answers each request with the answers the test gives it, and records what it was asked. */
+class ScriptedWorker {
+  onmessage: ((event: MessageEvent<ArchiveAnswer>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  readonly requests: unknown[] = [];
+  terminated = false;
+
+  constructor(private readonly _answers: readonly ArchiveAnswer[]) {}
+
+  postMessage(request: unknown): void {
+    this.requests.push(request);
+    queueMicrotask(() => {
+      for (const answer of this._answers) this.onmessage?.({ data: answer } as MessageEvent<ArchiveAnswer>);
+    });
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+function run(answers: readonly ArchiveAnswer[]) {
+  const worker = new ScriptedWorker(answers);
+  const statuses: number[] = [];
+  const reports: [number, number][] = [];
+  const options: ArchiveDownloadOptions = {
+    acceptStatus: (status) => {
+      statuses.push(status);
+      return status === 200;
+    },
+    onProgress: (received, total) => reports.push([received, total]),
+    maxBytes: 5000,
+  };
+  const pending = workerArchiveDownload(() => worker as unknown as Worker)(
+    'http://media/a/a.pikora',
+    options,
+  );
+  return { worker, statuses, reports, pending };
+}
+
+const failed = (
+  error: 'status' | 'tooLarge' | 'stalled' | 'other',
+  status = 0,
+  limit = 0,
+): ArchiveAnswer => ({
+  kind: 'failed',
+  error,
+  status,
+  limit,
+  message: 'the worker says no',
+});
+
+describe('workerArchiveDownload', () => {
+  it('hands on the status, the reports and the archive, and stops the worker after its timing', async () => {
+    const bytes = Uint8Array.of(1, 2, 3);
+    const responseEnd = performance.timeOrigin + performance.now();
+    const { worker, statuses, reports, pending } = run([
+      { kind: 'status', status: 200 },
+      { kind: 'progress', received: 1, total: 3 },
+      { kind: 'progress', received: 3, total: 3 },
+      { kind: 'done', bytes, checksums: [[30, { length: 3, crc: 7 }]] },
+      { kind: 'timing', responseEnd },
+    ]);
+
+    const result = await pending;
+    expect(result.bytes).toBe(bytes);
+    expect(result.checksums).toEqual(new Map([[30, { length: 3, crc: 7 }]]));
+    expect(statuses).toEqual([200]);
+    expect(reports).toEqual([
+      [1, 3],
+      [3, 3],
+    ]);
+    expect(worker.requests).toEqual([{ url: 'http://media/a/a.pikora', maxBytes: 5000 }]);
+    expect(worker.terminated).toBe(true);
+    const mark = performance
+      .getEntriesByName(archiveResponseEndMark, 'mark')
+      .find((entry) => (entry as PerformanceMark).detail === 'http://media/a/a.pikora');
+    expect(mark?.startTime).toBeCloseTo(responseEnd - performance.timeOrigin, 3);
+  });
+
+  it.each([
+    ['status', failed('status', 404), HttpStatusError, { url: 'http://media/a/a.pikora', status: 404 }],
+    [
+      'tooLarge',
+      failed('tooLarge', 0, 5000),
+      DownloadTooLargeError,
+      { url: 'http://media/a/a.pikora', limit: 5000 },
+    ],
+    [
+      'stalled',
+      failed('stalled', 0, 30_000),
+      DownloadStalledError,
+      { url: 'http://media/a/a.pikora', idleMs: 30_000 },
+    ],
+    ['other', failed('other'), Error, { message: 'the worker says no' }],
+  ] as const)(
+    'fails a "%s" answer as the download on the main thread would',
+    async (_, answer, type, fields) => {
+      const { worker, pending } = run([answer]);
+
+      const error = await pending.catch((caught: unknown) => caught);
+      expect(error).toBeInstanceOf(type);
+      expect(error).toMatchObject(fields);
+      expect(worker.terminated).toBe(true);
+    },
+  );
+});
