@@ -14,6 +14,7 @@ const scope = self as unknown as {
 
 scope.onmessage = (event) => {
   const { url, maxBytes } = event.data;
+  scope.postMessage({ kind: 'started' });
   mainThreadArchiveDownload(download)(url, {
     acceptStatus: (status) => {
       scope.postMessage({ kind: 'status', status });
@@ -34,13 +35,10 @@ scope.onmessage = (event) => {
       ]);
       // The entry is queued once the body is read; looking it up after the answer keeps it off the way.
       setTimeout(() => {
-        const entry = performance
-          .getEntriesByType('resource')
-          .findLast((candidate) => candidate.name === url) as PerformanceResourceTiming | undefined;
-        scope.postMessage({
-          kind: 'timing',
-          responseEnd: entry === undefined ? null : performance.timeOrigin + entry.responseEnd,
-        });
+        let responseEnd: number | null = null;
+        for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          if (entry.name === url) responseEnd = performance.timeOrigin + entry.responseEnd;
+        scope.postMessage({ kind: 'timing', responseEnd });
       }, 0);
     },
     (error: unknown) => {

@@ -66,20 +66,22 @@ export function importStickerPackDeps(
   platform: Pick<Platform, 'documents' | 'exporter' | 'haptics' | 'lifecycle'>,
   settings: Pick<Settings, 'mediaUrl' | 'storeLink'>,
 ): ImportStickerPackDeps {
+  const here = mainThreadArchiveDownload(download);
   return {
     download,
-    // Where workers exist (browsers, Android's WebView) the archive is read in one, off the thread that draws.
-    ...(typeof Worker === 'undefined'
-      ? {}
-      : {
-          archiveDownload: workerArchiveDownload(
+    // Where workers exist (browsers, Android's WebView) the archive is read in one, off the thread that
+    // draws; where they are missing or fail, on this thread.
+    archiveDownload:
+      typeof Worker === 'undefined'
+        ? here
+        : workerArchiveDownload(
             () =>
               new Worker(new URL('./archive-download-worker.ts', import.meta.url), {
                 type: 'module',
                 name: 'archive-download',
               }),
+            here,
           ),
-        }),
     documents: platform.documents,
     exporter: platform.exporter,
     haptics: platform.haptics,
@@ -118,6 +120,8 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
   // rather than a dropping policy, so the drop leaves a line in the debug log.
   private _running = false;
   private readonly _refusals = new Subject<StickerExporterError>();
+  // Closing the machine stops a download under way (and the worker reading it).
+  private readonly _closing = new AbortController();
 
   /**
    * Every refusal of the exporter, for the pack screen's toast. Beside the states rather than one of
@@ -204,6 +208,7 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
   }
 
   override close(): void {
+    this._closing.abort(new StickerPackExportError('the export machine was closed'));
     this._refusals.complete();
     this._ended.complete();
     super.close();
@@ -242,6 +247,7 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
         emit(new Installing(Math.trunc((received / total) * 100)));
       },
       maxBytes: archiveLimits.maxTotalBytes,
+      signal: this._closing.signal,
     });
 
     // Everything is decoded and checked before the first write, so a refused archive leaves no file behind.
