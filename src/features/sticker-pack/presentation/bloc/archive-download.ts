@@ -102,10 +102,11 @@ export type ArchiveAnswer =
  * and leaves the rest unread; `acceptStatus` still sees every status, and a refusal fails the same way.
  *
  * Adding a pack must not depend on the worker: one that can't be built, doesn't take up the request
- * within `startLimitMs`, fails, or can't reach the host at all is stopped, and `fallback` (the download
- * on this thread) does the work, for this archive and every later one. After a status the fallback asks
- * again from the start; the caller then sees the new status, and only reports past the whole percentage
- * it has already been given.
+ * within `startLimitMs`, fails, or can't make the request at all is stopped, and `fallback` (the
+ * download on this thread) does the work; after a worker that could not be built, started late or
+ * failed, it does it for every later archive too. After a status the fallback asks again from the
+ * start; the caller then sees the new status, and only reports past the whole percentage it has
+ * already been given.
  */
 export function workerArchiveDownload(
   createWorker: () => Worker,
