@@ -20,6 +20,7 @@ import {
   pageLayers,
   recordLabels,
   splashGone,
+  throttle,
   tiles,
   topPage,
 } from './support/screens.ts';
@@ -257,6 +258,83 @@ sideBySide('the Android app adding a pack', 'on a phone', () => {
       expect(await toastTexts(page)).toEqual([]);
     });
   });
+
+  // Adding a pack never hangs on the download worker: where it is missing or fails, the main thread reads the archive.
+  const downloadWorker = /\/archive-download-worker[^/]*\.js$/;
+  // Fails the download worker, as the page sees an uncaught error in it, once it has reported a part of the archive.
+  const breakAfterFirstReport = () => {
+    const Original = window.Worker;
+    window.Worker = class extends Original {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        if (!String(url).includes('archive-download-worker')) return;
+        let broken = false;
+        this.addEventListener(
+          'message',
+          (event: MessageEvent<{ kind: string; received: number; total: number }>) => {
+            const { kind, received, total } = event.data;
+            if (broken || kind !== 'progress' || received >= total) return;
+            broken = true;
+            setTimeout(() =>
+              this.dispatchEvent(
+                new ErrorEvent('error', { message: 'the download worker broke', cancelable: true }),
+              ),
+            );
+          },
+        );
+      }
+    };
+  };
+  it.for([
+    [
+      'where the WebView has no Worker',
+      async (page: Page) => {
+        await page.addInitScript(() => Reflect.deleteProperty(window, 'Worker'));
+      },
+      null,
+    ],
+    [
+      'when the download worker fails to load',
+      async (page: Page) => {
+        await page.route(downloadWorker, (route) => route.fulfill({ status: 404, body: '' }));
+      },
+      'archive download: the worker failed',
+    ],
+    [
+      'when the download worker fails during the download',
+      async (page: Page) => {
+        await page.addInitScript(breakAfterFirstReport);
+      },
+      'archive download: the worker failed',
+    ],
+  ] as const)(
+    'adds the pack on the main thread %s, the percentage rising to 100',
+    async ([, prepare, logged], { expect }) => {
+      await inAndroidShell({ viewport: 'phone', beforeLoad: prepare }, async (app) => {
+        const { page, native } = app;
+        await tiles(page).first().waitFor();
+        await packTile(page, frogPack).click();
+        const screen = await packScreenOnTop(page, frogPackName);
+        // Slow enough for the worker to report a part of the archive before its end.
+        const cdp = await throttle(page, 50_000);
+        const labels = await exportFrogPack(app, false);
+        await cdp.detach();
+        const percentages = labels
+          .flatMap((label) => /^DOWNLOADING (\d+)%$/.exec(label)?.[1] ?? [])
+          .map(Number);
+        expect(percentages.length).toBeGreaterThanOrEqual(2);
+        expect(percentages.every((value, i) => i === 0 || value > (percentages[i - 1] ?? 0))).toBe(true);
+        expect(percentages.at(-1)).toBe(100);
+        expect(native.exporterCalls).toHaveLength(1);
+        const stickers = native.exporterCalls[0]?.stickers as [string, string][];
+        expect(stickers).toHaveLength(frogPack.stickers.length);
+        const fellBack = app.consoleLines.filter((line) => line.startsWith('archive download: '));
+        expect(fellBack).toHaveLength(logged === null ? 0 : 1);
+        if (logged !== null) expect(fellBack[0]).toContain(logged);
+        await screen.getByRole('button', { name: 'ADDED TO WHATSAPP' }).waitFor();
+      });
+    },
+  );
 
   it('tells in plain words why the exporter refused a pack, and nothing when the user backed out', async ({
     expect,

@@ -1,7 +1,8 @@
 // Export of a 30-sticker pack in the browser: a tap on ADD TO WHATSAPP, then the time from the
 // archive's last byte (its resource timing's responseEnd) to the web exporter's "addStickerPack" line,
-// less the fixed one-second pause; and, in separate runs (sampling slows the page), the peak of the
-// JS heap plus array-buffer stores above the level just before the tap, against the archive's size.
+// less the fixed one-second pause, beside the bare work timed from its own request's last byte; and,
+// in separate runs (sampling slows the page), the peak of the JS heap plus array-buffer stores above
+// the level just before the tap, against the archive's size.
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -16,6 +17,8 @@ const memoryTarget: Target = { kind: 'max', limit: 3, text: '≤ 3 × the archiv
 const timeName = 'Export: last archive byte → exporter call (less the 1 s pause)';
 const memoryName = 'Export: peak extra JS memory / archive size';
 const fixedPauseMs = 1000;
+// The app's user-timing mark for an archive read in a worker (archive-download.ts).
+const archiveResponseEndMark = 'pikora:archive-response-end';
 
 export interface ExportOptions {
   readonly timingRuns: number;
@@ -26,7 +29,7 @@ export interface ExportOptions {
 interface ExportRun {
   readonly ms: number;
   /** The bare reference in the same page, for the timing runs. */
-  readonly bareMs: number | null;
+  readonly bare: { readonly fromLastByte: number; readonly fromBytes: number } | null;
   readonly archiveBytes: number;
   readonly extraBytes: number | null;
 }
@@ -37,31 +40,51 @@ const fflateBrowserBuild = () =>
   readFileSync(join(repoRoot, 'node_modules', 'fflate', 'umd', 'index.js'), 'utf8');
 
 /**
- * The same work without the app: the archive's bytes (fetched again, untimed), fflate's unzipSync and
- * the same files written to the same folder of the origin's private file system, all at once as the
- * app writes them. Milliseconds.
+ * The same work without the app, timed from the same point: the archive fetched again (past the
+ * cache) and read in one `arrayBuffer()`, fflate's unzipSync, and the same files written all at once,
+ * as the app writes them, into a new folder of the origin's private file system (the app's writes
+ * create their files too). Milliseconds from the request's responseEnd to the last write closed, and
+ * the part after the bytes were in hand.
  */
-async function bareExport(phone: PhonePage, archiveUrl: string): Promise<number> {
+async function bareExport(
+  phone: PhonePage,
+  archiveUrl: string,
+  run: number,
+): Promise<{ readonly fromLastByte: number; readonly fromBytes: number }> {
   await phone.page.evaluate(`${fflateBrowserBuild()}\n;void 0`);
-  return phone.page.evaluate(async (url) => {
-    const unzip = (
-      self as unknown as { fflate: { unzipSync(bytes: Uint8Array): Record<string, Uint8Array> } }
-    ).fflate.unzipSync;
-    const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
-    const root = await navigator.storage.getDirectory();
-    const started = performance.now();
-    const entries = unzip(bytes);
-    const folder = await root.getDirectoryHandle('stickers', { create: true });
-    await Promise.all(
-      Object.entries(entries).map(async ([name, data]) => {
-        const file = await folder.getFileHandle(name, { create: true });
-        const writable = await file.createWritable({ keepExistingData: false });
-        await writable.write(data as Uint8Array<ArrayBuffer>);
-        await writable.close();
-      }),
-    );
-    return performance.now() - started;
-  }, archiveUrl);
+  // The app's export has ended; its page settles and collects, as before the tap, so that neither
+  // side pays for what the other left behind.
+  await phone.page.waitForTimeout(1000);
+  await phone.collectGarbage();
+  await phone.page.waitForTimeout(200);
+  return phone.page.evaluate(
+    async ([url, folderName]) => {
+      const unzip = (
+        self as unknown as { fflate: { unzipSync(bytes: Uint8Array): Record<string, Uint8Array> } }
+      ).fflate.unzipSync;
+      const bytes = new Uint8Array(await (await fetch(url, { cache: 'no-store' })).arrayBuffer());
+      const inHand = performance.now();
+      const root = await navigator.storage.getDirectory();
+      const entries = unzip(bytes);
+      const folder = await root.getDirectoryHandle(folderName, { create: true });
+      await Promise.all(
+        Object.entries(entries).map(async ([name, data]) => {
+          const file = await folder.getFileHandle(name, { create: true });
+          const writable = await file.createWritable({ keepExistingData: false });
+          await writable.write(data as Uint8Array<ArrayBuffer>);
+          await writable.close();
+        }),
+      );
+      const written = performance.now();
+      // The page's own request of this URL is its last entry (the app's may be in the page's timeline too).
+      const entry = performance
+        .getEntriesByType('resource')
+        .findLast((candidate) => candidate.name === url) as PerformanceResourceTiming | undefined;
+      if (entry === undefined || entry.responseEnd > inHand) throw new Error(`no resource timing of ${url}`);
+      return { fromLastByte: written - entry.responseEnd, fromBytes: written - inHand };
+    },
+    [archiveUrl, `reference-${run}`] as const,
+  );
 }
 
 async function exportOnce(
@@ -69,6 +92,7 @@ async function exportOnce(
   app: AppUnderTest,
   pack: { readonly id: string; readonly name: string },
   sampleMemory: boolean,
+  run: number,
 ): Promise<ExportRun | string> {
   if (!(await openPackScreen(phone, app, pack)))
     return `the screen of "${pack.name}" did not open from its link`;
@@ -112,27 +136,34 @@ async function exportOnce(
     const errors = phone.pageErrors.length > 0 ? ` (page errors: ${phone.pageErrors.join(' / ')})` : '';
     return `no "addStickerPack" line within 30 s of the tap${errors}`;
   }
-  const timing = await phone.page.evaluate((file) => {
-    const entry = performance
-      .getEntriesByType('resource')
-      .find((candidate) => new URL(candidate.name).pathname.endsWith(file)) as
-      | PerformanceResourceTiming
-      | undefined;
-    const call = window.__pikoraBench.exporterCalls[0];
-    return entry === undefined || call === undefined
-      ? null
-      : { responseEnd: entry.responseEnd, calledAt: call.at };
-  }, `/${pack.id}.pikora`);
-  if (timing === null) return 'the archive request has no resource timing';
-  const bareMs = sampleMemory
+  const timing = await phone.page.evaluate(
+    ([file, markName]) => {
+      const entry = performance
+        .getEntriesByType('resource')
+        .find((candidate) => new URL(candidate.name).pathname.endsWith(file)) as
+        | PerformanceResourceTiming
+        | undefined;
+      // Read in a worker, the request is timed in the worker's timeline; the app marks its end in the page's.
+      const mark = performance
+        .getEntriesByName(markName, 'mark')
+        .find((candidate) => String((candidate as PerformanceMark).detail).endsWith(file));
+      const responseEnd = entry?.responseEnd ?? mark?.startTime;
+      const call = window.__pikoraBench.exporterCalls[0];
+      return responseEnd === undefined || call === undefined ? null : { responseEnd, calledAt: call.at };
+    },
+    [`/${pack.id}.pikora`, archiveResponseEndMark] as const,
+  );
+  if (timing === null) return 'the archive request has neither a resource timing nor its end marked';
+  const bare = sampleMemory
     ? null
     : await bareExport(
         phone,
         `${app.mediaUrl}/${encodeURIComponent(pack.id)}/${encodeURIComponent(pack.id)}.pikora`,
+        run,
       );
   return {
     ms: timing.calledAt - timing.responseEnd - fixedPauseMs,
-    bareMs,
+    bare,
     // The media host is another origin without Timing-Allow-Origin: the entry carries no sizes.
     archiveBytes: statSync(join(app.mediaDir, pack.id, `${pack.id}.pikora`)).size,
     extraBytes: sampleMemory ? peak - baseline : null,
@@ -157,7 +188,7 @@ export async function measureExport(
   for (let run = 0; run < options.timingRuns + options.memoryRuns; run++) {
     const phone = await openPhonePage(browser, { mediaUrl: app.mediaUrl, throttle: options.throttle });
     try {
-      const result = await exportOnce(phone, app, pack, run >= options.timingRuns);
+      const result = await exportOnce(phone, app, pack, run >= options.timingRuns, run);
       if (typeof result === 'string') return fail(`not measured: ${result}`);
       runs.push(result);
     } finally {
@@ -165,8 +196,9 @@ export async function measureExport(
     }
   }
   const times = runs.slice(0, options.timingRuns).map((run) => run.ms);
-  const bareTimes = runs.flatMap((run) => (run.bareMs === null ? [] : [run.bareMs]));
+  const bareTimes = runs.flatMap((run) => (run.bare === null ? [] : [run.bare.fromLastByte]));
   const bare = median(bareTimes);
+  const bareInHand = median(runs.flatMap((run) => (run.bare === null ? [] : [run.bare.fromBytes])));
   const extras = runs.flatMap((run) => (run.extraBytes === null ? [] : [run.extraBytes]));
   const archive = runs[0]?.archiveBytes ?? 0;
   const time = median(times);
@@ -182,9 +214,11 @@ export async function measureExport(
       reference: {
         value: bare,
         shown: `${bare.toFixed(0)} ms`,
-        what: `fflate's unzipSync and the same ${
-          stickersOf(pack) + 1
-        } writes at once, in the same page after its export, median (range ${spread(bareTimes)} ms)`,
+        what:
+          `the archive fetched again and read in one arrayBuffer(), fflate's unzipSync and the same ${
+            stickersOf(pack) + 1
+          } writes at once, in the same page after its export has settled, from that request's last byte, median ` +
+          `(range ${spread(bareTimes)} ms; ${bareInHand.toFixed(0)} ms of it after the bytes were in hand)`,
       },
       note: `median of ${options.timingRuns} fresh loads (range ${spread(times)} ms), ${options.throttle}× CPU throttling; ${about}; ${packNote}`,
     },

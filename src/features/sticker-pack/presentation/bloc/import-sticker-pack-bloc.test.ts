@@ -501,6 +501,30 @@ describe('ImportStickerPackBloc', () => {
   });
 });
 
+it('stops a download under way when the machine is closed, and writes and exports nothing', async () => {
+  let signal: AbortSignal | undefined;
+  const endless: Download = (_url, options) => {
+    signal = options.signal;
+    options.acceptStatus(200);
+    options.onProgress?.(1, 4);
+    return new Promise((_, reject) =>
+      options.signal?.addEventListener('abort', () => reject(options.signal?.reason)),
+    );
+  };
+  bloc = new ImportStickerPackBloc({ ...deps(), download: endless });
+  bloc.stream.subscribe((state) => states.push(state));
+
+  await install();
+  expect(signal?.aborted).toBe(false);
+  bloc.close();
+  await settle();
+
+  expect(signal?.aborted).toBe(true);
+  expect(stateNames()).toEqual(['Installing(progress: 25)']);
+  expect(documents.writes).toEqual([]);
+  expect(exporter.calls).toEqual([]);
+});
+
 describe('ImportStickerPackBloc waiting for the exporter', () => {
   /** An exporter whose answers the test gives, one per call, when it chooses. */
   let answers: { resolve: (value: unknown) => void; reject: (error: unknown) => void }[];

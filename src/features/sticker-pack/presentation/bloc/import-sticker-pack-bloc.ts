@@ -14,6 +14,11 @@ import type {
 } from '@/core/platform/platform';
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import {
+  type ArchiveDownload,
+  mainThreadArchiveDownload,
+  workerArchiveDownload,
+} from '@/features/sticker-pack/presentation/bloc/archive-download';
+import {
   exporterAnswerGraceMs,
   foregroundGrace,
 } from '@/features/sticker-pack/presentation/bloc/foreground-grace';
@@ -27,11 +32,7 @@ import {
   Initial,
   Installing,
 } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-state';
-import {
-  archiveLimits,
-  readStickerArchive,
-  StoredEntryChecksums,
-} from '@/features/sticker-pack/presentation/bloc/sticker-archive';
+import { archiveLimits, readStickerArchive } from '@/features/sticker-pack/presentation/bloc/sticker-archive';
 import {
   addStickerPack,
   exporterFileUri,
@@ -43,6 +44,8 @@ import {
 /** What the export machine works with; tests hand in fakes. */
 export interface ImportStickerPackDeps {
   readonly download: Download;
+  /** The archive's download, when it does not go through `download` on this thread. */
+  readonly archiveDownload?: ArchiveDownload;
   readonly documents: DocumentsFolder;
   readonly exporter: StickerExporterChannel;
   readonly haptics: Haptics;
@@ -63,8 +66,22 @@ export function importStickerPackDeps(
   platform: Pick<Platform, 'documents' | 'exporter' | 'haptics' | 'lifecycle'>,
   settings: Pick<Settings, 'mediaUrl' | 'storeLink'>,
 ): ImportStickerPackDeps {
+  const here = mainThreadArchiveDownload(download);
   return {
     download,
+    // Where workers exist (browsers, Android's WebView) the archive is read in one, off the thread that
+    // draws; where they are missing or fail, on this thread.
+    archiveDownload:
+      typeof Worker === 'undefined'
+        ? here
+        : workerArchiveDownload(
+            () =>
+              new Worker(new URL('./archive-download-worker.ts', import.meta.url), {
+                type: 'module',
+                name: 'archive-download',
+              }),
+            here,
+          ),
     documents: platform.documents,
     exporter: platform.exporter,
     haptics: platform.haptics,
@@ -103,6 +120,8 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
   // rather than a dropping policy, so the drop leaves a line in the debug log.
   private _running = false;
   private readonly _refusals = new Subject<StickerExporterError>();
+  // Closing the machine stops a download under way (and the worker reading it).
+  private readonly _closing = new AbortController();
 
   /**
    * Every refusal of the exporter, for the pack screen's toast. Beside the states rather than one of
@@ -189,6 +208,7 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
   }
 
   override close(): void {
+    this._closing.abort(new StickerPackExportError('the export machine was closed'));
     this._refusals.complete();
     this._ended.complete();
     super.close();
@@ -211,8 +231,8 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
     let accepted = false;
     // The stickers' checksums are computed while the archive arrives, in the time spent waiting for
     // the network; after the last byte the check reads little more than the archive's structure.
-    const checksums = new StoredEntryChecksums();
-    const archive = await this._deps.download(archiveUrl(this._deps.mediaUrl, id), {
+    const downloadArchive = this._deps.archiveDownload ?? mainThreadArchiveDownload(this._deps.download);
+    const { bytes: archive, checksums } = await downloadArchive(archiveUrl(this._deps.mediaUrl, id), {
       acceptStatus: (status) => {
         accepted = status === 200;
         if (!accepted) {
@@ -226,12 +246,12 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
         if (!accepted || total <= 0) return;
         emit(new Installing(Math.trunc((received / total) * 100)));
       },
-      onChunk: (chunk) => checksums.push(chunk),
       maxBytes: archiveLimits.maxTotalBytes,
+      signal: this._closing.signal,
     });
 
     // Everything is decoded and checked before the first write, so a refused archive leaves no file behind.
-    const { files, skipped } = readStickerArchive(archive, archiveLimits, checksums.checksums);
+    const { files, skipped } = readStickerArchive(archive, archiveLimits, checksums);
     for (const { entryName, reason } of skipped) {
       debugLog(`ImportStickerPackBloc: entry ${JSON.stringify(entryName)} skipped: ${reason}`);
     }

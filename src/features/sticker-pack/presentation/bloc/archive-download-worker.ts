@@ -1,0 +1,55 @@
+// The archive download worker: reads the archive and its stored entries' checksums off the main thread.
+import { DownloadStalledError, DownloadTooLargeError, download, HttpStatusError } from '@/core/http/download';
+import {
+  type ArchiveAnswer,
+  type ArchiveRequest,
+  mainThreadArchiveDownload,
+  wholePercentReports,
+} from '@/features/sticker-pack/presentation/bloc/archive-download';
+
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<ArchiveRequest>) => void) | null;
+  postMessage(message: ArchiveAnswer, transfer?: Transferable[]): void;
+};
+
+scope.onmessage = (event) => {
+  const { url, maxBytes } = event.data;
+  scope.postMessage({ kind: 'started' });
+  mainThreadArchiveDownload(download)(url, {
+    acceptStatus: (status) => {
+      scope.postMessage({ kind: 'status', status });
+      return status === 200;
+    },
+    // Each message is a task on the main thread; the button shows no more than whole percentages.
+    onProgress: wholePercentReports((received, total) =>
+      scope.postMessage({ kind: 'progress', received, total }),
+    ),
+    maxBytes,
+  }).then(
+    ({ bytes, checksums }) => {
+      // A view over part of a larger buffer would drag the rest along; the whole archive is one buffer.
+      const whole =
+        bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+      scope.postMessage({ kind: 'done', bytes: whole, checksums: [...checksums] }, [
+        whole.buffer as ArrayBuffer,
+      ]);
+      // The entry is queued once the body is read; looking it up after the answer keeps it off the way.
+      setTimeout(() => {
+        let responseEnd: number | null = null;
+        for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          if (entry.name === url) responseEnd = performance.timeOrigin + entry.responseEnd;
+        scope.postMessage({ kind: 'timing', responseEnd });
+      }, 0);
+    },
+    (error: unknown) => {
+      const base = { kind: 'failed', status: 0, limit: 0, message: String(error) } as const;
+      if (error instanceof HttpStatusError)
+        scope.postMessage({ ...base, error: 'status', status: error.status });
+      else if (error instanceof DownloadTooLargeError)
+        scope.postMessage({ ...base, error: 'tooLarge', limit: error.limit });
+      else if (error instanceof DownloadStalledError)
+        scope.postMessage({ ...base, error: 'stalled', limit: error.idleMs });
+      else scope.postMessage({ ...base, error: 'other' });
+    },
+  );
+};

@@ -1,0 +1,477 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DownloadStalledError, DownloadTooLargeError, download, HttpStatusError } from '@/core/http/download';
+import {
+  type ArchiveAnswer,
+  type ArchiveDownload,
+  type ArchiveDownloadOptions,
+  archiveResponseEndMark,
+  mainThreadArchiveDownload,
+  wholePercentReports,
+  workerArchiveDownload,
+  workerStartLimitMs,
+} from '@/features/sticker-pack/presentation/bloc/archive-download';
+import { crc32 } from '@/features/sticker-pack/presentation/bloc/sticker-archive';
+import { buildZip } from '@/testing/zip-builder';
+
+const first = Uint8Array.from({ length: 6000 }, (_, i) => (i * 13) % 251);
+const second = Uint8Array.from({ length: 3000 }, (_, i) => (i * 7) % 256);
+const archive = buildZip([
+  { name: 'one.webp', bytes: first, method: 'store' },
+  { name: 'two.webp', bytes: second, method: 'store' },
+]);
+// Where each stored entry's data starts: after its 30-byte local header and its name.
+const firstStart = 30 + 'one.webp'.length;
+const secondStart = firstStart + first.length + 30 + 'two.webp'.length;
+
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    if (request.url !== '/pack.pikora') {
+      response.writeHead(404, { 'content-length': '0' });
+      response.end();
+      return;
+    }
+    response.writeHead(200, { 'content-length': String(archive.length) });
+    // In pieces a few milliseconds apart, so the checksums are followed across chunk ends.
+    void (async () => {
+      for (let at = 0; at < archive.length; at += 1000) {
+        response.write(archive.subarray(at, at + 1000));
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      response.end();
+    })();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+describe('wholePercentReports', () => {
+  it.each([
+    [
+      'one per whole percentage',
+      [
+        [1, 200],
+        [2, 200],
+        [3, 200],
+        [200, 200],
+      ],
+      [
+        [1, 200],
+        [2, 200],
+        [200, 200],
+      ],
+    ],
+    [
+      'every report without a total',
+      [
+        [5, -1],
+        [5, -1],
+      ],
+      [
+        [5, -1],
+        [5, -1],
+      ],
+    ],
+    [
+      'a first report of 0 %',
+      [
+        [0, 100],
+        [0, 100],
+        [1, 100],
+      ],
+      [
+        [0, 100],
+        [1, 100],
+      ],
+    ],
+  ] as const)('keeps %s', (_, reports, kept) => {
+    const seen: [number, number][] = [];
+    const report = wholePercentReports((received, total) => seen.push([received, total]));
+    for (const [received, total] of reports) report(received, total);
+    expect(seen).toEqual(kept);
+  });
+});
+
+describe('mainThreadArchiveDownload', () => {
+  it('returns the archive with the checksum of each stored entry, computed as it arrived', async () => {
+    const reports: number[] = [];
+    const result = await mainThreadArchiveDownload(download)(`${base}/pack.pikora`, {
+      acceptStatus: (status) => status === 200,
+      onProgress: (received) => reports.push(received),
+      maxBytes: 1_000_000,
+    });
+
+    expect(result.bytes).toEqual(archive);
+    expect(result.checksums).toEqual(
+      new Map([
+        [firstStart, { length: first.length, crc: crc32(first) }],
+        [secondStart, { length: second.length, crc: crc32(second) }],
+      ]),
+    );
+    expect(reports.at(-1)).toBe(archive.length);
+  });
+
+  it('fails a refused status with HttpStatusError after asking the caller', async () => {
+    const statuses: number[] = [];
+    const pending = mainThreadArchiveDownload(download)(`${base}/missing.pikora`, {
+      acceptStatus: (status) => {
+        statuses.push(status);
+        return status === 200;
+      },
+      onProgress: () => undefined,
+      maxBytes: 1_000_000,
+    });
+
+    await expect(pending).rejects.toMatchObject({ name: 'HttpStatusError', status: 404 });
+    expect(statuses).toEqual([404]);
+  });
+});
+
+/** A worker whose answers the test sends when it chooses; records what it was asked. */
+class ScriptedWorker {
+  onmessage: ((event: MessageEvent<ArchiveAnswer>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  readonly requests: unknown[] = [];
+  terminated = false;
+  /** Whether the page took the last error as handled. */
+  errorHandled = false;
+
+  postMessage(request: unknown): void {
+    this.requests.push(request);
+  }
+
+  answer(...answers: readonly ArchiveAnswer[]): void {
+    for (const answer of answers) this.onmessage?.({ data: answer } as MessageEvent<ArchiveAnswer>);
+  }
+
+  fail(message: string): void {
+    this.onerror?.({
+      message,
+      preventDefault: () => {
+        this.errorHandled = true;
+      },
+    } as ErrorEvent);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+/** The download on the main thread, faked: records its calls and answers with the reports it is given. */
+function fakeFallback(reports: readonly (readonly [number, number])[], status = 200) {
+  const calls: ArchiveDownloadOptions[] = [];
+  const bytes = Uint8Array.of(9, 9);
+  const fallback: ArchiveDownload = async (_url, options) => {
+    calls.push(options);
+    await Promise.resolve();
+    if (!options.acceptStatus(status)) throw new HttpStatusError(_url, status);
+    for (const [received, total] of reports) options.onProgress(received, total);
+    return { bytes, checksums: new Map() };
+  };
+  return { fallback, calls, bytes };
+}
+
+const archiveAt = 'http://media/a/a.pikora';
+
+/** One download through `workerArchiveDownload`, with the worker the test drives and what the caller saw. */
+function start(
+  options: {
+    readonly workers?: () => Worker;
+    readonly fallback?: ArchiveDownload;
+    readonly signal?: AbortSignal;
+  } = {},
+) {
+  const worker = new ScriptedWorker();
+  const built: ScriptedWorker[] = [];
+  const statuses: number[] = [];
+  const reports: [number, number][] = [];
+  const downloadOptions: ArchiveDownloadOptions = {
+    acceptStatus: (status) => {
+      statuses.push(status);
+      return status === 200;
+    },
+    onProgress: (received, total) => reports.push([received, total]),
+    maxBytes: 5000,
+    ...(options.signal === undefined ? {} : { signal: options.signal }),
+  };
+  const archiveDownload = workerArchiveDownload(
+    options.workers ??
+      (() => {
+        built.push(worker);
+        return worker as unknown as Worker;
+      }),
+    options.fallback ?? fakeFallback([]).fallback,
+  );
+  const pending = archiveDownload(archiveAt, downloadOptions);
+  return { archiveDownload, downloadOptions, worker, built, statuses, reports, pending };
+}
+
+const failed = (
+  error: 'status' | 'tooLarge' | 'stalled' | 'other',
+  status = 0,
+  limit = 0,
+): ArchiveAnswer => ({
+  kind: 'failed',
+  error,
+  status,
+  limit,
+  message: 'the worker says no',
+});
+
+describe('workerArchiveDownload', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('hands on the status, the reports and the archive, and stops the worker after its timing', async () => {
+    const bytes = Uint8Array.of(1, 2, 3);
+    const responseEnd = performance.timeOrigin + performance.now();
+    const { worker, statuses, reports, pending } = start();
+    worker.answer(
+      { kind: 'started' },
+      { kind: 'status', status: 200 },
+      { kind: 'progress', received: 1, total: 3 },
+      { kind: 'progress', received: 3, total: 3 },
+      { kind: 'done', bytes, checksums: [[30, { length: 3, crc: 7 }]] },
+    );
+    const result = await pending;
+    expect(worker.terminated).toBe(false);
+    worker.answer({ kind: 'timing', responseEnd });
+
+    expect(result.bytes).toBe(bytes);
+    expect(result.checksums).toEqual(new Map([[30, { length: 3, crc: 7 }]]));
+    expect(statuses).toEqual([200]);
+    expect(reports).toEqual([
+      [1, 3],
+      [3, 3],
+    ]);
+    expect(worker.requests).toEqual([{ url: archiveAt, maxBytes: 5000 }]);
+    expect(worker.terminated).toBe(true);
+    const mark = performance
+      .getEntriesByName(archiveResponseEndMark, 'mark')
+      .find((entry) => (entry as PerformanceMark).detail === archiveAt);
+    expect(mark?.startTime).toBeCloseTo(responseEnd - performance.timeOrigin, 3);
+  });
+
+  it.each([
+    [
+      'status',
+      [{ kind: 'status', status: 404 }, failed('status', 404)],
+      HttpStatusError,
+      { url: archiveAt, status: 404 },
+    ],
+    [
+      'tooLarge',
+      [{ kind: 'status', status: 200 }, failed('tooLarge', 0, 5000)],
+      DownloadTooLargeError,
+      { url: archiveAt, limit: 5000 },
+    ],
+    ['stalled', [failed('stalled', 0, 30_000)], DownloadStalledError, { url: archiveAt, idleMs: 30_000 }],
+    [
+      'other, after the status',
+      [{ kind: 'status', status: 200 }, failed('other')],
+      Error,
+      {
+        message: 'the worker says no',
+      },
+    ],
+  ] as const)(
+    'fails a "%s" answer as the download on the main thread would',
+    async (_, answers, type, fields) => {
+      const { fallback, calls } = fakeFallback([[2, 2]]);
+      const { worker, pending } = start({ fallback });
+      worker.answer({ kind: 'started' }, ...answers);
+
+      const error = await pending.catch((caught: unknown) => caught);
+      expect(error).toBeInstanceOf(type);
+      expect(error).toMatchObject(fields);
+      expect(worker.terminated).toBe(true);
+      expect(calls).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    ['its constructor throws', (_worker: ScriptedWorker): void => undefined, true],
+    ['it fails to load', (worker: ScriptedWorker): void => worker.fail('Failed to load the script'), false],
+    [
+      'it fails after starting',
+      (worker: ScriptedWorker): void => {
+        worker.answer({ kind: 'started' });
+        worker.fail('boom');
+      },
+      false,
+    ],
+  ] as const)(
+    'reads the archive on the main thread, now and later, when %s',
+    async (_, misbehave, throws) => {
+      const { fallback, calls, bytes } = fakeFallback([
+        [1, 2],
+        [2, 2],
+      ]);
+      let built = 0;
+      const worker = new ScriptedWorker();
+      const { archiveDownload, downloadOptions, pending, statuses, reports } = start({
+        fallback,
+        workers: () => {
+          built++;
+          if (throws) throw new Error('Worker is not a constructor');
+          return worker as unknown as Worker;
+        },
+      });
+      misbehave(worker);
+
+      expect((await pending).bytes).toBe(bytes);
+      expect(statuses).toEqual([200]);
+      expect(reports).toEqual([
+        [1, 2],
+        [2, 2],
+      ]);
+      if (!throws) expect([worker.terminated, worker.errorHandled]).toEqual([true, true]);
+      await archiveDownload(archiveAt, downloadOptions);
+      expect(built).toBe(1);
+      expect(calls).toHaveLength(2);
+    },
+  );
+
+  it('reads the archive on the main thread when the worker does not take up the request in time', async () => {
+    vi.useFakeTimers();
+    const { fallback, calls, bytes } = fakeFallback([]);
+    const { worker, pending } = start({ fallback });
+
+    await vi.advanceTimersByTimeAsync(workerStartLimitMs - 1);
+    expect(calls).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await pending).bytes).toBe(bytes);
+    expect(worker.terminated).toBe(true);
+    // A late answer of the stopped worker reaches nobody.
+    worker.answer({ kind: 'started' }, { kind: 'status', status: 200 });
+    expect(calls).toHaveLength(1);
+  });
+
+  it('waits past the start limit for a worker that has taken up the request', async () => {
+    vi.useFakeTimers();
+    const { fallback, calls } = fakeFallback([]);
+    const { worker, pending } = start({ fallback });
+    worker.answer({ kind: 'started' });
+
+    await vi.advanceTimersByTimeAsync(workerStartLimitMs * 3);
+    worker.answer({ kind: 'status', status: 200 }, { kind: 'done', bytes: Uint8Array.of(1), checksums: [] });
+    expect((await pending).bytes).toEqual(Uint8Array.of(1));
+    expect(calls).toHaveLength(0);
+  });
+
+  it('starts again on the main thread when the worker fails mid-download, without running the percentage back', async () => {
+    const { fallback, calls, bytes } = fakeFallback([
+      [10, 100],
+      [40, 100],
+      [41, 100],
+      [70, 100],
+      [100, 100],
+    ]);
+    const { worker, pending, statuses, reports } = start({ fallback });
+    worker.answer(
+      { kind: 'started' },
+      { kind: 'status', status: 200 },
+      { kind: 'progress', received: 40, total: 100 },
+    );
+    worker.fail('out of memory');
+
+    expect((await pending).bytes).toBe(bytes);
+    expect(worker.terminated).toBe(true);
+    expect(calls).toHaveLength(1);
+    expect(statuses).toEqual([200, 200]);
+    expect(reports).toEqual([
+      [40, 100],
+      [41, 100],
+      [70, 100],
+      [100, 100],
+    ]);
+  });
+
+  it('fails with the new status when the main thread, asking again, is refused', async () => {
+    const { fallback } = fakeFallback([], 404);
+    const { worker, pending, statuses } = start({ fallback });
+    worker.answer({ kind: 'started' }, { kind: 'status', status: 200 });
+    worker.fail('boom');
+
+    await expect(pending).rejects.toMatchObject({ name: 'HttpStatusError', status: 404 });
+    expect(statuses).toEqual([200, 404]);
+  });
+
+  it('tries the main thread for a request the worker could not make, and a worker again next time', async () => {
+    const { fallback, calls, bytes } = fakeFallback([]);
+    const { archiveDownload, downloadOptions, worker, built, pending } = start({ fallback });
+    worker.answer({ kind: 'started' }, failed('other'));
+
+    expect((await pending).bytes).toBe(bytes);
+    expect(worker.terminated).toBe(true);
+    const next = archiveDownload(archiveAt, downloadOptions);
+    worker.answer(
+      { kind: 'started' },
+      { kind: 'status', status: 200 },
+      { kind: 'done', bytes: Uint8Array.of(5), checksums: [] },
+    );
+    expect((await next).bytes).toEqual(Uint8Array.of(5));
+    expect([built.length, calls.length]).toEqual([2, 1]);
+  });
+
+  it('keeps the archive when the worker fails after handing it over', async () => {
+    const { fallback, calls } = fakeFallback([]);
+    const { archiveDownload, downloadOptions, worker, built, pending } = start({ fallback });
+    worker.answer(
+      { kind: 'started' },
+      { kind: 'status', status: 200 },
+      { kind: 'done', bytes: Uint8Array.of(3), checksums: [] },
+    );
+    worker.fail('while looking up the timing');
+
+    expect((await pending).bytes).toEqual(Uint8Array.of(3));
+    expect(worker.terminated).toBe(true);
+    void archiveDownload(archiveAt, downloadOptions);
+    expect([built.length, calls.length]).toEqual([2, 0]);
+  });
+
+  it('stops the worker when the download is cancelled, and nothing runs on the main thread', async () => {
+    const { fallback, calls } = fakeFallback([]);
+    const controller = new AbortController();
+    const { worker, pending, reports } = start({ fallback, signal: controller.signal });
+    worker.answer(
+      { kind: 'started' },
+      { kind: 'status', status: 200 },
+      { kind: 'progress', received: 1, total: 4 },
+    );
+    controller.abort(new Error('closed'));
+
+    await expect(pending).rejects.toThrow('closed');
+    expect(worker.terminated).toBe(true);
+    worker.fail('too late');
+    worker.answer({ kind: 'progress', received: 2, total: 4 });
+    expect(reports).toEqual([[1, 4]]);
+    expect(calls).toHaveLength(0);
+  });
+
+  it('starts no worker for a download cancelled before it began, and hands the cancel on to the main thread', async () => {
+    const { fallback, calls } = fakeFallback([]);
+    const controller = new AbortController();
+    controller.abort(new Error('closed'));
+    const { built, pending } = start({ fallback, signal: controller.signal });
+    await expect(pending).rejects.toThrow('closed');
+    expect(built).toHaveLength(0);
+
+    const later = new AbortController();
+    const { worker, pending: retried } = start({ fallback, signal: later.signal });
+    worker.fail('boom');
+    await retried;
+    expect(calls[0]?.signal).toBe(later.signal);
+  });
+});
