@@ -154,25 +154,19 @@ export const StickerPackWidget = memo(function StickerPackWidget({
 
 // A tile that has not settled shows the same placeholders whatever its pack: one element each, made
 // once, which React recognises as unchanged when a row takes another pack.
-const waitingSlot = (
+const placeholderSlot = (label: string, busy: boolean): ReactElement => (
   <div
     className={styles.preview}
     data-part="preview"
     data-placeholder=""
     role="img"
-    aria-label="Loading sticker"
-    aria-busy
+    aria-label={label}
+    aria-busy={busy || undefined}
   />
 );
-const freeSlot = (
-  <div
-    className={styles.preview}
-    data-part="preview"
-    data-placeholder=""
-    role="img"
-    aria-label="No sticker"
-  />
-);
+const waitingSlot = placeholderSlot('Loading sticker', true);
+const freeSlot = placeholderSlot('No sticker', false);
+const unavailableSlot = placeholderSlot('Sticker not available', false);
 
 /**
  * Preview box `index` of a tile (a plain function, not a component: a box adds no fiber of its own);
@@ -260,17 +254,7 @@ function CachedImage({ url, size, alt }: { url: string; size: number; alt: strin
     [url],
   );
 
-  if (state === 'failed') {
-    return (
-      <div
-        className={styles.preview}
-        data-part="preview"
-        data-placeholder=""
-        role="img"
-        aria-label="Sticker not available"
-      />
-    );
-  }
+  if (state === 'failed') return unavailableSlot;
   return (
     <div
       className={styles.preview}
