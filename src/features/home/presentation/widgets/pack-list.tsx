@@ -1,5 +1,5 @@
 import { type Range, useVirtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, memo, useCallback, useEffect, useRef } from 'react';
+import { type CSSProperties, memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { addedMarkId } from '@/core/added-packs/added-mark';
 import { useSizeX } from '@/core/extensions/size-x';
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
@@ -115,8 +115,21 @@ const samePackRow = (a: PackRowProps, b: PackRowProps): boolean =>
 
 /** One row of the list at its place: a pack's tile, or the trailing placeholder while pages remain. */
 const PackRow = memo(function PackRow({ index, start, pack, layout, previewDelayMs, onOpen }: PackRowProps) {
+  const rowRef = useRef<HTMLLIElement>(null);
+  // A row that takes another place shows another pack: focus left on it would now name (and Enter
+  // would open) a pack the user never chose, so it leaves the list, as it did when rows were dropped.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs exactly when the row changes places.
+  useLayoutEffect(() => {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && rowRef.current?.contains(focused)) focused.blur();
+  }, [index]);
   return (
-    <li className={styles.row} style={{ transform: `translateY(${start}px)` }} data-index={index}>
+    <li
+      ref={rowRef}
+      className={styles.row}
+      style={{ transform: `translateY(${start}px)` }}
+      data-index={index}
+    >
       {pack === undefined ? (
         <PlaceholderRow layout={layout} trailing />
       ) : (
