@@ -151,6 +151,32 @@ eachViewport((viewport) => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it('lets go of the focus of a tile scrolled out of the list, rather than leave it on another pack', async ({
+    expect,
+  }) => {
+    await scroller(page).evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    await settle(page);
+    const first = tiles(page).first();
+    const chosen = await first.getAttribute('aria-label');
+    await first.focus();
+    // Through the middle, where every place in the list is kept and given on to other packs.
+    for (const share of [0.2, 0.4, 0.6]) {
+      await scroller(page).evaluate((element, at) => {
+        element.scrollTop = element.scrollHeight * at;
+      }, share);
+      await settle(page);
+      const focused = await page.evaluate(() => ({
+        inList: document.activeElement?.closest('[data-part="pack-list"] li') !== null,
+        name: document.activeElement?.getAttribute('aria-label') ?? null,
+      }));
+      expect(focused.inList ? focused.name : null, `at ${share}`).toBe(focused.inList ? chosen : null);
+    }
+    await scrollToRemaining(page, 0);
+    expect(app.pageErrors).toEqual([]);
+  });
+
   it('searches as the user types, shows "Not found" for no match, and clears back to the list', async ({
     expect,
   }) => {

@@ -2,6 +2,7 @@ import {
   type Context,
   createContext,
   type ReactNode,
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -102,14 +103,16 @@ export function useBlocState<S, T = S>(
     last.current = { value: next };
     return next;
   };
-  return useSyncExternalStore(
-    (listener) => {
+  // Kept per machine: React subscribes again whenever this function changes, which would be on
+  // every render of every tile a list updates.
+  const subscribe = useCallback(
+    (listener: () => void) => {
       const subscription = bloc.stream.subscribe(listener);
       return () => subscription.unsubscribe();
     },
-    getSnapshot,
-    getSnapshot,
+    [bloc],
   );
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
 
 /** Calls `listener` for each published state while the component is mounted (toasts, navigation). */

@@ -1,4 +1,4 @@
-import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactElement, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { AddedMark } from '@/core/added-packs/added-mark';
 import { Assets } from '@/core/gen/assets-gen';
 import { watchVisibility } from '@/core/lottie/visibility-watch';
@@ -16,9 +16,6 @@ export const stickerPackWidgetSizes = {
 
 /** The tile never shows a count above this, whatever the pack holds. */
 export const maxShownStickerCount = 30;
-
-/** How many stickers a tile previews. */
-export const previewCount = 3;
 
 /** Which of the two layouts a tile is drawn in. */
 export type TileLayout = keyof typeof stickerPackWidgetSizes;
@@ -103,6 +100,16 @@ export function prepareTileBitmaps(root: HTMLElement = document.documentElement)
   }
 }
 
+// The tile's class lists per layout, joined once rather than on every render.
+const nameClass = {
+  tablet: `${components.displayMedium} ${styles.name}`,
+  phone: `${components.displaySmall} ${styles.name}`,
+} as const;
+const countTextClass = {
+  tablet: `${components.displaySmall} ${styles.countText}`,
+  phone: `${components.titleMedium} ${styles.countText}`,
+} as const;
+
 /** One pack in the home list: its name, its sticker count and its first three stickers. */
 export const StickerPackWidget = memo(function StickerPackWidget({
   stickerPack,
@@ -115,51 +122,83 @@ export const StickerPackWidget = memo(function StickerPackWidget({
   /** How long the tile waits on screen before it loads its previews (0 for a list at rest). */
   previewDelayMs?: number;
 }) {
-  const tablet = layout === 'tablet';
-  const previewSize = stickerPackWidgetSizes[layout].preview;
-  // Exact and case-sensitive: only "tgs" packs hold Lottie files.
-  const animated = stickerPack.type === 'tgs';
-  const slots = Array.from({ length: previewCount }, (_, index) => stickerPack.stickers[index] ?? null);
   const rootRef = useRef<HTMLDivElement>(null);
   const settled = useOnScreenFor(rootRef, previewDelayMs, stickerPack);
+  const stickers = stickerPack.stickers.length;
 
   return (
     <div ref={rootRef} className={styles.tile} data-layout={layout}>
       <div className={styles.header}>
-        <span
-          className={`${tablet ? components.displayMedium : components.displaySmall} ${styles.name}`}
-          data-part="name"
-        >
+        <span className={nameClass[layout]} data-part="name">
           {stickerPack.name}
         </span>{' '}
         {/* The space above is not drawn (flex items), but it parts name and count in the tile's text. */}
         <span className={styles.count}>
           <span className={styles.countIcon} role="img" aria-label="Stickers:" />
-          <span
-            className={`${tablet ? components.displaySmall : components.titleMedium} ${styles.countText}`}
-            data-part="count"
-          >
-            {shownStickerCount(stickerPack.stickers.length)}
+          <span className={countTextClass[layout]} data-part="count">
+            {shownStickerCount(stickers)}
           </span>
           <AddedMark packId={stickerPack.id} ask={settled} />
         </span>
       </div>
+      {/* A tile previews three stickers: positional children, no list, so that a tile a fling carries
+          past builds no array and no URL. */}
       <div className={`${panel.panel} ${styles.panel}`}>
-        {slots.map((url, index) => (
-          <PreviewSlot
-            // biome-ignore lint/suspicious/noArrayIndexKey: a slot is its position.
-            key={index}
-            url={url}
-            settled={settled}
-            animated={animated}
-            size={previewSize}
-            alt={`Sticker ${index + 1} of ${stickerPack.name}`}
-          />
-        ))}
+        {previewSlot(stickerPack, 0, stickers, settled, layout)}
+        {previewSlot(stickerPack, 1, stickers, settled, layout)}
+        {previewSlot(stickerPack, 2, stickers, settled, layout)}
       </div>
     </div>
   );
 });
+
+// A tile that has not settled shows the same placeholders whatever its pack: one element each, made
+// once, which React recognises as unchanged when a row takes another pack.
+const placeholderSlot = (label: string, busy: boolean): ReactElement => (
+  <div
+    className={styles.preview}
+    data-part="preview"
+    data-placeholder=""
+    role="img"
+    aria-label={label}
+    aria-busy={busy || undefined}
+  />
+);
+const waitingSlot = placeholderSlot('Loading sticker', true);
+const freeSlot = placeholderSlot('No sticker', false);
+const unavailableSlot = placeholderSlot('Sticker not available', false);
+
+/**
+ * Preview box `index` of a tile (a plain function, not a component: a box adds no fiber of its own);
+ * the placeholder alone until the tile has settled on screen. The sticker's URL is built only then.
+ */
+function previewSlot(
+  pack: StickerPack,
+  index: number,
+  stickers: number,
+  settled: boolean,
+  layout: TileLayout,
+): ReactElement {
+  if (index >= stickers) return freeSlot;
+  // A tile that has not stayed on screen long enough to load its previews.
+  if (!settled) return waitingSlot;
+  const url = pack.stickers[index] ?? '';
+  // Exact and case-sensitive: only "tgs" packs hold Lottie files.
+  if (pack.type === 'tgs') {
+    return (
+      <div className={styles.preview} data-part="preview">
+        <TgsViewer url={url} />
+      </div>
+    );
+  }
+  return (
+    <CachedImage
+      url={url}
+      size={stickerPackWidgetSizes[layout].preview}
+      alt={`Sticker ${index + 1} of ${pack.name}`}
+    />
+  );
+}
 
 /**
  * True once the element behind `ref` has been on screen for `ms` without a break, for this `identity`
@@ -186,44 +225,6 @@ function useOnScreenFor(ref: RefObject<HTMLElement | null>, ms: number, identity
     };
   }, [ref, ms, identity, settled]);
   return settled;
-}
-
-/** One of the tile's three preview boxes; the placeholder alone until the tile has settled on screen. */
-function PreviewSlot({
-  url,
-  settled,
-  animated,
-  size,
-  alt,
-}: {
-  url: string | null;
-  settled: boolean;
-  animated: boolean;
-  size: number;
-  alt: string;
-}) {
-  if (url === null || !settled) {
-    // A free slot, or a tile that has not stayed on screen long enough to load its previews.
-    const waiting = url !== null;
-    return (
-      <div
-        className={styles.preview}
-        data-part="preview"
-        data-placeholder=""
-        role="img"
-        aria-label={waiting ? 'Loading sticker' : 'No sticker'}
-        aria-busy={waiting || undefined}
-      />
-    );
-  }
-  if (animated) {
-    return (
-      <div className={styles.preview} data-part="preview">
-        <TgsViewer url={url} />
-      </div>
-    );
-  }
-  return <CachedImage url={url} size={size} alt={alt} />;
 }
 
 type ImageState = 'loading' | 'loaded' | 'cached' | 'failed';
@@ -253,17 +254,7 @@ function CachedImage({ url, size, alt }: { url: string; size: number; alt: strin
     [url],
   );
 
-  if (state === 'failed') {
-    return (
-      <div
-        className={styles.preview}
-        data-part="preview"
-        data-placeholder=""
-        role="img"
-        aria-label="Sticker not available"
-      />
-    );
-  }
+  if (state === 'failed') return unavailableSlot;
   return (
     <div
       className={styles.preview}
