@@ -121,7 +121,8 @@ export async function measurePreviewMemory(
         .fill(second.name);
       await phone.page
         .getByRole('list', { name: 'Sticker packs' })
-        .getByRole('button', { name: second.name, exact: true })
+        // A tile is named by the pack's name and its sticker count ("Cats, 6 stickers").
+        .getByRole('button', { name: new RegExp(`^${second.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `) })
         .click();
       if (!(await settled(phone.page, second.name, count)))
         return fail("not measured: the second pack's animations did not all load within 120 s");
