@@ -33,9 +33,9 @@ export function addedPacksDeps(
 
 /**
  * Which packs are in WhatsApp and WhatsApp Business. A pack is asked about when its screen opens or
- * its tile first shows, after each of its exports (also one whose screen was closed), and again whenever the app comes back to the
- * foreground while some WhatsApp app had it (an open pack screen asks about its own pack then too).
- * An answer that cannot be had counts as "not added".
+ * its tile first shows, after each of its exports (also one whose screen was closed), and again
+ * whenever the app comes back to the foreground while some WhatsApp app had it (an open pack screen
+ * asks then about its own pack when no app had it). An answer that cannot be had counts as "not added".
  */
 export class AddedPacksBloc extends Bloc<AddedPacksEvent, AddedPacksState> {
   private readonly _deps: AddedPacksDeps;

@@ -7,8 +7,9 @@ import { usePlatform } from '@/core/platform/platform-context';
 
 /**
  * Whether pack `id` is in every installed WhatsApp app, asked about once `ask` holds: `always` for a
- * pack screen, which asks again at each return to the foreground, `ifUnknown` for a tile (a list
- * mounts tiles again and again while scrolling).
+ * pack screen, which asks again at each return to the foreground (the machine does so itself for a
+ * pack some WhatsApp app had), `ifUnknown` for a tile (a list mounts tiles again and again while
+ * scrolling).
  */
 export function useAddedPack(id: string | null, when: CheckPackAdded['when'], ask = true): boolean {
   const bloc = useBloc(addedPacksBlocKey);
@@ -20,7 +21,11 @@ export function useAddedPack(id: string | null, when: CheckPackAdded['when'], as
     const returns = lifecycle
       .changes()
       .pipe(filter((foreground) => foreground))
-      .subscribe(() => bloc.add(new CheckPackAdded(id, 'always')));
+      // The machine itself asks again about every pack some WhatsApp app had; asking here too would
+      // put the same question to WhatsApp twice.
+      .subscribe(() => {
+        if (!bloc.state.presenceOf(id).addedAnywhere) bloc.add(new CheckPackAdded(id, 'always'));
+      });
     return () => returns.unsubscribe();
   }, [bloc, lifecycle, id, when, ask]);
   return useBlocState(bloc, (state) => id !== null && state.isAdded(id));

@@ -292,6 +292,5 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
   }
 }
 
-/** The application's one `ImportStickerPackBloc`, created at its first lookup. */
 /** The application's one `ImportStickerPackBloc`; the root's provider creates it, with its platform. */
 export const importStickerPackBlocKey = blocKey<ImportStickerPackBloc>('ImportStickerPackBloc');

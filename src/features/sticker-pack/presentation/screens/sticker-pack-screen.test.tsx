@@ -211,6 +211,29 @@ describe('StickerPackScreen', () => {
     expect(sent).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['in WhatsApp', true],
+    ['nowhere', false],
+  ])('asks about a pack %s once at each return to the foreground', async (_, inWhatsApp) => {
+    platform.exporter.reply.answer({
+      whatsapp: { installed: true, added: inWhatsApp },
+      whatsappBusiness: { installed: false, added: false },
+    });
+    await openPack(catsPack());
+    await waitFor(() => expect(platform.exporter.calls).toHaveLength(1));
+    await act(async () => {
+      platform.lifecycle.moveTo(false);
+      platform.lifecycle.moveTo(true);
+    });
+    const questions = () =>
+      platform.exporter.calls.filter(
+        ({ method, args }) => method === 'isStickerPackAdded' && args.get('identifier') === 'abc',
+      );
+    await waitFor(() => expect(questions()).toHaveLength(2));
+    await act(async () => {});
+    expect(questions()).toHaveLength(2);
+  });
+
   it('keeps ADD TO WHATSAPP for a pack in one of two installed apps, and exports it', async () => {
     platform.exporter.reply.answer({
       whatsapp: { installed: true, added: true },
