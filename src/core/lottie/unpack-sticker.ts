@@ -1,6 +1,6 @@
 // Downloading and unpacking one ".tgs" sticker: plain code without DOM or platform calls, so that the
 // loader worker and the main-thread fallback run exactly the same steps.
-import { concatBytes } from '@/core/bytes/concat-bytes';
+import { DownloadTooLargeError, download } from '@/core/http/download';
 import { GunzipError, gunzipCapped } from '@/core/lottie/gunzip-capped';
 import { checkLottie, maxAnimationJsonBytes } from '@/core/lottie/lottie-animation';
 import {
@@ -10,36 +10,23 @@ import {
   type UnpackedSticker,
 } from '@/core/lottie/sticker-load-error';
 
+// The whole download, not only each wait: a body that trickles in a byte at a time still ends.
 const downloadTimeoutMs = 30_000;
 
-export interface UnpackOptions {
-  readonly fetch?: typeof fetch;
-  readonly signal?: AbortSignal;
-}
-
-async function download(url: string, options: UnpackOptions): Promise<Uint8Array> {
-  const timeout = AbortSignal.timeout(downloadTimeoutMs);
-  const signal = options.signal === undefined ? timeout : AbortSignal.any([options.signal, timeout]);
+async function downloadSticker(url: string): Promise<Uint8Array> {
   try {
     // The status is not looked at: an error page is kept as it came and then fails to unpack.
-    const response = await (options.fetch ?? fetch)(url, { signal });
-    if (response.body === null) return new Uint8Array(await response.arrayBuffer());
-    const reader = response.body.getReader();
-    const chunks: Uint8Array[] = [];
-    let total = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      total += value.length;
-      if (total > maxDownloadBytes) {
-        await reader.cancel();
-        throw new StickerLoadError('too-large', `the answer passes ${maxDownloadBytes} bytes`);
-      }
-      chunks.push(value);
-    }
-    return concatBytes(chunks);
+    return await download(url, {
+      acceptStatus: () => true,
+      maxBytes: maxDownloadBytes,
+      signal: AbortSignal.timeout(downloadTimeoutMs),
+    });
   } catch (error) {
-    if (error instanceof StickerLoadError) throw error;
+    if (error instanceof DownloadTooLargeError) {
+      throw new StickerLoadError('too-large', `the answer passes ${maxDownloadBytes} bytes`, {
+        cause: error,
+      });
+    }
     throw new StickerLoadError('download', `could not download ${url}`, { cause: error });
   }
 }
@@ -81,11 +68,8 @@ export function unpackSticker(url: string, tgs: Uint8Array): UnpackedSticker {
  * Downloads the sticker at `url` and unpacks it. A body that arrived but does not unpack fails with a
  * `StickerUnpackError` holding the body, which is stored all the same.
  */
-export async function downloadAndUnpackSticker(
-  url: string,
-  options: UnpackOptions = {},
-): Promise<UnpackedSticker> {
-  const tgs = await download(url, options);
+export async function downloadAndUnpackSticker(url: string): Promise<UnpackedSticker> {
+  const tgs = await downloadSticker(url);
   try {
     return unpackSticker(url, tgs);
   } catch (error) {
