@@ -78,7 +78,13 @@ describe('npm start', () => {
   });
 
   it('serves the app with the stack settings, outside PIKORA_* winning, and frees every port on SIGTERM', async () => {
-    const run = await start(dataDir, { PIKORA_SUPPORT_EMAIL: 'help@elsewhere.example' });
+    // Exported for the catalogue tool against another backend; never the local app's to carry.
+    const operator = { identity: 'operator@elsewhere.example', password: 'operator-secret-0123' };
+    const run = await start(dataDir, {
+      PIKORA_SUPPORT_EMAIL: 'help@elsewhere.example',
+      PIKORA_ADMIN_IDENTITY: operator.identity,
+      PIKORA_ADMIN_PASSWORD: operator.password,
+    });
     children.push(run.child);
     expect(run.output()).toContain(`Open http://127.0.0.1:${run.ports.app}/`);
     const admin = JSON.parse(readFileSync(join(dataDir, 'admin.json'), 'utf8')) as {
@@ -99,6 +105,8 @@ describe('npm start', () => {
     // Public rules by default: the page carries no admin identity or password and reads anonymously.
     expect(module).not.toContain(admin.identity);
     expect(module).not.toContain(admin.password);
+    expect(module).not.toContain(operator.identity);
+    expect(module).not.toContain(operator.password);
     const packs = await fetch(
       `http://127.0.0.1:${run.ports.backend}/api/collections/packs/records?perPage=1`,
     );
