@@ -141,23 +141,12 @@ describe('npm start', () => {
           PIKORA_APP_PORT: String(await freePort()),
           [variable]: String(taken),
         };
-        const child = spawn(process.execPath, [startScript], {
-          env: { ...process.env, PIKORA_DATA_DIR: emptyDir, ...env },
-          stdio: ['ignore', 'pipe', 'pipe'],
-        });
+        const { child, output, exited } = launch([], { PIKORA_DATA_DIR: emptyDir, ...env });
         children.push(child);
-        let output = '';
-        child.stdout?.on('data', (chunk) => {
-          output += chunk;
-        });
-        child.stderr?.on('data', (chunk) => {
-          output += chunk;
-        });
-        const code = await new Promise<number | null>((done) => child.once('exit', done));
-        expect(code).toBe(1);
-        expect(output).toContain(`Port ${taken} for ${role} is taken; set ${variable} to another port.`);
+        expect(await exited).toBe(1);
+        expect(output()).toContain(`Port ${taken} for ${role} is taken; set ${variable} to another port.`);
         // Nothing was drawn, seeded or started: the data folder is as it was, and the other ports are free.
-        expect(output).not.toMatch(/Generated|Seeded|Ready in/);
+        expect(output()).not.toMatch(/Generated|Seeded|Ready in/);
         expect(readdirSync(emptyDir)).toEqual([]);
         for (const [name, port] of Object.entries(env)) {
           if (name !== variable) expect(await portIsFree(Number(port)), name).toBe(true);
