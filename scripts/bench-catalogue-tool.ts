@@ -116,8 +116,12 @@ async function checkStack(
             PIKORA_ADMIN_PASSWORD: stack.admin.password,
           });
           out = run.out;
-          // The sample's 45-sticker pack fails on purpose (and its copies in the benchmark catalogue).
-          return run.code === 1 ? 0 : run.code;
+          // The sample's 45-sticker pack fails on purpose (and its copies in the benchmark catalogue); a
+          // run that failed before its report (sign-in, an unreadable folder) is no figure.
+          const reported = run.out.some((text) => /^Checked \d+ packs in /m.test(text));
+          if (run.code === 0 || (run.code === 1 && reported)) return 0;
+          console.error(run.err.join('\n'));
+          return run.code;
         }),
       );
       summary = out

@@ -16,7 +16,7 @@ import { type LoadPlan, type PlannedRequest, planLoad } from './load/plan.ts';
 import { type LoadRow, loadTable, speedup, withLoadSection } from './load/report.ts';
 import type { ReferenceAnswer } from './load/run-step.ts';
 import { runSpreadStep } from './load/spread-step.ts';
-import { type Stack, startStack } from './stack.ts';
+import { startStack } from './stack.ts';
 
 const { values } = parseArgs({
   options: {
@@ -110,39 +110,6 @@ function distinctOf(requests: readonly PlannedRequest[]): PlannedRequest[] {
   return [...new Map(requests.map((request) => [request.path, request])).values()];
 }
 
-async function adminToken(stack: Stack): Promise<string> {
-  const answer = await fetch(`${stack.backendUrl}/api/admins/auth-with-password`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(stack.admin),
-  });
-  if (!answer.ok) throw new Error(`admin sign-in answered ${answer.status}`);
-  return ((await answer.json()) as { token: string }).token;
-}
-
-type Rules = Record<string, { listRule: string | null; viewRule: string | null }>;
-
-/** Opens the read rules of both collections (the public path the cache is for); returns the old ones. */
-async function openReadRules(stack: Stack, token: string): Promise<Rules> {
-  const previous: Rules = {};
-  for (const name of ['packs', 'stickers']) {
-    const url = `${stack.backendUrl}/api/collections/${name}`;
-    const current = (await (await fetch(url, { headers: { Authorization: token } })).json()) as Rules[string];
-    previous[name] = { listRule: current.listRule, viewRule: current.viewRule };
-    await setRules(url, token, { listRule: '', viewRule: '' });
-  }
-  return previous;
-}
-
-async function setRules(url: string, token: string, rules: Rules[string]): Promise<void> {
-  const answer = await fetch(url, {
-    method: 'PATCH',
-    headers: { Authorization: token, 'Content-Type': 'application/json' },
-    body: JSON.stringify(rules),
-  });
-  if (!answer.ok) throw new Error(`PATCH ${url} answered ${answer.status}: ${await answer.text()}`);
-}
-
 const rows: LoadRow[] = [];
 const problems: string[] = [];
 const loads: string[] = [];
@@ -150,11 +117,17 @@ const loads: string[] = [];
 for (const packs of catalogues) {
   const dataDir = join(dataRoot, `bench-${packs}`);
   say(`${packs.toLocaleString('en-US')} packs: starting PocketBase, the media host and nginx (${dataDir})`);
-  const stack = await startStack({ dataDir, catalogue: { packs }, ports: 'free', cache: true, log: say });
+  // Public read rules: the path the cache is for. The data folder's next start sets its own rules again.
+  const stack = await startStack({
+    dataDir,
+    catalogue: { packs },
+    ports: 'free',
+    rules: 'public',
+    cache: true,
+    log: say,
+  });
   const cache = stack.cache;
   if (cache === null) throw new Error('the stack came up without its cache');
-  const token = await adminToken(stack);
-  const rules = await openReadRules(stack, token);
   try {
     const plan = await planLoad({
       backendUrl: stack.backendUrl,
@@ -218,8 +191,6 @@ for (const packs of catalogues) {
     }
     loads.push(`${packs.toLocaleString('en-US')} packs: load average ${load()} at the end`);
   } finally {
-    for (const [name, old] of Object.entries(rules))
-      await setRules(`${stack.backendUrl}/api/collections/${name}`, token, old);
     await stack.stop();
   }
 }

@@ -145,14 +145,18 @@ export function settingsEnvironment(settings: Settings): Record<string, string> 
   return env;
 }
 
-/** The stack's settings with every PIKORA_* variable already set in `outside` taking precedence. */
+// The admin settings belong to the stack's own backend. An operator may have PIKORA_ADMIN_* exported for
+// the catalogue tool against another backend: taken from outside, that password would land in the page.
+const stackOwned: ReadonlySet<string> = new Set([settingNames.adminIdentity, settingNames.adminPassword]);
+
+/** The stack's settings with every other PIKORA_* variable already set in `outside` taking precedence. */
 export function appEnvironment(
   stackEnv: Readonly<Record<string, string>>,
   outside: NodeJS.ProcessEnv,
 ): Record<string, string> {
   const env: Record<string, string> = { ...stackEnv };
   for (const [name, value] of Object.entries(outside)) {
-    if (name.startsWith('PIKORA_') && value !== undefined) env[name] = value;
+    if (name.startsWith('PIKORA_') && !stackOwned.has(name) && value !== undefined) env[name] = value;
   }
   return env;
 }

@@ -78,7 +78,13 @@ describe('npm start', () => {
   });
 
   it('serves the app with the stack settings, outside PIKORA_* winning, and frees every port on SIGTERM', async () => {
-    const run = await start(dataDir, { PIKORA_SUPPORT_EMAIL: 'help@elsewhere.example' });
+    // Exported for the catalogue tool against another backend; never the local app's to carry.
+    const operator = { identity: 'operator@elsewhere.example', password: 'operator-secret-0123' };
+    const run = await start(dataDir, {
+      PIKORA_SUPPORT_EMAIL: 'help@elsewhere.example',
+      PIKORA_ADMIN_IDENTITY: operator.identity,
+      PIKORA_ADMIN_PASSWORD: operator.password,
+    });
     children.push(run.child);
     expect(run.output()).toContain(`Open http://127.0.0.1:${run.ports.app}/`);
     const admin = JSON.parse(readFileSync(join(dataDir, 'admin.json'), 'utf8')) as {
@@ -99,6 +105,8 @@ describe('npm start', () => {
     // Public rules by default: the page carries no admin identity or password and reads anonymously.
     expect(module).not.toContain(admin.identity);
     expect(module).not.toContain(admin.password);
+    expect(module).not.toContain(operator.identity);
+    expect(module).not.toContain(operator.password);
     const packs = await fetch(
       `http://127.0.0.1:${run.ports.backend}/api/collections/packs/records?perPage=1`,
     );
@@ -133,23 +141,12 @@ describe('npm start', () => {
           PIKORA_APP_PORT: String(await freePort()),
           [variable]: String(taken),
         };
-        const child = spawn(process.execPath, [startScript], {
-          env: { ...process.env, PIKORA_DATA_DIR: emptyDir, ...env },
-          stdio: ['ignore', 'pipe', 'pipe'],
-        });
+        const { child, output, exited } = launch([], { PIKORA_DATA_DIR: emptyDir, ...env });
         children.push(child);
-        let output = '';
-        child.stdout?.on('data', (chunk) => {
-          output += chunk;
-        });
-        child.stderr?.on('data', (chunk) => {
-          output += chunk;
-        });
-        const code = await new Promise<number | null>((done) => child.once('exit', done));
-        expect(code).toBe(1);
-        expect(output).toContain(`Port ${taken} for ${role} is taken; set ${variable} to another port.`);
+        expect(await exited).toBe(1);
+        expect(output()).toContain(`Port ${taken} for ${role} is taken; set ${variable} to another port.`);
         // Nothing was drawn, seeded or started: the data folder is as it was, and the other ports are free.
-        expect(output).not.toMatch(/Generated|Seeded|Ready in/);
+        expect(output()).not.toMatch(/Generated|Seeded|Ready in/);
         expect(readdirSync(emptyDir)).toEqual([]);
         for (const [name, port] of Object.entries(env)) {
           if (name !== variable) expect(await portIsFree(Number(port)), name).toBe(true);

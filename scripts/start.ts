@@ -4,6 +4,7 @@
 //   npm start                     the recommended deployment: public list and view rules on "packs" and
 //                                 "stickers", no admin settings in the app (it never signs in)
 //   npm start -- --admin-rules    admin-only rules, the app signing in with the admin's credentials
+//   npm start -- --cache          nginx's shared cache in front of PocketBase and the media host
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { createServer, type ViteDevServer } from 'vite';
@@ -11,11 +12,6 @@ import { defaultMediaPort } from '../backend/media-host.ts';
 import { dataRoot, repoRoot } from '../backend/seed/paths.ts';
 import { unusablePorts } from './port-check.ts';
 import { appEnvironment, defaultBackendPort, portSetting, type Stack, startStack } from './stack.ts';
-
-/** `npm start -- --cache`: nginx's shared cache in front of PocketBase and the media host. */
-function wantsCache(argv: readonly string[]): boolean {
-  return argv.includes('--cache');
-}
 
 /** What the cache line of the start-up summary says, or nothing without a cache. */
 function cacheSummary(current: Stack | null): string[] {
@@ -82,7 +78,7 @@ try {
     ports,
     rules,
     log: (line) => console.log(line),
-    cache: wantsCache(process.argv.slice(2)),
+    cache: flags.cache,
   });
   if (stopping) await shutdown(0);
   // Vite hands PIKORA_* variables of its own process to the app.

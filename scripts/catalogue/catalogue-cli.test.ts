@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -29,6 +29,19 @@ describe('catalogue command line', () => {
     const run = await cli(args);
     expect(run.code).toBe(code);
     expect(`${run.out}\n${run.err}`).toContain(says);
+  });
+
+  it('reads a relative folder from where npm was run, not from the package folder it runs in', async () => {
+    const typedIn = mkdtempSync(join(tmpdir(), 'pikora-typed-in-'));
+    try {
+      mkdirSync(join(typedIn, 'my-pack'));
+      const run = await cli(['publish', 'my-pack'], { INIT_CWD: typedIn });
+      expect(run.code).toBe(1);
+      expect(run.err).toContain('pack.json: missing');
+      expect(run.err).not.toContain('not a folder that can be read');
+    } finally {
+      rmSync(typedIn, { recursive: true, force: true });
+    }
   });
 
   it('takes no password from the command line and does not echo one given there', async () => {

@@ -118,7 +118,11 @@ export async function runCatalogueCli(context: CliContext): Promise<number> {
     if ((values['media-url'] !== undefined || values['every-frame']) && command !== 'check') {
       throw new UsageError('--media-url and --every-frame are for check only.');
     }
+    // npm runs a script in the package's folder and keeps the folder it was typed in as INIT_CWD: a
+    // relative path means the one the operator sees there.
+    const typedIn = context.env.INIT_CWD ?? process.cwd();
     const mediaDir = resolve(
+      typedIn,
       values.media ?? context.env.PIKORA_MEDIA_DIR ?? resolve(context.repoRoot, '.data', 'media'),
     );
     const backend = backendUrl(values.backend, context.env);
@@ -134,7 +138,7 @@ export async function runCatalogueCli(context: CliContext): Promise<number> {
     };
 
     if (command === 'publish') {
-      const folder = resolve(rest[0] as string);
+      const folder = resolve(typedIn, rest[0] as string);
       const prepared = await preparePack(folder);
       if (!prepared.ok) {
         for (const line of prepared.problems) context.err(line);

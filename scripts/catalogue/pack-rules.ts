@@ -218,11 +218,17 @@ export async function trayImageProblems(
   return problems;
 }
 
+/** Why a `.tgs` file of `size` bytes is too large for the preview to download, or null. */
+export function tgsSizeProblem(size: number): string | null {
+  return size > packRules.maxTgsBytes
+    ? `is ${kilobytes(size)}, more than the preview's ${kilobytes(packRules.maxTgsBytes)}`
+    : null;
+}
+
 /** The animation of a `.tgs` file, checked and stripped as the app's preview does, or why it would not play. */
 export function tgsAnimation(bytes: Uint8Array): LottieAnimation | string {
-  if (bytes.length > packRules.maxTgsBytes) {
-    return `is ${kilobytes(bytes.length)}, more than the preview's ${kilobytes(packRules.maxTgsBytes)}`;
-  }
+  const tooLarge = tgsSizeProblem(bytes.length);
+  if (tooLarge !== null) return tooLarge;
   let json: Uint8Array;
   try {
     json = gunzipCapped(bytes, packRules.maxTgsJsonBytes);

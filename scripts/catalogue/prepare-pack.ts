@@ -19,6 +19,7 @@ import {
   stickerImageProblems,
   textProblem,
   tgsAnimation,
+  tgsSizeProblem,
   trayImageProblems,
 } from './pack-rules.ts';
 import { type RenderedFrames, renderLottie } from './render-lottie.ts';
@@ -370,7 +371,14 @@ export async function preparePack(folder: string): Promise<Preparation> {
     candidates.map((candidate) =>
       run(async (): Promise<Read | null> => {
         if (lottie) {
-          const tgs = new Uint8Array(await readFile(join(folder, candidate.file)));
+          const path = join(folder, candidate.file);
+          // Sized before it is read, as the images are: a file of gigabytes is refused, not loaded.
+          const tooLarge = tgsSizeProblem((await stat(path)).size);
+          if (tooLarge !== null) {
+            problems.push(`${candidate.file}: ${tooLarge}`);
+            return null;
+          }
+          const tgs = new Uint8Array(await readFile(path));
           const animation = tgsAnimation(tgs);
           if (typeof animation === 'string') problems.push(`${candidate.file}: ${animation}`);
           if (candidate.companion === null) {

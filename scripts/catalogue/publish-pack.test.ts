@@ -1,4 +1,4 @@
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import sharp from 'sharp';
@@ -287,6 +287,15 @@ describe('catalogue publish refusals', () => {
     expect(run.err.slice(0, -1)).toEqual([
       '02.tgs: cannot be drawn for WhatsApp (it plays 13.0 s, 390 frames to draw, more than 300)',
     ]);
+  });
+
+  it('refuses a .tgs past the size a file can be read at without reading it', async () => {
+    const folder = await writeFixtureFolder({ stickers: stickerNames(3, 'tgs'), companions: false });
+    // Sparse: 3 GiB that take no disk, past the 2 GiB a file can be read into memory at once.
+    truncateSync(join(folder, '02.tgs'), 3 * 1024 ** 3);
+    const run = await stack.run(['publish', folder]);
+    expect(run.code).toBe(1);
+    expect(run.err.slice(0, -1)).toEqual(["02.tgs: is 3145728.0 KB, more than the preview's 4096.0 KB"]);
   });
 
   it('refuses a .tgs the animated preview would not play', async () => {
