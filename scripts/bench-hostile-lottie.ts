@@ -6,7 +6,6 @@
 //   node scripts/bench-hostile-lottie.ts --chromium --wait=8
 //   node scripts/bench-hostile-lottie.ts --module=/tmp/older-lottie-animation.ts   (another build)
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { registerHooks } from 'node:module';
 import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
@@ -21,6 +20,7 @@ import {
   repeater,
 } from '../src/testing/hostile-lottie.ts';
 import { stickerFixture } from '../src/testing/sticker-fixture.ts';
+import { pssMegabytes } from './bench/pss-megabytes.ts';
 
 const cases: Record<string, () => unknown> = {
   'test sticker (3 s, 61 instances)': () => stickerFixture(),
@@ -144,14 +144,7 @@ if (values.chromium) {
   await server.listen();
   const address = server.resolvedUrls?.local[0];
   if (address === undefined) throw new Error('the benchmark server has no address');
-  const pss = (pid: number) => {
-    try {
-      const match = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
-      return match === null ? 0 : Number(match[1]) / 1024;
-    } catch {
-      return 0;
-    }
-  };
+
   const rows: Record<string, string | number>[] = [];
   try {
     for (const [name, build] of Object.entries(cases)) {
@@ -178,7 +171,7 @@ if (values.chromium) {
           'first frame ms':
             played.firstFrameMs === null ? `none in ${waitMs} ms` : round(played.firstFrameMs),
           'frames per s': round(played.framesPerSecond),
-          'browser PSS MB': round(processInfo.reduce((sum, info) => sum + pss(info.id), 0)),
+          'browser PSS MB': round(processInfo.reduce((sum, info) => sum + pssMegabytes(info.id), 0)),
           error: played.error ?? '',
         });
         console.log(JSON.stringify(rows.at(-1)));
