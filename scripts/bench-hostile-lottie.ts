@@ -7,7 +7,6 @@
 //   node scripts/bench-hostile-lottie.ts --module=/tmp/older-lottie-animation.ts   (another build)
 import { spawnSync } from 'node:child_process';
 import { registerHooks } from 'node:module';
-import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -20,6 +19,7 @@ import {
   repeater,
 } from '../src/testing/hostile-lottie.ts';
 import { stickerFixture } from '../src/testing/sticker-fixture.ts';
+import { loadAverage } from './bench/figures.ts';
 import { pssMegabytes } from './bench/pss-megabytes.ts';
 
 const cases: Record<string, () => unknown> = {
@@ -101,12 +101,8 @@ if (values.measure !== undefined) {
 }
 
 const round = (value: number) => Math.round(value * 10) / 10;
-const load = () =>
-  loadavg()
-    .map((value) => value.toFixed(2))
-    .join(' ');
 
-console.log(`Sanitiser: ${sanitiser}; load average before: ${load()}`);
+console.log(`Sanitiser: ${sanitiser}; load average before: ${loadAverage()}`);
 const nodeRows: Record<string, string | number>[] = [];
 for (const name of Object.keys(cases)) {
   const run = spawnSync(
@@ -132,7 +128,7 @@ for (const name of Object.keys(cases)) {
   });
 }
 console.table(nodeRows);
-console.log(`load average after: ${load()}`);
+console.log(`load average after: ${loadAverage()}`);
 
 if (values.chromium) {
   const waitMs = Number(values.wait) * 1000;
@@ -183,7 +179,7 @@ if (values.chromium) {
     await server.close();
   }
   console.log(
-    `\nThe app's check (parse included) on the page; the player, unguarded, in one worker at 150 × 150 CSS px and 2 device pixels per pixel; load ${load()}`,
+    `\nThe app's check (parse included) on the page; the player, unguarded, in one worker at 150 × 150 CSS px and 2 device pixels per pixel; load ${loadAverage()}`,
   );
   console.table(rows);
 }
