@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, createServer } from 'vite';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contentSecurityPolicy, contentSecurityPolicyPlugin } from './content-security-policy.ts';
 
 /** The policy text of the page's meta tag, as the browser reads it. */
@@ -49,7 +49,6 @@ describe('contentSecurityPolicy', () => {
 
 describe('contentSecurityPolicyPlugin', () => {
   let root: string;
-  const saved = { backend: process.env.PIKORA_BACKEND_URL, media: process.env.PIKORA_MEDIA_URL };
 
   beforeEach(async () => {
     root = await mkdtemp(join(tmpdir(), 'pikora-csp-'));
@@ -57,18 +56,12 @@ describe('contentSecurityPolicyPlugin', () => {
       join(root, 'index.html'),
       '<!doctype html><html><head><meta charset="UTF-8" /><title>t</title></head><body><p>page</p></body></html>',
     );
-    process.env.PIKORA_BACKEND_URL = origins.backendUrl;
-    process.env.PIKORA_MEDIA_URL = origins.mediaUrl;
+    vi.stubEnv('PIKORA_BACKEND_URL', origins.backendUrl);
+    vi.stubEnv('PIKORA_MEDIA_URL', origins.mediaUrl);
   });
 
   afterEach(async () => {
-    for (const [key, value] of [
-      ['PIKORA_BACKEND_URL', saved.backend],
-      ['PIKORA_MEDIA_URL', saved.media],
-    ] as const) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
+    vi.unstubAllEnvs();
     await rm(root, { recursive: true, force: true });
   });
 

@@ -49,12 +49,17 @@ export function contentSecurityPolicy(origins: PolicyOrigins, mode: 'build' | 'd
     .join('; ');
 }
 
+/** The origin of an absolute http(s) URL; null for anything else. */
+export function httpOrigin(url: string): string | null {
+  if (!URL.canParse(url)) return null;
+  const parsed = new URL(url);
+  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : null;
+}
+
 function policyOrigin(url: string, name: string): string {
-  if (URL.canParse(url)) {
-    const parsed = new URL(url);
-    // An origin cannot carry quotes, spaces or ";", so it cannot end a directive early.
-    if (parsed.protocol === 'http:' || parsed.protocol === 'https:') return parsed.origin;
-  }
+  // An origin cannot carry quotes, spaces or ";", so it cannot end a directive early.
+  const origin = httpOrigin(url);
+  if (origin !== null) return origin;
   throw new Error(
     `${name} must be an absolute http or https URL for the content security policy (got "${url}")`,
   );

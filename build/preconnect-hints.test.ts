@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contentSecurityPolicyPlugin } from './content-security-policy.ts';
 import { preconnectHintsPlugin, preconnectLinks } from './preconnect-hints.ts';
 
@@ -33,7 +33,6 @@ describe('preconnectLinks', () => {
 
 describe('preconnectHintsPlugin', () => {
   let root: string;
-  const saved = { backend: process.env.PIKORA_BACKEND_URL, media: process.env.PIKORA_MEDIA_URL };
 
   beforeEach(async () => {
     root = await mkdtemp(join(tmpdir(), 'pikora-hints-'));
@@ -41,18 +40,12 @@ describe('preconnectHintsPlugin', () => {
       join(root, 'index.html'),
       '<!doctype html><html><head><meta charset="UTF-8" /><title>t</title></head><body><p>page</p></body></html>',
     );
-    process.env.PIKORA_BACKEND_URL = 'https://pb.example.org';
-    process.env.PIKORA_MEDIA_URL = 'https://media.example.org';
+    vi.stubEnv('PIKORA_BACKEND_URL', 'https://pb.example.org');
+    vi.stubEnv('PIKORA_MEDIA_URL', 'https://media.example.org');
   });
 
   afterEach(async () => {
-    for (const [key, value] of [
-      ['PIKORA_BACKEND_URL', saved.backend],
-      ['PIKORA_MEDIA_URL', saved.media],
-    ] as const) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
+    vi.unstubAllEnvs();
     await rm(root, { recursive: true, force: true });
   });
 

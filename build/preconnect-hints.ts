@@ -1,19 +1,9 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { httpOrigin, type PolicyOrigins } from './content-security-policy.ts';
 
 // Preconnect hints for the two hosts the first screen needs, written into index.html at build time:
 // the browser opens their connections while it is still loading the app's script, instead of after
 // the script has run and asked for the first page.
-
-export interface HintOrigins {
-  readonly backendUrl: string;
-  readonly mediaUrl: string;
-}
-
-const originOf = (url: string): string | null => {
-  if (!URL.canParse(url)) return null;
-  const parsed = new URL(url);
-  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : null;
-};
 
 /**
  * The link tags: the backend is only fetched (a CORS request, so its connection is a "crossorigin"
@@ -21,14 +11,14 @@ const originOf = (url: string): string | null => {
  * whose connections are of the other kind, so it gets one hint of each. An origin that is not
  * http(s) gets none (the content security policy refuses such a build anyway).
  */
-export function preconnectLinks(origins: HintOrigins): { href: string; crossorigin: boolean }[] {
+export function preconnectLinks(origins: PolicyOrigins): { href: string; crossorigin: boolean }[] {
   const links: { href: string; crossorigin: boolean }[] = [];
   const add = (href: string | null, crossorigin: boolean) => {
     if (href !== null && !links.some((link) => link.href === href && link.crossorigin === crossorigin))
       links.push({ href, crossorigin });
   };
-  const backend = originOf(origins.backendUrl);
-  const media = originOf(origins.mediaUrl);
+  const backend = httpOrigin(origins.backendUrl);
+  const media = httpOrigin(origins.mediaUrl);
   add(backend, true);
   add(media, true);
   add(media, false);

@@ -6,9 +6,7 @@
 //   node scripts/bench-hostile-lottie.ts --chromium --wait=8
 //   node scripts/bench-hostile-lottie.ts --module=/tmp/older-lottie-animation.ts   (another build)
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { registerHooks } from 'node:module';
-import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -21,6 +19,8 @@ import {
   repeater,
 } from '../src/testing/hostile-lottie.ts';
 import { stickerFixture } from '../src/testing/sticker-fixture.ts';
+import { loadAverage } from './bench/figures.ts';
+import { pssMegabytes } from './bench/pss-megabytes.ts';
 
 const cases: Record<string, () => unknown> = {
   'test sticker (3 s, 61 instances)': () => stickerFixture(),
@@ -101,12 +101,8 @@ if (values.measure !== undefined) {
 }
 
 const round = (value: number) => Math.round(value * 10) / 10;
-const load = () =>
-  loadavg()
-    .map((value) => value.toFixed(2))
-    .join(' ');
 
-console.log(`Sanitiser: ${sanitiser}; load average before: ${load()}`);
+console.log(`Sanitiser: ${sanitiser}; load average before: ${loadAverage()}`);
 const nodeRows: Record<string, string | number>[] = [];
 for (const name of Object.keys(cases)) {
   const run = spawnSync(
@@ -132,7 +128,7 @@ for (const name of Object.keys(cases)) {
   });
 }
 console.table(nodeRows);
-console.log(`load average after: ${load()}`);
+console.log(`load average after: ${loadAverage()}`);
 
 if (values.chromium) {
   const waitMs = Number(values.wait) * 1000;
@@ -144,14 +140,7 @@ if (values.chromium) {
   await server.listen();
   const address = server.resolvedUrls?.local[0];
   if (address === undefined) throw new Error('the benchmark server has no address');
-  const pss = (pid: number) => {
-    try {
-      const match = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
-      return match === null ? 0 : Number(match[1]) / 1024;
-    } catch {
-      return 0;
-    }
-  };
+
   const rows: Record<string, string | number>[] = [];
   try {
     for (const [name, build] of Object.entries(cases)) {
@@ -178,7 +167,7 @@ if (values.chromium) {
           'first frame ms':
             played.firstFrameMs === null ? `none in ${waitMs} ms` : round(played.firstFrameMs),
           'frames per s': round(played.framesPerSecond),
-          'browser PSS MB': round(processInfo.reduce((sum, info) => sum + pss(info.id), 0)),
+          'browser PSS MB': round(processInfo.reduce((sum, info) => sum + pssMegabytes(info.id), 0)),
           error: played.error ?? '',
         });
         console.log(JSON.stringify(rows.at(-1)));
@@ -190,7 +179,7 @@ if (values.chromium) {
     await server.close();
   }
   console.log(
-    `\nThe app's check (parse included) on the page; the player, unguarded, in one worker at 150 × 150 CSS px and 2 device pixels per pixel; load ${load()}`,
+    `\nThe app's check (parse included) on the page; the player, unguarded, in one worker at 150 × 150 CSS px and 2 device pixels per pixel; load ${loadAverage()}`,
   );
   console.table(rows);
 }

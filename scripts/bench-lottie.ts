@@ -4,10 +4,10 @@
 //
 //   npm run bench:lottie                      every player, every scenario
 //   npm run bench:lottie -- --player=dotlottie-worker-4 --seconds=8 --throttle=4
-import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { createServer } from 'vite';
 import { launchChromium } from '../e2e/support/chromium.ts';
+import { pssMegabytes } from './bench/pss-megabytes.ts';
 
 const { values } = parseArgs({
   options: {
@@ -36,16 +36,6 @@ interface Snapshot {
   frames: number[];
   rafTicks: number;
   at: number;
-}
-
-// Proportional set size, so that memory shared between Chromium's processes is counted once.
-function pssMegabytes(pid: number): number {
-  try {
-    const match = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
-    return match === null ? 0 : Number(match[1]) / 1024;
-  } catch {
-    return 0;
-  }
 }
 
 // The app's Vite config writes its content security policy into every page it serves, this one too,

@@ -14,7 +14,7 @@
 // `npm run seed -- --packs N` does) and reused afterwards; the app is built for this run's ports
 // into .data/bench-app/.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { cpus, loadavg, release, totalmem, type } from 'node:os';
+import { cpus, release, totalmem, type } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { createServer as createViteServer, type ViteDevServer } from 'vite';
@@ -22,7 +22,15 @@ import { dataRoot, repoRoot } from '../backend/seed/paths.ts';
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { measureBuildChunks } from './bench/build-chunks.ts';
 import { type CatalogueAdmin, catalogueAdmin, type PackSummary } from './bench/catalogue-admin.ts';
-import { type Figure, kilobytes, markdownTable, plainTable, unmeasured, verdict } from './bench/figures.ts';
+import {
+  type Figure,
+  kilobytes,
+  loadAverage,
+  markdownTable,
+  plainTable,
+  unmeasured,
+  verdict,
+} from './bench/figures.ts';
 import { measureAnimations } from './bench/measure-animations.ts';
 import { type AppUnderTest, measureColdStart } from './bench/measure-cold-start.ts';
 import { measureExport } from './bench/measure-export.ts';
@@ -88,12 +96,7 @@ const chosen = new Set<Section>(
 const started = Date.now();
 const elapsed = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
 const say = (line: string) => console.log(`[bench ${elapsed()}] ${line}`);
-// The machine may be shared: its load beside the figures says how far to trust them.
-const load = () =>
-  loadavg()
-    .map((value) => value.toFixed(1))
-    .join(', ');
-const loadAtStart = load();
+const loadAtStart = loadAverage();
 const performanceFile = join(repoRoot, 'docs', 'performance.md');
 const growthHeading = '## Growth with the catalogue';
 const growthEnd = '<!-- end of the npm run bench -- --scale section -->';
@@ -152,7 +155,7 @@ if (values.scale) {
     growthHeading,
     '',
     `Written by \`npm run bench -- --scale\` on ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC; ` +
-      `load average ${loadAtStart} at the start, ${load()} at the end (${cpus().length} threads).`,
+      `load average ${loadAtStart} at the start, ${loadAverage()} at the end (${cpus().length} threads).`,
     '',
     `PocketBase 0.22.20 on 127.0.0.1 with public read rules, asked through the app's data source ` +
       `(\`stickerPacks\`: one request of 30 packs with their stickers expanded, sorted by views, with the ` +
@@ -451,7 +454,7 @@ console.log('');
 console.log(plainTable(figures));
 console.log('');
 console.log(conditions);
-console.log(`Machine: ${machine}; load average ${loadAtStart} at the start, ${load()} at the end`);
+console.log(`Machine: ${machine}; load average ${loadAtStart} at the start, ${loadAverage()} at the end`);
 console.log(`${missed} missed, ${unmeasuredCount} not measured; whole run ${elapsed()}`);
 
 const markdown = [
@@ -459,7 +462,7 @@ const markdown = [
   '',
   `Written by \`${command}\` (scripts/bench.ts) on ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC; the run took ${elapsed()}.`,
   '',
-  `- Machine: ${machine}; load average (1, 5, 15 min) ${loadAtStart} at the start of the run, ${load()} at its end: the machine may be shared, and a loaded one lengthens every task`,
+  `- Machine: ${machine}; load average (1, 5, 15 min) ${loadAtStart} at the start of the run, ${loadAverage()} at its end: the machine may be shared, and a loaded one lengthens every task`,
   `- Browser: ${chromiumVersion} (headless, software rendering)`,
   `- Conditions: ${conditions}`,
   '- Timing figures are medians of fresh runs unless the row says otherwise. A reference is a bare form of the same work measured in the same run; the ratio is the figure over it.',

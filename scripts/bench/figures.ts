@@ -1,4 +1,5 @@
 // The benchmark's figures, each against its target, and the table they are printed as.
+import { loadavg } from 'node:os';
 
 /**
  * A figure's target: the value (or, with `of: 'ratio'`, the value over its reference) must stay at
@@ -69,6 +70,16 @@ export function unmeasured(name: string, target: Target | null, reason: string):
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor((sorted.length - 1) / 2)] ?? Number.NaN;
+}
+
+/**
+ * The machine's load average over 1, 5 and 15 minutes, "4.2, 3.1, 2.0": the machine may be shared,
+ * and its load beside a figure says how far to trust it.
+ */
+export function loadAverage(): string {
+  return loadavg()
+    .map((value) => value.toFixed(1))
+    .join(', ');
 }
 
 /** "min–max" of the values with `digits` decimals, for a note. */

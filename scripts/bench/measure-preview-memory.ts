@@ -112,6 +112,7 @@ export async function measurePreviewMemory(
         return fail("not measured: the first pack's animations did not all load within 120 s");
       const afterFirst = await memory(phone);
       const playing = await phone.page.locator(`${viewers}:not([data-state="failed"])`).count();
+      const failed = await phone.page.locator(`${viewers}[data-state="failed"]`).count();
       await phone.page.goBack();
       await phone.page.getByRole('main', { name: 'Catalogue' }).waitFor();
       await phone.page
@@ -140,7 +141,7 @@ export async function measurePreviewMemory(
           value: afterFirst - referenceBytes,
           shown: megabytes(afterFirst - referenceBytes),
           target: bound,
-          note: `${about}; ${playing} of the screen's animated previews loaded (none failed)${errors}`,
+          note: `${about}; ${playing} of the screen's animated previews loaded, ${failed} failed${errors}`,
         },
         {
           name: secondName,

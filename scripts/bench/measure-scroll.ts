@@ -75,8 +75,9 @@ async function previewFiles(phone: PhonePage): Promise<{ tgs: number; json: numb
         else if (/^\d+\.json$/.test(name)) json++;
       }
       return { tgs, json };
-    } catch {
-      return { tgs: 0, json: 0 };
+    } catch (error) {
+      // No folder yet is no file written; any other failure leaves the figure unmeasured, not at 0.
+      return error instanceof DOMException && error.name === 'NotFoundError' ? { tgs: 0, json: 0 } : null;
     }
   });
 }
