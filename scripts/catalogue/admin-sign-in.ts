@@ -68,10 +68,11 @@ export async function terminalPrompt(question: string, hidden: boolean): Promise
       lines.close();
     }
   }
-  // Read in raw mode, where the terminal echoes nothing; readline would redraw the typed line.
+  // Read in raw mode, where the terminal echoes nothing; readline would redraw the typed line. Raw mode comes
+  // before the question: keys typed as soon as it shows would otherwise meet the terminal's echo.
   const input = process.stdin;
-  output.write(question);
   input.setRawMode(true);
+  output.write(question);
   input.resume();
   try {
     return await new Promise<string>((answered, cancelled) => {
