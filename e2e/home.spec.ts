@@ -144,8 +144,10 @@ eachViewport((viewport) => {
     await settle(page);
     const browsed = requests.filter(browsing).map((request) => request.page);
     expect(browsed).toEqual(['1', '2', '3', '4']);
-    // Virtualized: only rows near the viewport exist, however long the list.
-    expect(await tiles(page).count()).toBeLessThanOrEqual(12);
+    // Virtualized: only rows near the viewport exist, however long the list: the rows a screen can
+    // touch and four more on either side, at the end as in the middle.
+    const nearRows = Math.ceil(size.height / (figures.tile + 20)) + 1 + 2 * 4;
+    expect(await tiles(page).count()).toBeLessThanOrEqual(nearRows);
     expect(app.consoleLines.filter((line) => line === 'paggination').length).toBeGreaterThanOrEqual(3);
     await app.screenshot(`home-end-${viewport}`);
     expect(app.pageErrors).toEqual([]);

@@ -30,9 +30,17 @@ describe('pooledRange', () => {
     expect(new Set(keysOf(rows)).size).toBe(rows.length);
   });
 
-  it('keeps the same length through the middle of a list, whatever the rows in view', () => {
+  it('keeps the same length through the middle and at the end of a list, whatever the rows in view', () => {
     expect(pooledRange(range(700, 704, 3000), poolSize)).toHaveLength(poolSize);
     expect(pooledRange(range(700, 705, 3000), poolSize)).toHaveLength(poolSize);
+    expect(pooledRange(range(2995, 2999, 3000), poolSize)).toHaveLength(poolSize);
+  });
+
+  it('hands the rows kept above the end to the next page when it arrives', () => {
+    // The list waits at its end, the trailing placeholder in view; the next page adds 30 rows below.
+    const before = keysOf(pooledRange(range(26, 30, 31), poolSize));
+    const after = keysOf(pooledRange(range(26, 30, 61), poolSize));
+    expect(new Set(after)).toEqual(new Set(before));
   });
 
   it('hands the key of the row that scrolls out to the row that scrolls in', () => {

@@ -11,18 +11,19 @@ export function rowPoolSize(screenHeight: number, pitch: number, overscan: numbe
 }
 
 /**
- * The rows to build for `range`: the virtualizer's own range, lengthened downwards to `poolSize` rows
- * where the list has them. A range of constant length lets a row that scrolls out hand its place (its
- * key) to the row that scrolls in on the same commit, so a fling updates a few texts and attributes
- * instead of building and dropping whole tiles; the garbage of dropped tiles is what the browser's
- * full collections spent their pauses on.
+ * The rows to build for `range`: the virtualizer's own range, lengthened to `poolSize` rows where the
+ * list has them, downwards and, at the list's end, upwards. A range of constant length lets a row that
+ * scrolls out hand its place (its key) to the row that scrolls in on the same commit, so a fling
+ * updates a few texts and attributes instead of building and dropping whole tiles; the garbage of
+ * dropped tiles is what the browser's full collections spent their pauses on. At the end it keeps the
+ * rows above the screen built, for the next page's first rows to take over when it arrives.
  */
 export function pooledRange(range: Range, poolSize: number): number[] {
-  const start = Math.max(0, range.startIndex - range.overscan);
   const end = Math.min(
     range.count - 1,
     Math.max(range.endIndex + range.overscan, range.startIndex - range.overscan + poolSize - 1),
   );
+  const start = Math.max(0, Math.min(range.startIndex - range.overscan, end - poolSize + 1));
   if (poolSize <= 0 || end < start) return defaultRangeExtractor(range);
   const indexes = new Array<number>(end - start + 1);
   for (let index = start; index <= end; index++) indexes[index - start] = index;
