@@ -74,10 +74,22 @@ describe('web platform in Chromium', () => {
       await documents.ensureFolder('stickers');
       await documents.writeFile('stickers/1.webp', new Uint8Array([1, 2, 3, 4, 5]));
       await documents.writeFile('stickers/1.webp', new Uint8Array([9, 8]));
+      const noFolder = await failure(documents.writeFile('other/1.webp', new Uint8Array([1])));
+      // Folders found once are kept: one made after a miss, and one removed behind the folder's back.
+      await documents.ensureFolder('other/inner');
+      const madeLater = await failure(documents.writeFile('other/inner/1.webp', new Uint8Array([1])));
+      await (await navigator.storage.getDirectory()).removeEntry('other', { recursive: true });
+      const removed = await failure(documents.writeFile('other/inner/2.webp', new Uint8Array([2])));
+      await documents.ensureFolder('other/inner');
+      const madeAgain = await failure(documents.writeFile('other/inner/2.webp', new Uint8Array([2])));
       return {
         read: [...(await documents.readFile('stickers/1.webp'))],
         uri: await documents.fileUri('stickers/tray one.png'),
-        noFolder: await failure(documents.writeFile('other/1.webp', new Uint8Array([1]))),
+        noFolder,
+        madeLater,
+        removed,
+        madeAgain,
+        again: [...(await documents.readFile('other/inner/2.webp'))],
         climb: await failure(documents.writeFile('stickers/../1.webp', new Uint8Array([1]))),
         missing: await failure(documents.readFile('stickers/none.json')),
       };
@@ -86,6 +98,12 @@ describe('web platform in Chromium', () => {
     expect(outcome.read).toEqual([9, 8]);
     expect(outcome.uri).toBe('file:///opfs/stickers/tray%20one.png');
     expect(outcome.noFolder).toContain('No folder "other"');
+    expect([outcome.madeLater, outcome.removed === 'stored', outcome.madeAgain]).toEqual([
+      'stored',
+      false,
+      'stored',
+    ]);
+    expect(outcome.again).toEqual([2]);
     expect(outcome.climb).toContain('".." segment');
     expect(outcome.missing).not.toBe('stored');
   });
