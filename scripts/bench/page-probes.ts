@@ -82,8 +82,16 @@ export function installProbes({ selector, mediaUrl }: ProbeOptions): void {
     startTileCount() {
       record.maxTiles = record.tileCount();
       tileWatch?.disconnect();
+      // Counted once per frame, not per batch of changes: the probe's own queries were a measurable
+      // share of a throttled fling's main thread, and tiles that never reach a frame aren't drawn.
+      let queued = false;
       tileWatch = new MutationObserver(() => {
-        record.maxTiles = Math.max(record.maxTiles, record.tileCount());
+        if (queued) return;
+        queued = true;
+        requestAnimationFrame(() => {
+          queued = false;
+          record.maxTiles = Math.max(record.maxTiles, record.tileCount());
+        });
       });
       tileWatch.observe(document.body, { childList: true, subtree: true });
     },
