@@ -82,6 +82,15 @@ describe('web platform in Chromium', () => {
       const removed = await failure(documents.writeFile('other/inner/2.webp', new Uint8Array([2])));
       await documents.ensureFolder('other/inner');
       const madeAgain = await failure(documents.writeFile('other/inner/2.webp', new Uint8Array([2])));
+      // Every handle dropped costs a clean-up in the page's collections: the root is asked for once.
+      let rootLookups = 0;
+      const counted = new WebDocumentsFolder(() => {
+        rootLookups++;
+        return navigator.storage.getDirectory();
+      });
+      await counted.ensureFolder('stickers');
+      for (const n of [1, 2, 3]) await counted.writeFile(`stickers/${n}.json`, new Uint8Array([n]));
+      const lookupsForThreeWrites = rootLookups;
       return {
         read: [...(await documents.readFile('stickers/1.webp'))],
         uri: await documents.fileUri('stickers/tray one.png'),
@@ -89,6 +98,7 @@ describe('web platform in Chromium', () => {
         madeLater,
         removed,
         madeAgain,
+        lookupsForThreeWrites,
         again: [...(await documents.readFile('other/inner/2.webp'))],
         climb: await failure(documents.writeFile('stickers/../1.webp', new Uint8Array([1]))),
         missing: await failure(documents.readFile('stickers/none.json')),
@@ -104,6 +114,7 @@ describe('web platform in Chromium', () => {
       'stored',
     ]);
     expect(outcome.again).toEqual([2]);
+    expect(outcome.lookupsForThreeWrites).toBe(1);
     expect(outcome.climb).toContain('".." segment');
     expect(outcome.missing).not.toBe('stored');
   });
