@@ -7,10 +7,11 @@
 //
 //   npm exec -- node scripts/bench-catalogue-tool.ts [--runs=3] [--packs=10000] [--only=publish,check]
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import './catalogue/src-alias.ts';
+import { loadAverage } from './bench/figures.ts';
 import type { FixtureKind } from './catalogue/pack-folder-fixture.ts';
 
 // Loaded once the "@/" alias is in place, as the tool's entry does.
@@ -31,17 +32,13 @@ const { values } = parseArgs({
 const runs = Number(values.runs);
 const packs = Number(values.packs);
 const only = new Set(values.only.split(','));
-const load = () =>
-  loadavg()
-    .map((value) => value.toFixed(1))
-    .join(' ');
 const rows: string[] = [];
 const report = (what: string, seconds: readonly number[], budget: number | null) => {
   const sorted = [...seconds].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
   const max = sorted.at(-1) ?? Number.NaN;
   const verdict = budget === null ? '' : max <= budget ? `  within ${budget} s` : `  OVER ${budget} s`;
-  const line = `${what}: median ${median.toFixed(2)} s, max ${max.toFixed(2)} s over ${seconds.length} run(s)${verdict}  (load ${load()})`;
+  const line = `${what}: median ${median.toFixed(2)} s, max ${max.toFixed(2)} s over ${seconds.length} run(s)${verdict}  (load ${loadAverage()})`;
   rows.push(line);
   console.log(line);
 };

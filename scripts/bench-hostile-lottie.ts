@@ -140,7 +140,6 @@ if (values.chromium) {
   await server.listen();
   const address = server.resolvedUrls?.local[0];
   if (address === undefined) throw new Error('the benchmark server has no address');
-
   const rows: Record<string, string | number>[] = [];
   try {
     for (const [name, build] of Object.entries(cases)) {

@@ -8,10 +8,11 @@
 // when any request errors or any answer through the cache differs from the uncached one.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { cpus, loadavg, totalmem } from 'node:os';
+import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { dataRoot, repoRoot } from '../backend/seed/paths.ts';
+import { loadAverage } from './bench/figures.ts';
 import { type LoadPlan, type PlannedRequest, planLoad } from './load/plan.ts';
 import { type LoadRow, loadTable, speedup, withLoadSection } from './load/report.ts';
 import type { ReferenceAnswer } from './load/run-step.ts';
@@ -47,10 +48,6 @@ const [generators = 8] = wholeNumbers('generators', values.generators, 1);
 
 const started = Date.now();
 const say = (line: string) => console.log(`[load ${((Date.now() - started) / 1000).toFixed(0)} s] ${line}`);
-const load = () =>
-  loadavg()
-    .map((value) => value.toFixed(1))
-    .join(', ');
 
 interface Scenario {
   readonly name: string;
@@ -147,7 +144,7 @@ for (const packs of catalogues) {
     }
     say(`${references.size} distinct requests recorded from the app's catalogue source and screens`);
 
-    loads.push(`${packs.toLocaleString('en-US')} packs: load average ${load()} at the start`);
+    loads.push(`${packs.toLocaleString('en-US')} packs: load average ${loadAverage()} at the start`);
     for (const scenario of scenarios) {
       // Entries live 10 s by default: each scenario starts from a cache its first requests filled,
       // the state every URL that phones keep asking for is in. A miss costs what the server alone does.
@@ -189,7 +186,7 @@ for (const packs of catalogues) {
       for (const line of await compareAll(bases[server].cached, distinct(server), references))
         problems.push(`${packs} packs, after the load: ${line}`);
     }
-    loads.push(`${packs.toLocaleString('en-US')} packs: load average ${load()} at the end`);
+    loads.push(`${packs.toLocaleString('en-US')} packs: load average ${loadAverage()} at the end`);
   } finally {
     await stack.stop();
   }
