@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type PocketBaseFixture, startPocketBaseFixture } from '../src/testing/pocketbase-fixture.ts';
+import { type PocketBaseFixture, startPocketBaseFixture } from '#src/testing/pocketbase-fixture.ts';
 import { type CachingProxy, startCachingProxy } from './caching-proxy.ts';
 import { type MediaHost, startMediaHost } from './media-host.ts';
 

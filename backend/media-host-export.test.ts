@@ -5,19 +5,19 @@ import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import { NEVER } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { download } from '@/core/http/download';
-import type { StickerExporterChannel } from '@/core/platform/platform';
-import { StickerPack } from '@/features/home/domain/entities/sticker-pack';
-import { exporterAnswerGraceMs } from '@/features/sticker-pack/presentation/bloc/foreground-grace';
-import { ImportStickerPackBloc } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-bloc';
-import { InstallPack } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-event';
+import { download } from '#src/core/http/download.ts';
+import type { StickerExporterChannel } from '#src/core/platform/platform.ts';
+import { StickerPack } from '#src/features/home/domain/entities/sticker-pack.ts';
+import { exporterAnswerGraceMs } from '#src/features/sticker-pack/presentation/bloc/foreground-grace.ts';
+import { ImportStickerPackBloc } from '#src/features/sticker-pack/presentation/bloc/import-sticker-pack-bloc.ts';
+import { InstallPack } from '#src/features/sticker-pack/presentation/bloc/import-sticker-pack-event.ts';
 import {
   Failed,
   type ImportStickerPackState,
   Initial,
   Installing,
-} from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-state';
-import { FakeDocumentsFolder } from '@/testing/fake-documents-folder';
+} from '#src/features/sticker-pack/presentation/bloc/import-sticker-pack-state.ts';
+import { FakeDocumentsFolder } from '#src/testing/fake-documents-folder.ts';
 import { archiveEntryNames } from './media-form.ts';
 import { type MediaHost, startMediaHost } from './media-host.ts';
 import { type CataloguePack, sampleCatalogue } from './seed/catalogue.ts';

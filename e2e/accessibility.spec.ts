@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, type ExpectStatic, it } from 'vitest';
-import { frogPackName } from '../backend/seed/catalogue.ts';
+import { frogPackName } from '#backend/seed/catalogue.ts';
 import { eachViewport, openApp, resultsDir, type ViewportName } from './support/app.ts';
 import {
   holdPackRequests,

@@ -3,8 +3,8 @@
 // and change as a user would in WhatsApp.
 import type { Locator, Page } from 'playwright-core';
 import { it } from 'vitest';
-import { frogPackId, frogPackName } from '../backend/seed/catalogue.ts';
-import type { FakeAndroidNative } from '../src/testing/fake-android-native.ts';
+import { frogPackId, frogPackName } from '#backend/seed/catalogue.ts';
+import type { FakeAndroidNative } from '#src/testing/fake-android-native.ts';
 import { inAndroidShell, type ShellApp } from './support/android-shell.ts';
 import { sideBySide, viewports } from './support/app.ts';
 import {

@@ -5,9 +5,9 @@ import { basename, join } from 'node:path';
 import { unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { inject, it } from 'vitest';
-import { archiveEntryNames } from '../backend/media-form.ts';
-import { frogPackId, frogPackName } from '../backend/seed/catalogue.ts';
-import { archiveFile } from '../backend/seed/media.ts';
+import { archiveEntryNames } from '#backend/media-form.ts';
+import { frogPackId, frogPackName } from '#backend/seed/catalogue.ts';
+import { archiveFile } from '#backend/seed/media.ts';
 import { inAndroidShell } from './support/android-shell.ts';
 import { openApp, sideBySide } from './support/app.ts';
 import {

@@ -3,7 +3,7 @@
 // its layout are in typical-request.spec.ts; here the list is paged to its end and searched.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, it } from 'vitest';
-import { frogPackName } from '../backend/seed/catalogue.ts';
+import { frogPackName } from '#backend/seed/catalogue.ts';
 import {
   eachViewport,
   layoutFigures,

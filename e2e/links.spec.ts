@@ -2,7 +2,7 @@
 // opening the app at a pack's link opens that pack over the home screen.
 import type { Page } from 'playwright-core';
 import { it } from 'vitest';
-import { frogPackId, frogPackName } from '../backend/seed/catalogue.ts';
+import { frogPackId, frogPackName } from '#backend/seed/catalogue.ts';
 import {
   eachViewport,
   layoutFigures,

@@ -2,7 +2,7 @@
 // the tablet figures when rotated, and back to the phone figures when turned upright again.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { frogPackName } from '../backend/seed/catalogue.ts';
+import { frogPackName } from '#backend/seed/catalogue.ts';
 import { type LayoutFigures, layoutFigures, openApp, tabletMinWidth, viewports } from './support/app.ts';
 import {
   box,

@@ -2,7 +2,7 @@
 // (version 1.0.0 from package.json, build number 42), at each device size.
 import type { Page } from 'playwright-core';
 import { inject, it } from 'vitest';
-import packageJson from '../package.json' with { type: 'json' };
+import packageJson from '#package.json' with { type: 'json' };
 import { eachViewport, layoutFigures, openApp, viewports } from './support/app.ts';
 import { box, splashGone, stillness, tiles, titleBarHeights, topPage } from './support/screens.ts';
 import { e2eBuildNumber } from './support/stack-setup.ts';

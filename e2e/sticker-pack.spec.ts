@@ -3,7 +3,7 @@
 // Its layout and the export with its percentage are in typical-request.spec.ts.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, inject, it } from 'vitest';
-import type { PackType } from '../backend/seed/catalogue.ts';
+import type { PackType } from '#backend/seed/catalogue.ts';
 import {
   eachViewport,
   layoutFigures,

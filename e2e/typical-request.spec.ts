@@ -3,7 +3,7 @@
 // screen, and the export with its rising percentage up to the "addStickerPack" call.
 import type { Locator } from 'playwright-core';
 import { it } from 'vitest';
-import { frogPackId, frogPackName } from '../backend/seed/catalogue.ts';
+import { frogPackId, frogPackName } from '#backend/seed/catalogue.ts';
 import { eachViewport, layoutFigures, openApp, viewports } from './support/app.ts';
 import {
   addButton,

@@ -10,12 +10,10 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import './catalogue/src-alias.ts';
 import { loadAverage } from './bench/figures.ts';
 import type { FixtureKind } from './catalogue/pack-folder-fixture.ts';
 
-// Loaded once the "@/" alias is in place, as the tool's entry does.
-const { dataRoot } = await import('../backend/seed/paths.ts');
+const { dataRoot } = await import('#backend/seed/paths.ts');
 const { runCli, startCatalogueTestStack } = await import('./catalogue/catalogue-test-stack.ts');
 const { removeFixtureFolders, stickerNames, writeFixtureFolder } = await import(
   './catalogue/pack-folder-fixture.ts'

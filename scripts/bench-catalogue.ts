@@ -6,10 +6,10 @@
 //   npm exec -- node scripts/bench-catalogue.ts [--runs=100] [--pages=20]
 import { parseArgs } from 'node:util';
 import { createServer } from 'vite';
-import type * as PageFromAnswer from '@/features/home/data/datasources/page-from-answer';
-import type * as DatasourceImpl from '@/features/home/data/datasources/sticker-packs-datasource-impl';
-import { startPocketBaseFixture } from '../src/testing/pocketbase-fixture.ts';
-import { startRecordingProxy } from '../src/testing/recording-proxy.ts';
+import type * as PageFromAnswer from '#src/features/home/data/datasources/page-from-answer.ts';
+import type * as DatasourceImpl from '#src/features/home/data/datasources/sticker-packs-datasource-impl.ts';
+import { startPocketBaseFixture } from '#src/testing/pocketbase-fixture.ts';
+import { startRecordingProxy } from '#src/testing/recording-proxy.ts';
 
 const { values } = parseArgs({
   options: { runs: { type: 'string', default: '100' }, pages: { type: 'string', default: '20' } },

@@ -15,15 +15,15 @@ import { runInNewContext } from 'node:vm';
 import { NEVER } from 'rxjs';
 import sharp from 'sharp';
 import { createServer } from 'vite';
-import type { Download } from '@/core/http/download';
-import type { DocumentsFolder, StickerExporterChannel } from '@/core/platform/platform';
+import type { Download } from '#src/core/http/download.ts';
+import type { DocumentsFolder, StickerExporterChannel } from '#src/core/platform/platform.ts';
 
-type BlocModule = typeof import('@/features/sticker-pack/presentation/bloc/import-sticker-pack-bloc');
-type EventModule = typeof import('@/features/sticker-pack/presentation/bloc/import-sticker-pack-event');
-type StateModule = typeof import('@/features/sticker-pack/presentation/bloc/import-sticker-pack-state');
-type PackModule = typeof import('@/features/home/domain/entities/sticker-pack');
-type ArchiveModule = typeof import('@/features/sticker-pack/presentation/bloc/sticker-archive');
-type ZipModule = typeof import('@/testing/zip-builder');
+type BlocModule = typeof import('#src/features/sticker-pack/presentation/bloc/import-sticker-pack-bloc.ts');
+type EventModule = typeof import('#src/features/sticker-pack/presentation/bloc/import-sticker-pack-event.ts');
+type StateModule = typeof import('#src/features/sticker-pack/presentation/bloc/import-sticker-pack-state.ts');
+type PackModule = typeof import('#src/features/home/domain/entities/sticker-pack.ts');
+type ArchiveModule = typeof import('#src/features/sticker-pack/data/sticker-archive.ts');
+type ZipModule = typeof import('#src/testing/zip-builder.ts');
 
 const { values } = parseArgs({ options: { runs: { type: 'string', default: '10' } } });
 const runs = Number(values.runs);
@@ -132,7 +132,7 @@ try {
   );
   const { StickerPack } = await load<PackModule>('/src/features/home/domain/entities/sticker-pack.ts');
   const { readStickerArchive } = await load<ArchiveModule>(
-    '/src/features/sticker-pack/presentation/bloc/sticker-archive.ts',
+    '/src/features/sticker-pack/data/sticker-archive.ts',
   );
   const { buildZip } = await load<ZipModule>('/src/testing/zip-builder.ts');
 

@@ -17,8 +17,8 @@ import {
   precompFanOut,
   precompWithImageFields,
   repeater,
-} from '../src/testing/hostile-lottie.ts';
-import { stickerFixture } from '../src/testing/sticker-fixture.ts';
+} from '#src/testing/hostile-lottie.ts';
+import { stickerFixture } from '#src/testing/sticker-fixture.ts';
 import { loadAverage } from './bench/figures.ts';
 import { pssMegabytes } from './bench/pss-megabytes.ts';
 
@@ -133,7 +133,7 @@ console.log(`load average after: ${loadAverage()}`);
 if (values.chromium) {
   const waitMs = Number(values.wait) * 1000;
   const { createServer } = await import('vite');
-  const { launchChromium } = await import('../e2e/support/chromium.ts');
+  const { launchChromium } = await import('#e2e/support/chromium.ts');
   process.env.PIKORA_BACKEND_URL ??= 'http://127.0.0.1:8090';
   process.env.PIKORA_MEDIA_URL ??= 'http://127.0.0.1:8091';
   const server = await createServer({ server: { port: 0, strictPort: false }, logLevel: 'error' });

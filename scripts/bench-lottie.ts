@@ -6,7 +6,7 @@
 //   npm run bench:lottie -- --player=dotlottie-worker-4 --seconds=8 --throttle=4
 import { parseArgs } from 'node:util';
 import { createServer } from 'vite';
-import { launchChromium } from '../e2e/support/chromium.ts';
+import { launchChromium } from '#e2e/support/chromium.ts';
 import { pssMegabytes } from './bench/pss-megabytes.ts';
 
 const { values } = parseArgs({

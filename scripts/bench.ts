@@ -18,8 +18,8 @@ import { cpus, release, totalmem, type } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { createServer as createViteServer, type ViteDevServer } from 'vite';
-import { dataRoot, repoRoot } from '../backend/seed/paths.ts';
-import { launchChromium } from '../e2e/support/chromium.ts';
+import { dataRoot, repoRoot } from '#backend/seed/paths.ts';
+import { launchChromium } from '#e2e/support/chromium.ts';
 import { measureBuildChunks } from './bench/build-chunks.ts';
 import { type CatalogueAdmin, catalogueAdmin, type PackSummary } from './bench/catalogue-admin.ts';
 import {

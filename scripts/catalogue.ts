@@ -1,9 +1,9 @@
 // `npm run catalogue -- <command>`: see scripts/catalogue/catalogue-cli.ts and the README's "Publishing packs".
-// The app's modules it reuses are linked only once the "@/" alias is in place: they load after it.
+// The thread pool's size must be set before anything that may start the pool is linked: all of it
+// loads after.
 import './catalogue/thread-pool-size.ts';
-import './catalogue/src-alias.ts';
 
-const { repoRoot } = await import('../backend/seed/paths.ts');
+const { repoRoot } = await import('#backend/seed/paths.ts');
 const { terminalPrompt } = await import('./catalogue/admin-sign-in.ts');
 const { runCatalogueCli } = await import('./catalogue/catalogue-cli.ts');
 

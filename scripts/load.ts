@@ -11,7 +11,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { dataRoot, repoRoot } from '../backend/seed/paths.ts';
+import { dataRoot, repoRoot } from '#backend/seed/paths.ts';
 import { loadAverage } from './bench/figures.ts';
 import { type LoadPlan, type PlannedRequest, planLoad } from './load/plan.ts';
 import { type LoadRow, loadTable, speedup, withLoadSection } from './load/report.ts';

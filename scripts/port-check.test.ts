@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { freePort } from '../backend/pocketbase-server.ts';
+import { freePort } from '#backend/pocketbase-server.ts';
 import { portProblem, unusablePorts } from './port-check.ts';
 
 function listenOn(port: number): Promise<Server> {

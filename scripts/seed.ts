@@ -3,12 +3,12 @@
 // folder meanwhile: rows go straight into its database file.
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { databaseFile, preparePocketBase } from '../backend/pocketbase-server.ts';
-import { ensureBenchMedia } from '../backend/seed/bench-media.ts';
-import { benchCatalogue, defaultSeed, sampleCatalogue } from '../backend/seed/catalogue.ts';
-import { dataRoot, sampleMediaDir } from '../backend/seed/paths.ts';
-import { ensureSampleMedia } from '../backend/seed/sample-media.ts';
-import { seedDatabase } from '../backend/seed/seed-database.ts';
+import { databaseFile, preparePocketBase } from '#backend/pocketbase-server.ts';
+import { ensureBenchMedia } from '#backend/seed/bench-media.ts';
+import { benchCatalogue, defaultSeed, sampleCatalogue } from '#backend/seed/catalogue.ts';
+import { dataRoot, sampleMediaDir } from '#backend/seed/paths.ts';
+import { ensureSampleMedia } from '#backend/seed/sample-media.ts';
+import { seedDatabase } from '#backend/seed/seed-database.ts';
 import { loadAdmin } from './stack.ts';
 
 const { values } = parseArgs({

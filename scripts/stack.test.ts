@@ -5,10 +5,10 @@ import { gunzipSync } from 'node:zlib';
 import { unzipSync } from 'fflate';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { archiveEntryNames } from '../backend/media-form.ts';
-import type { CataloguePack } from '../backend/seed/catalogue.ts';
-import { stickerFile } from '../backend/seed/media.ts';
-import { parseSettings } from '../src/config/settings.ts';
+import { archiveEntryNames } from '#backend/media-form.ts';
+import type { CataloguePack } from '#backend/seed/catalogue.ts';
+import { stickerFile } from '#backend/seed/media.ts';
+import { parseSettings } from '#src/config/settings.ts';
 import { type Stack, startStack } from './stack.ts';
 
 interface StickerRecord {

@@ -4,27 +4,27 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { type CachingProxy, findNginx, nginxMissing, startCachingProxy } from '../backend/caching-proxy.ts';
-import { defaultMediaPort, type MediaHost, startMediaHost } from '../backend/media-host.ts';
+import { type CachingProxy, findNginx, nginxMissing, startCachingProxy } from '#backend/caching-proxy.ts';
+import { defaultMediaPort, type MediaHost, startMediaHost } from '#backend/media-host.ts';
 import {
   type AdminCredentials,
   freePort,
   type PocketBaseServer,
   startPocketBase,
-} from '../backend/pocketbase-server.ts';
-import { type ReadRules, setReadRules } from '../backend/read-rules.ts';
-import { ensureBenchMedia } from '../backend/seed/bench-media.ts';
+} from '#backend/pocketbase-server.ts';
+import { type ReadRules, setReadRules } from '#backend/read-rules.ts';
+import { ensureBenchMedia } from '#backend/seed/bench-media.ts';
 import {
   benchCatalogue,
   type Catalogue,
   defaultSeed,
   frogPackId,
   sampleCatalogue,
-} from '../backend/seed/catalogue.ts';
-import { sampleMediaDir } from '../backend/seed/paths.ts';
-import { ensureSampleMedia } from '../backend/seed/sample-media.ts';
-import { type SeedResult, seedDatabase } from '../backend/seed/seed-database.ts';
-import { parseSettings, type Settings, settingNames } from '../src/config/settings.ts';
+} from '#backend/seed/catalogue.ts';
+import { sampleMediaDir } from '#backend/seed/paths.ts';
+import { ensureSampleMedia } from '#backend/seed/sample-media.ts';
+import { type SeedResult, seedDatabase } from '#backend/seed/seed-database.ts';
+import { parseSettings, type Settings, settingNames } from '#src/config/settings.ts';
 
 /** The port PocketBase listens on unless PIKORA_BACKEND_PORT says otherwise. */
 export const defaultBackendPort = 8090;

@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { isAbsolute, join, relative } from 'node:path';
 import { resolveConfig } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
-import { freePort } from '../backend/pocketbase-server.ts';
-import { repoRoot } from '../backend/seed/paths.ts';
+import { freePort } from '#backend/pocketbase-server.ts';
+import { repoRoot } from '#backend/seed/paths.ts';
 import { portProblem } from './port-check.ts';
 
 const startScript = join(import.meta.dirname, 'start.ts');

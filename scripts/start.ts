@@ -8,8 +8,8 @@
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { createServer, type ViteDevServer } from 'vite';
-import { defaultMediaPort } from '../backend/media-host.ts';
-import { dataRoot, repoRoot } from '../backend/seed/paths.ts';
+import { defaultMediaPort } from '#backend/media-host.ts';
+import { dataRoot, repoRoot } from '#backend/seed/paths.ts';
 import { unusablePorts } from './port-check.ts';
 import { appEnvironment, defaultBackendPort, portSetting, type Stack, startStack } from './stack.ts';
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type PocketBaseFixture, startPocketBaseFixture } from '../../src/testing/pocketbase-fixture.ts';
+import { type PocketBaseFixture, startPocketBaseFixture } from '#src/testing/pocketbase-fixture.ts';
 import { startPocketBase } from '../pocketbase-server.ts';
 
 // The app's two reads, as it sends them.

@@ -4,7 +4,7 @@ import {
   drawnInstances,
   maxAnimationJsonBytes,
   maxDrawnInstances,
-} from '@/core/lottie/lottie-animation';
+} from '#src/core/lottie/lottie-animation.ts';
 import { sampleCatalogue } from './catalogue.ts';
 import { pathShapes, stickerLottie } from './lottie.ts';
 

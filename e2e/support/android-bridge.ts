@@ -9,7 +9,7 @@ import {
   androidBridgeScript,
   type BridgeResult,
   type FakeAndroidNative,
-} from '../../src/testing/fake-android-native.ts';
+} from '#src/testing/fake-android-native.ts';
 
 /** The name under which the page's `androidBridge` reaches this process. */
 const bridgeBinding = '__pikoraAndroidBridge';

@@ -4,7 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { FakeAndroidNative, type FakeAndroidOptions } from '../../src/testing/fake-android-native.ts';
+import { FakeAndroidNative, type FakeAndroidOptions } from '#src/testing/fake-android-native.ts';
 import { installAndroidBridge } from './android-bridge.ts';
 import { appUrl, type OpenAppOptions, type OpenedApp, openApp } from './app.ts';
 

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, describe, inject } from 'vitest';
-import { repoRoot } from '../../backend/seed/paths.ts';
+import { repoRoot } from '#backend/seed/paths.ts';
 import { launchChromium } from './chromium.ts';
 
 /** The device sizes the journeys run at, in CSS pixels. */

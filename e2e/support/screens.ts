@@ -1,7 +1,7 @@
 // What the journeys find on the app's screens and how they wait for them: locators by role and name,
 // boxes, the catalogue's requests, a held or throttled network, and the sample catalogue's packs.
 import type { CDPSession, Locator, Page, Request, Route } from 'playwright-core';
-import { type CataloguePack, sampleCatalogue } from '../../backend/seed/catalogue.ts';
+import { type CataloguePack, sampleCatalogue } from '#backend/seed/catalogue.ts';
 import { appUrl, type OpenedApp } from './app.ts';
 
 /** The sample catalogue the e2e stack serves, in the backend's order (most viewed first). */

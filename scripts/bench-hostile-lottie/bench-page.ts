@@ -4,7 +4,7 @@
 // purpose: it shows what would reach the player without it.
 import { DotLottieWorker } from '@lottiefiles/dotlottie-web';
 import wasmPath from '@lottiefiles/dotlottie-web/dotlottie-player.wasm?url';
-import { checkLottie } from '@/core/lottie/lottie-animation';
+import { checkLottie } from '#src/core/lottie/lottie-animation.ts';
 
 interface Played {
   /** Milliseconds from handing over the animation to its first drawn frame; null when none came. */

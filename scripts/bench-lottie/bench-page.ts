@@ -1,8 +1,9 @@
 // The page the Lottie benchmark drives: it mounts `count` copies of the fixture sticker with one
 // player and counts the frames each one renders. Query: ?player=<name>&count=<n>&size=<px>.
-import { type LottieAnimation, toLottieAnimation } from '@/core/lottie/lottie-animation';
-import { loadLottiePlayer } from '@/core/lottie/lottie-player';
-import { stickerFixture } from '@/testing/sticker-fixture';
+
+import { loadLottiePlayer } from '#src/core/lottie/choose-lottie-player.ts';
+import { type LottieAnimation, toLottieAnimation } from '#src/core/lottie/lottie-animation.ts';
+import { stickerFixture } from '#src/testing/sticker-fixture.ts';
 
 type Mount = (container: HTMLElement, animation: LottieAnimation, onFrame: () => void) => Promise<void>;
 

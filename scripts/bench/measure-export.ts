@@ -6,7 +6,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { repoRoot } from '../../backend/seed/paths.ts';
+import { repoRoot } from '#backend/seed/paths.ts';
 import { type Figure, median, megabytes, spread, type Target, unmeasured } from './figures.ts';
 import type { AppUnderTest } from './measure-cold-start.ts';
 import { openPackScreen } from './open-pack.ts';

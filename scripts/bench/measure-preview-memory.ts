@@ -4,7 +4,7 @@
 // collection) above the same screen of a pack of WebP stickers. The previews' cache is bounded by
 // bytes: the first pack fits whole, and the second one replaces it instead of adding to it.
 import type { Browser, Page } from 'playwright-core';
-import { stickerFixture, tgsBytes } from '../../src/testing/sticker-fixture.ts';
+import { stickerFixture, tgsBytes } from '#src/testing/sticker-fixture.ts';
 import type { CatalogueAdmin, PackSummary } from './catalogue-admin.ts';
 import { type Figure, megabytes, type Target, unmeasured } from './figures.ts';
 import type { AppUnderTest } from './measure-cold-start.ts';

@@ -4,8 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { unzipSync } from 'fflate';
 import type { ViteDevServer } from 'vite';
-import type * as DatasourceImpl from '@/features/home/data/datasources/sticker-packs-datasource-impl';
-import type * as Archive from '@/features/sticker-pack/presentation/bloc/sticker-archive';
+import type * as DatasourceImpl from '#src/features/home/data/datasources/sticker-packs-datasource-impl.ts';
+import type * as Archive from '#src/features/sticker-pack/data/sticker-archive.ts';
 import { type Figure, median, spread, type Target } from './figures.ts';
 
 const decodeTarget: Target = { kind: 'max', limit: 3, text: '≤ 3 × the reference', of: 'ratio' };
@@ -19,7 +19,7 @@ export async function measureDecode(
   about: string,
 ): Promise<Figure> {
   const { readStickerArchive, StoredEntryChecksums } = (await server.ssrLoadModule(
-    '/src/features/sticker-pack/presentation/bloc/sticker-archive.ts',
+    '/src/features/sticker-pack/data/sticker-archive.ts',
   )) as typeof Archive;
   const archive = new Uint8Array(readFileSync(archivePath));
   const ours: number[] = [];

@@ -3,8 +3,8 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { type PreviewServer, preview } from 'vite';
-import { freePort } from '../../backend/pocketbase-server.ts';
-import { repoRoot } from '../../backend/seed/paths.ts';
+import { freePort } from '#backend/pocketbase-server.ts';
+import { repoRoot } from '#backend/seed/paths.ts';
 
 /** Runs `vite build` into `outDir` with `env` (the PIKORA_* settings) over the shell's environment. */
 export function buildApp(outDir: string, env: Readonly<Record<string, string>>): Promise<void> {

@@ -3,12 +3,12 @@
 // data source for a first page, a search with matches and a search without.
 import { join } from 'node:path';
 import type { ViteDevServer } from 'vite';
-import type * as DatasourceImpl from '@/features/home/data/datasources/sticker-packs-datasource-impl';
-import { startPocketBase } from '../../backend/pocketbase-server.ts';
-import { setReadRules } from '../../backend/read-rules.ts';
-import { benchCatalogue } from '../../backend/seed/catalogue.ts';
-import { dataRoot } from '../../backend/seed/paths.ts';
-import { seedDatabase } from '../../backend/seed/seed-database.ts';
+import { startPocketBase } from '#backend/pocketbase-server.ts';
+import { setReadRules } from '#backend/read-rules.ts';
+import { benchCatalogue } from '#backend/seed/catalogue.ts';
+import { dataRoot } from '#backend/seed/paths.ts';
+import { seedDatabase } from '#backend/seed/seed-database.ts';
+import type * as DatasourceImpl from '#src/features/home/data/datasources/sticker-packs-datasource-impl.ts';
 import { loadAdmin } from '../stack.ts';
 import { median, spread } from './figures.ts';
 

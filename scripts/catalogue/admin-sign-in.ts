@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import { createInterface } from 'node:readline/promises';
 import PocketBase, { ClientResponseError } from 'pocketbase';
-import type { AdminCredentials } from '../../backend/pocketbase-server.ts';
+import type { AdminCredentials } from '#backend/pocketbase-server.ts';
 import { readAdminFile } from '../stack.ts';
 
 /** Where the credentials came from, for the one line the tool prints about them. */

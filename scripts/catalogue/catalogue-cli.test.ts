@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { repoRoot } from '../../backend/seed/paths.ts';
+import { repoRoot } from '#backend/seed/paths.ts';
 import { CredentialsError, findCredentials } from './admin-sign-in.ts';
 import { type CatalogueTestStack, runCli, startCatalogueTestStack } from './catalogue-test-stack.ts';
 import { removeFixtureFolders, stickerNames, writeFixtureFolder } from './pack-folder-fixture.ts';

@@ -4,9 +4,9 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import PocketBase from 'pocketbase';
-import { type MediaHost, startMediaHost } from '../../backend/media-host.ts';
-import { type PocketBaseServer, startPocketBase } from '../../backend/pocketbase-server.ts';
-import { repoRoot } from '../../backend/seed/paths.ts';
+import { type MediaHost, startMediaHost } from '#backend/media-host.ts';
+import { type PocketBaseServer, startPocketBase } from '#backend/pocketbase-server.ts';
+import { repoRoot } from '#backend/seed/paths.ts';
 import { runCatalogueCli } from './catalogue-cli.ts';
 
 export interface CliRun {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { zipSync } from 'fflate';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readStickerArchive } from '@/features/sticker-pack/presentation/bloc/sticker-archive';
+import { readStickerArchive } from '#src/features/sticker-pack/data/sticker-archive.ts';
 import { type Stack, startStack } from '../stack.ts';
 import { type CatalogueTestStack, runCli, startCatalogueTestStack } from './catalogue-test-stack.ts';
 import { httpMedia, maxMediaFileBytes } from './check-catalogue.ts';

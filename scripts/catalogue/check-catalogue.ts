@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type PocketBase from 'pocketbase';
 import type { RecordModel } from 'pocketbase';
-import { archiveFileName, previewFileName } from '../../backend/media-form.ts';
-import { download, HttpStatusError } from '../../src/core/http/download.ts';
+import { archiveFileName, previewFileName } from '#backend/media-form.ts';
+import { download, HttpStatusError } from '#src/core/http/download.ts';
 import {
   archiveProblems,
   type DecodeDepth,
@@ -298,7 +298,7 @@ async function checkInThreads(
   let nextSlice = 0;
   let done = 0;
   const run = async () => {
-    const worker = new Worker(new URL('./check-worker.ts', import.meta.url));
+    const worker = new Worker(new URL('./check-thread.ts', import.meta.url));
     try {
       for (;;) {
         const job = nextSlice++;

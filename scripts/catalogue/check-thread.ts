@@ -3,7 +3,7 @@ import { parentPort } from 'node:worker_threads';
 import { type CheckAnswer, type CheckJob, checkPacks, mediaSource, Verdicts } from './check-catalogue.ts';
 
 const port = parentPort;
-if (port === null) throw new Error('check-worker.ts runs as a worker thread only');
+if (port === null) throw new Error('check-thread.ts runs as a worker thread only');
 // One thread serves one check, so what it has judged stays known across the slices it is sent.
 let verdicts: Verdicts | null = null;
 port.on('message', (message: CheckJob) => {

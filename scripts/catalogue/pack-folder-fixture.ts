@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { stickerFixture, tgsBytes } from '../../src/testing/sticker-fixture.ts';
+import { stickerFixture, tgsBytes } from '#src/testing/sticker-fixture.ts';
 
 export type FixtureKind = 'png' | 'jpeg' | 'webp' | 'gif' | 'animated-webp' | 'tgs' | 'noise' | 'corrupt';
 

@@ -3,15 +3,15 @@
 // so what one makes the other never flags. The sticker and tray rules are the ones the exporter checks
 // before it hands a pack over.
 import sharp from 'sharp';
-import { archiveEntryNames } from '../../backend/media-form.ts';
-import { GunzipError, gunzipCapped } from '../../src/core/lottie/gunzip-capped.ts';
+import { archiveEntryNames } from '#backend/media-form.ts';
+import { GunzipError, gunzipCapped } from '#src/core/lottie/gunzip-capped.ts';
 import {
   checkLottie,
   type LottieAnimation,
   maxAnimationJsonBytes,
-} from '../../src/core/lottie/lottie-animation.ts';
-import { maxDownloadBytes } from '../../src/core/lottie/sticker-load-error.ts';
-import { readStickerArchive } from '../../src/features/sticker-pack/presentation/bloc/sticker-archive.ts';
+} from '#src/core/lottie/lottie-animation.ts';
+import { maxDownloadBytes } from '#src/core/lottie/sticker-load-error.ts';
+import { readStickerArchive } from '#src/features/sticker-pack/data/sticker-archive.ts';
 
 export const packRules = {
   minStickers: 3,

@@ -4,10 +4,10 @@ import { readdir, readFile, stat } from 'node:fs/promises';
 import { cpus } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import sharp, { type Metadata, type Sharp } from 'sharp';
-import { buildArchive } from '../../backend/media-form.ts';
-import { taskLimiter } from '../../backend/task-limiter.ts';
-import { isJsonObject } from '../../src/core/json/json-object.ts';
-import type { LottieAnimation } from '../../src/core/lottie/lottie-animation.ts';
+import { buildArchive } from '#backend/media-form.ts';
+import { taskLimiter } from '#backend/task-limiter.ts';
+import { isJsonObject } from '#src/core/json/json-object.ts';
+import type { LottieAnimation } from '#src/core/lottie/lottie-animation.ts';
 import {
   emojiProblem,
   isAnimatedType,

@@ -3,12 +3,12 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { StickerPacksDatasourceImpl } from '@/features/home/data/datasources/sticker-packs-datasource-impl';
-import { StickerPacksRepositoryImpl } from '@/features/home/data/repositories/sticker-packs-repository-impl';
-import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
-import { readStickerArchive } from '@/features/sticker-pack/presentation/bloc/sticker-archive';
-import { stickerEntries } from '@/features/sticker-pack/presentation/bloc/sticker-exporter';
-import { stickerFixture, tgsBytes } from '@/testing/sticker-fixture';
+import { StickerPacksDatasourceImpl } from '#src/features/home/data/datasources/sticker-packs-datasource-impl.ts';
+import { StickerPacksRepositoryImpl } from '#src/features/home/data/repositories/sticker-packs-repository-impl.ts';
+import type { StickerPack } from '#src/features/home/domain/entities/sticker-pack.ts';
+import { readStickerArchive } from '#src/features/sticker-pack/data/sticker-archive.ts';
+import { stickerEntries } from '#src/features/sticker-pack/data/sticker-exporter.ts';
+import { stickerFixture, tgsBytes } from '#src/testing/sticker-fixture.ts';
 import { type CatalogueTestStack, startCatalogueTestStack } from './catalogue-test-stack.ts';
 import {
   type FixtureKind,

@@ -8,7 +8,7 @@ import { mkdir, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type PocketBase from 'pocketbase';
 import { ClientResponseError, type RecordModel } from 'pocketbase';
-import { archiveFileName, previewFileName } from '../../backend/media-form.ts';
+import { archiveFileName, previewFileName } from '#backend/media-form.ts';
 import { type PreparedPack, publishedFileName } from './prepare-pack.ts';
 
 const idAlphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';

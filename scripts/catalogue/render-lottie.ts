@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { DotLottie } from '@lottiefiles/dotlottie-web';
-import type { LottieAnimation } from '../../src/core/lottie/lottie-animation.ts';
+import type { LottieAnimation } from '#src/core/lottie/lottie-animation.ts';
 
 let wasmReady = false;
 

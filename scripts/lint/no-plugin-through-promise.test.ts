@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { repoRoot } from '../../backend/seed/paths.ts';
+import { repoRoot } from '#backend/seed/paths.ts';
 
 const biome = join(repoRoot, 'node_modules', '@biomejs', 'biome', 'bin', 'biome');
 

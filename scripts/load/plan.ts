@@ -1,9 +1,9 @@
 // What the load test asks for: the app's own requests, recorded as its catalogue source sends them,
 // and the media files its screens load, each with a weight that says how often a phone asks for it.
 import { createServer } from 'vite';
-import type * as DatasourceImpl from '@/features/home/data/datasources/sticker-packs-datasource-impl';
-import type { CataloguePack } from '../../backend/seed/catalogue.ts';
-import { type RecordedRequest, startRecordingProxy } from '../../src/testing/recording-proxy.ts';
+import type { CataloguePack } from '#backend/seed/catalogue.ts';
+import type * as DatasourceImpl from '#src/features/home/data/datasources/sticker-packs-datasource-impl.ts';
+import { type RecordedRequest, startRecordingProxy } from '#src/testing/recording-proxy.ts';
 
 export type RequestKind = 'browse' | 'search' | 'view' | 'media';
 

@@ -1,7 +1,7 @@
 // Writes ZIP archives for tests and benchmarks, including ones no honest tool would write: any entry name
 // (traversal, absolute, backslashes), and central-directory sizes or checksums that lie.
 import { deflateSync } from 'fflate';
-import { crc32 } from '@/features/sticker-pack/presentation/bloc/sticker-archive';
+import { crc32 } from '@/features/sticker-pack/data/sticker-archive';
 
 export interface ZipEntrySpec {
   /** Stored as given, UTF-8 encoded. */

@@ -1,5 +1,6 @@
 // A GET whose body is taken as raw bytes, with a status test before the body and progress while it streams.
-import { concatBytes } from '@/core/bytes/concat-bytes';
+// Plain Node loads this module too (the catalogue tool), and Node knows no "@/": hence the import map.
+import { concatBytes } from '#src/core/bytes/concat-bytes.ts';
 
 /** The caller's status test refused the response; its body was not read. */
 export class HttpStatusError extends Error {

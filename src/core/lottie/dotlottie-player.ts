@@ -1,6 +1,10 @@
 import { DotLottie } from '@lottiefiles/dotlottie-web';
-import type { LottieMountOptions, LottiePlayback, LottiePlayer } from '@/core/lottie/lottie-player';
-import { maxPixelRatio } from '@/core/lottie/worker-lottie-player';
+import {
+  type LottieMountOptions,
+  type LottiePlayback,
+  type LottiePlayer,
+  maxPixelRatio,
+} from '@/core/lottie/lottie-player';
 
 /**
  * The dotlottie-web renderer on the main thread, for platforms that cannot hand a canvas to a

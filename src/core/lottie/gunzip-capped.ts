@@ -1,5 +1,6 @@
 import { Gunzip } from 'fflate';
-import { concatBytes } from '@/core/bytes/concat-bytes';
+// Plain Node loads this module too (the catalogue tool), and Node knows no "@/": hence the import map.
+import { concatBytes } from '#src/core/bytes/concat-bytes.ts';
 
 /** Why a gzip stream was refused. */
 export type GunzipFailure = 'invalid' | 'too-large';

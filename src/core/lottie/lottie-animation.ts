@@ -1,7 +1,8 @@
 // A sticker file is outside input handed to a renderer. Before any player sees it, it is checked for
 // the shape a player relies on and stripped of everything that would make the player run code
 // (expressions) or reach outside the file (images, fonts). Sticker animations use none of them.
-import { isJsonObject as isObject, type JsonObject } from '@/core/json/json-object';
+// Plain Node loads this module too (the catalogue tool), and Node knows no "@/": hence the import map.
+import { isJsonObject as isObject, type JsonObject } from '#src/core/json/json-object.ts';
 
 /** Lottie JSON as handed to a player: a plain object tree. */
 export type LottieJson = Readonly<Record<string, unknown>>;

@@ -1,6 +1,8 @@
-// The WebAssembly renderer is served by the app itself: the library's default is a public CDN.
-import wasmPath from '@lottiefiles/dotlottie-web/dotlottie-player.wasm?url';
-import { canRenderInWorkers, workerLottiePlayer } from '@/core/lottie/worker-lottie-player';
+// What a sticker renderer offers, whichever thread it draws on; choose-lottie-player.ts picks one.
+
+// Past 2 device pixels per CSS pixel a small sticker looks no sharper, and every pixel is rendered
+// on the CPU.
+export const maxPixelRatio = 2;
 
 /** One animation mounted by the player. */
 export interface LottiePlayback {
@@ -24,40 +26,4 @@ export interface LottieMountOptions {
 export interface LottiePlayer {
   /** `playable` stays the caller's: the player copies what it keeps. */
   mount(canvas: HTMLCanvasElement, playable: Uint8Array, options: LottieMountOptions): LottiePlayback;
-}
-
-// One worker cannot keep 30 stickers at 60 fps; more than four buys little on a phone and costs a
-// WebAssembly instance each.
-export const renderWorkerCount = (): number =>
-  Math.max(1, Math.min(4, Math.floor((navigator.hardwareConcurrency || 2) / 2)));
-
-let player: Promise<LottiePlayer> | null = null;
-
-/**
- * The renderer, chosen on first use: render workers where the platform can hand a canvas to a
- * worker (the player's code then loads only there), else the player on the main thread, in a chunk
- * of its own. A failed load is forgotten, so the next caller tries again.
- */
-export function loadLottiePlayer(): Promise<LottiePlayer> {
-  if (player === null) {
-    const wasmUrl = new URL(wasmPath, document.baseURI).href;
-    const loading = canRenderInWorkers()
-      ? Promise.resolve(
-          workerLottiePlayer(
-            () =>
-              new Worker(new URL('./render-worker.ts', import.meta.url), {
-                type: 'module',
-                name: 'sticker-renderer',
-              }),
-            renderWorkerCount(),
-            wasmUrl,
-          ),
-        )
-      : import('@/core/lottie/dotlottie-player').then((module) => module.dotLottiePlayer(wasmUrl));
-    loading.catch(() => {
-      if (player === loading) player = null;
-    });
-    player = loading;
-  }
-  return player;
 }

@@ -1,9 +1,10 @@
-import type { LottieMountOptions, LottiePlayback, LottiePlayer } from '@/core/lottie/lottie-player';
+import {
+  type LottieMountOptions,
+  type LottiePlayback,
+  type LottiePlayer,
+  maxPixelRatio,
+} from '@/core/lottie/lottie-player';
 import type { RenderEvent, RenderRequest } from '@/core/lottie/render-protocol';
-
-// Past 2 device pixels per CSS pixel a small sticker looks no sharper, and every pixel is rendered
-// on the CPU.
-export const maxPixelRatio = 2;
 
 interface Instance {
   readonly options: LottieMountOptions;

@@ -19,7 +19,7 @@ interface Mounted {
   readonly calls: string[];
 }
 const mounted: Mounted[] = [];
-vi.mock('@/core/lottie/lottie-player', () => ({
+vi.mock('@/core/lottie/choose-lottie-player', () => ({
   loadLottiePlayer: async () => ({
     mount(canvas: HTMLCanvasElement, playable: Uint8Array, options: LottieMountOptions) {
       const calls: string[] = [];

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { usePrefersReducedMotion } from '@/core/extensions/reduced-motion';
-import { type LottiePlayback, loadLottiePlayer } from '@/core/lottie/lottie-player';
+import { loadLottiePlayer } from '@/core/lottie/choose-lottie-player';
+import type { LottiePlayback } from '@/core/lottie/lottie-player';
 import { stickerPreviews } from '@/core/lottie/sticker-previews';
 import { watchVisibility } from '@/core/lottie/visibility-watch';
 import { usePlatform } from '@/core/platform/platform-context';

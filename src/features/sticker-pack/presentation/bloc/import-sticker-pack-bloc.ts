@@ -16,8 +16,16 @@ import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import {
   type ArchiveDownload,
   mainThreadArchiveDownload,
-  workerArchiveDownload,
-} from '@/features/sticker-pack/presentation/bloc/archive-download';
+} from '@/features/sticker-pack/data/archive-download';
+import { archiveLimits, readStickerArchive } from '@/features/sticker-pack/data/sticker-archive';
+import {
+  addStickerPack,
+  exporterFileUri,
+  StickerExporterError,
+  type StickerPackExport,
+  stickerEntries,
+} from '@/features/sticker-pack/data/sticker-exporter';
+import { appArchiveDownload } from '@/features/sticker-pack/data/worker-archive-download';
 import {
   exporterAnswerGraceMs,
   foregroundGrace,
@@ -32,14 +40,6 @@ import {
   Initial,
   Installing,
 } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-state';
-import { archiveLimits, readStickerArchive } from '@/features/sticker-pack/presentation/bloc/sticker-archive';
-import {
-  addStickerPack,
-  exporterFileUri,
-  StickerExporterError,
-  type StickerPackExport,
-  stickerEntries,
-} from '@/features/sticker-pack/presentation/bloc/sticker-exporter';
 
 /** What the export machine works with; tests hand in fakes. */
 export interface ImportStickerPackDeps {
@@ -66,22 +66,9 @@ export function importStickerPackDeps(
   platform: Pick<Platform, 'documents' | 'exporter' | 'haptics' | 'lifecycle'>,
   settings: Pick<Settings, 'mediaUrl' | 'storeLink'>,
 ): ImportStickerPackDeps {
-  const here = mainThreadArchiveDownload(download);
   return {
     download,
-    // Where workers exist (browsers, Android's WebView) the archive is read in one, off the thread that
-    // draws; where they are missing or fail, on this thread.
-    archiveDownload:
-      typeof Worker === 'undefined'
-        ? here
-        : workerArchiveDownload(
-            () =>
-              new Worker(new URL('./archive-download-worker.ts', import.meta.url), {
-                type: 'module',
-                name: 'archive-download',
-              }),
-            here,
-          ),
+    archiveDownload: appArchiveDownload(download),
     documents: platform.documents,
     exporter: platform.exporter,
     haptics: platform.haptics,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PlatformError } from '@/core/platform/platform';
-import { StickerExporterError } from '@/features/sticker-pack/presentation/bloc/sticker-exporter';
+import { StickerExporterError } from '@/features/sticker-pack/data/sticker-exporter';
 import { exporterRefusalMessage } from '@/features/sticker-pack/presentation/screens/exporter-refusal-message';
 
 const notAddable = "This pack can't be added to WhatsApp";

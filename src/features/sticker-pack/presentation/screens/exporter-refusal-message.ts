@@ -1,4 +1,4 @@
-import type { StickerExporterErrorKind } from '@/features/sticker-pack/presentation/bloc/sticker-exporter';
+import type { StickerExporterErrorKind } from '@/features/sticker-pack/data/sticker-exporter';
 
 /** What the pack screen's toast says when the exporter refuses a pack, in plain words. */
 export const exporterRefusalMessages = {

@@ -27,7 +27,7 @@ import { stickerFixture, tgsBytes } from '@/testing/sticker-fixture';
 // The screen runs on the real export machine, router and animated viewer; what cannot exist here is
 // faked: the platform (share sheet, mail, toast), the archive download (released by each test) and the
 // WebAssembly renderer (jsdom has no canvas).
-vi.mock('@/core/lottie/lottie-player', () => ({
+vi.mock('@/core/lottie/choose-lottie-player', () => ({
   loadLottiePlayer: async () => ({
     mount: (_canvas: unknown, _animation: unknown, options: { onReady: () => void }) => {
       queueMicrotask(options.onReady);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { exporterFileUri } from '@/features/sticker-pack/presentation/bloc/sticker-exporter';
+import { exporterFileUri } from '@/features/sticker-pack/data/sticker-exporter';
 
 describe('exporterFileUri', () => {
   it.each([

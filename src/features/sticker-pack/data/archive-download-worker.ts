@@ -1,11 +1,14 @@
 // The archive download worker: reads the archive and its stored entries' checksums off the main thread.
-import { DownloadStalledError, DownloadTooLargeError, download, HttpStatusError } from '@/core/http/download';
+import { download } from '@/core/http/download';
+import {
+  mainThreadArchiveDownload,
+  wholePercentReports,
+} from '@/features/sticker-pack/data/archive-download';
 import {
   type ArchiveAnswer,
   type ArchiveRequest,
-  mainThreadArchiveDownload,
-  wholePercentReports,
-} from '@/features/sticker-pack/presentation/bloc/archive-download';
+  failedAnswer,
+} from '@/features/sticker-pack/data/archive-worker-protocol';
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<ArchiveRequest>) => void) | null;
@@ -41,15 +44,6 @@ scope.onmessage = (event) => {
         scope.postMessage({ kind: 'timing', responseEnd });
       }, 0);
     },
-    (error: unknown) => {
-      const base = { kind: 'failed', status: 0, limit: 0, message: String(error) } as const;
-      if (error instanceof HttpStatusError)
-        scope.postMessage({ ...base, error: 'status', status: error.status });
-      else if (error instanceof DownloadTooLargeError)
-        scope.postMessage({ ...base, error: 'tooLarge', limit: error.limit });
-      else if (error instanceof DownloadStalledError)
-        scope.postMessage({ ...base, error: 'stalled', limit: error.idleMs });
-      else scope.postMessage({ ...base, error: 'other' });
-    },
+    (error: unknown) => scope.postMessage(failedAnswer(error)),
   );
 };

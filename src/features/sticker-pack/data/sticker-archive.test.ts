@@ -8,7 +8,7 @@ import {
   type StickerArchiveErrorKind,
   StoredEntryChecksums,
   type StreamedChecksums,
-} from '@/features/sticker-pack/presentation/bloc/sticker-archive';
+} from '@/features/sticker-pack/data/sticker-archive';
 import { buildZip, type ZipEntrySpec } from '@/testing/zip-builder';
 
 const bytesOf = (text: string): Uint8Array => new TextEncoder().encode(text);

@@ -1,0 +1,167 @@
+// What the page and the archive download worker say to each other, and how one download in a worker
+// runs from the page's side. What to do when a worker can't do the work is the caller's policy
+// (worker-archive-download.ts): here such trouble is only reported, as an `ArchiveWorkerTrouble`.
+import { DownloadStalledError, DownloadTooLargeError, HttpStatusError } from '@/core/http/download';
+import type {
+  ArchiveDownloadOptions,
+  DownloadedArchive,
+} from '@/features/sticker-pack/data/archive-download';
+
+/** A user-timing mark of the page: when the last byte of an archive read in a worker arrived. */
+export const archiveResponseEndMark = 'pikora:archive-response-end';
+
+/** What the page asks the worker. */
+export interface ArchiveRequest {
+  readonly url: string;
+  readonly maxBytes: number;
+}
+
+/** The worker's answer when the download failed. */
+export interface ArchiveFailedAnswer {
+  readonly kind: 'failed';
+  readonly error: 'status' | 'tooLarge' | 'stalled' | 'other';
+  readonly status: number;
+  readonly limit: number;
+  readonly message: string;
+}
+
+/** What the worker answers, in order: started, one status, progress, then done or failed. */
+export type ArchiveAnswer =
+  /** The worker runs and has the request. */
+  | { readonly kind: 'started' }
+  | { readonly kind: 'status'; readonly status: number }
+  | { readonly kind: 'progress'; readonly received: number; readonly total: number }
+  /** After `done`: when the last byte arrived, in milliseconds since the epoch, as the worker's timing saw it. */
+  | { readonly kind: 'timing'; readonly responseEnd: number | null }
+  | {
+      readonly kind: 'done';
+      readonly bytes: Uint8Array;
+      readonly checksums: readonly (readonly [number, { readonly length: number; readonly crc: number }])[];
+    }
+  | ArchiveFailedAnswer;
+
+/** The worker's side: the answer that carries `error` across. */
+export function failedAnswer(error: unknown): ArchiveFailedAnswer {
+  const base = { kind: 'failed', status: 0, limit: 0, message: String(error) } as const;
+  if (error instanceof HttpStatusError) return { ...base, error: 'status', status: error.status };
+  if (error instanceof DownloadTooLargeError) return { ...base, error: 'tooLarge', limit: error.limit };
+  if (error instanceof DownloadStalledError) return { ...base, error: 'stalled', limit: error.idleMs };
+  return { ...base, error: 'other' };
+}
+
+/** The page's side: the error the download on the main thread would have failed with. */
+export function archiveFailure(url: string, answer: ArchiveFailedAnswer): Error {
+  switch (answer.error) {
+    case 'status':
+      return new HttpStatusError(url, answer.status);
+    case 'tooLarge':
+      return new DownloadTooLargeError(url, answer.limit);
+    case 'stalled':
+      return new DownloadStalledError(url, answer.limit);
+    default:
+      return new Error(answer.message);
+  }
+}
+
+/**
+ * The worker could not do the download, through no fault of the archive or its server: it failed, did
+ * not take up the request in time, or could not make the request at all. `keepWorkers` is true when
+ * the trouble may be the network's rather than the worker's, so later archives may still try one.
+ */
+export class ArchiveWorkerTrouble extends Error {
+  constructor(
+    readonly why: string,
+    readonly keepWorkers: boolean,
+  ) {
+    super(`the archive download worker ${why}`);
+    this.name = 'ArchiveWorkerTrouble';
+  }
+}
+
+/**
+ * One download in `worker`, which this call owns and stops once it settles. The worker accepts only a
+ * 200 and leaves the rest unread; `acceptStatus` still sees every status, and a refusal fails the same
+ * way as on the main thread. Fails with the signal's reason on abort, with an `ArchiveWorkerTrouble`
+ * for the worker's own trouble, and otherwise like `Download`.
+ */
+export function downloadInWorker(
+  worker: Worker,
+  url: string,
+  options: ArchiveDownloadOptions,
+  startLimitMs: number,
+): Promise<DownloadedArchive> {
+  const { signal } = options;
+  return new Promise<DownloadedArchive>((resolve, reject) => {
+    let settled = false;
+    let statusSeen = false;
+    let startTimer: ReturnType<typeof setTimeout> | undefined;
+
+    const stop = (): void => {
+      clearTimeout(startTimer);
+      signal?.removeEventListener('abort', onAbort);
+      worker.onmessage = null;
+      worker.onerror = null;
+      worker.terminate();
+    };
+    const settle = (outcome: () => void): void => {
+      if (settled) return;
+      settled = true;
+      outcome();
+    };
+    const onAbort = (): void => {
+      stop();
+      settle(() => reject(signal?.reason));
+    };
+    const trouble = (why: string, keepWorkers = false): void => {
+      stop();
+      settle(() => reject(new ArchiveWorkerTrouble(why, keepWorkers)));
+    };
+
+    worker.onerror = (event) => {
+      // Answered by the caller's policy: not an error of the page.
+      event.preventDefault();
+      trouble(`failed (${event.message})`);
+    };
+    worker.onmessage = (event: MessageEvent<ArchiveAnswer>) => {
+      const answer = event.data;
+      switch (answer.kind) {
+        case 'started':
+          clearTimeout(startTimer);
+          return;
+        case 'status':
+          statusSeen = true;
+          // The worker has already decided; this call is for what the caller does on a status.
+          options.acceptStatus(answer.status);
+          return;
+        case 'progress':
+          options.onProgress(answer.received, answer.total);
+          return;
+        case 'done':
+          // The worker lives on for its `timing` answer, which needs no wait of the caller's.
+          signal?.removeEventListener('abort', onAbort);
+          settle(() => resolve({ bytes: answer.bytes, checksums: new Map(answer.checksums) }));
+          return;
+        case 'timing':
+          stop();
+          // The request's resource timing stays in the worker's timeline; the page keeps when it ended.
+          if (answer.responseEnd !== null)
+            performance.mark(archiveResponseEndMark, {
+              startTime: answer.responseEnd - performance.timeOrigin,
+              detail: url,
+            });
+          return;
+        case 'failed':
+          // A request that never got an answer may be the worker's own trouble, not the archive's.
+          if (answer.error === 'other' && !statusSeen) {
+            trouble(`could not fetch (${answer.message})`, true);
+            return;
+          }
+          stop();
+          settle(() => reject(archiveFailure(url, answer)));
+      }
+    };
+    signal?.addEventListener('abort', onAbort, { once: true });
+    startTimer = setTimeout(() => trouble(`did not start within ${startLimitMs} ms`), startLimitMs);
+    worker.postMessage({ url, maxBytes: options.maxBytes } satisfies ArchiveRequest);
+  });
+}
