@@ -9,6 +9,7 @@ import { archiveEntryNames } from '#backend/media-form.ts';
 import type { CataloguePack } from '#backend/seed/catalogue.ts';
 import { stickerFile } from '#backend/seed/media.ts';
 import { parseSettings } from '#src/config/settings.ts';
+import { whatsappLimits } from '#src/core/stickers/whatsapp-limits.ts';
 import { type Stack, startStack } from './stack.ts';
 
 interface StickerRecord {
@@ -212,7 +213,9 @@ describe('startStack with the sample catalogue', () => {
         }
         expect([meta.format, meta.width, meta.height], `${url} ${name}`).toEqual(['webp', 512, 512]);
         expect((meta.pages ?? 1) > 1, `${url} ${name} animated`).toBe(animated);
-        expect(data.length, `${url} ${name}`).toBeLessThanOrEqual(animated ? 500 * 1024 : 100 * 1024);
+        expect(data.length, `${url} ${name}`).toBeLessThanOrEqual(
+          animated ? whatsappLimits.animatedStickerMaxBytes : whatsappLimits.staticStickerMaxBytes,
+        );
       }
     });
   });

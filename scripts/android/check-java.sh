@@ -2,6 +2,7 @@
 # The exporter's Java, checked without an Android SDK: the rules compile on the bare JDK (so they use no
 # Android type), the Android-facing classes compile against the hand-written compile-only API in
 # android/compile-only-api/, and the JUnit tests run on the JVM against the sample catalogue's archives.
+# The files at and either side of each of WhatsApp's limits are written for the run by Debian's webp tools.
 #   scripts/android/check-java.sh          compile everything and run the tests
 #   scripts/android/check-java.sh bench    compile, then run the validation benchmark instead
 set -euo pipefail
@@ -64,10 +65,11 @@ echo "check-java: tests"
 javac "${javac_flags[@]}" -cp "$out/rules:$junit:$hamcrest" -d "$out/tests" $(sources "$tests")
 
 media=$(node scripts/android/sample-media-dir.ts)
+node scripts/android/limit-fixtures.ts "$out/limit-fixtures"
 classpath="$out/rules:$out/tests:$resources:$junit:$hamcrest"
 if [ "${1:-}" = "bench" ]; then
   java -Dpikora.sampleMedia="$media" -cp "$classpath" app.pikora.stickers.exporter.rules.ValidationBenchmark
   exit
 fi
 classes=$(cd android/app/src/test/java && find app/pikora/stickers/exporter -name '*Test.java' | sed 's/\.java$//; s#/#.#g' | sort)
-java -Dpikora.sampleMedia="$media" -Dpikora.androidManifest=android/app/src/main/AndroidManifest.xml -cp "$classpath" org.junit.runner.JUnitCore $classes
+java -Dpikora.sampleMedia="$media" -Dpikora.limitFixtures="$out/limit-fixtures" -Dpikora.androidManifest=android/app/src/main/AndroidManifest.xml -cp "$classpath" org.junit.runner.JUnitCore $classes

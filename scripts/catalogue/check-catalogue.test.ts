@@ -121,7 +121,7 @@ const faults: [what: string, kind: FixtureKind, plant: Plant, says: (pack: Publi
         entries.map(([name, bytes]) => [name, name === '1.webp' ? big : bytes]),
       );
     },
-    () => 'more than 100.0 KB',
+    () => 'more than 100 kB',
   ],
   [
     'no tray icon',

@@ -11,19 +11,11 @@ import {
   maxAnimationJsonBytes,
 } from '#src/core/lottie/lottie-animation.ts';
 import { maxDownloadBytes } from '#src/core/lottie/sticker-load-error.ts';
+import { kilobytes as decimalKilobytes, whatsappLimits } from '#src/core/stickers/whatsapp-limits.ts';
 import { readStickerArchive } from '#src/features/sticker-pack/data/sticker-archive.ts';
 
 export const packRules = {
-  minStickers: 3,
-  maxStickers: 30,
-  stickerSide: 512,
-  staticStickerMaxBytes: 100 * 1024,
-  animatedStickerMaxBytes: 500 * 1024,
-  traySide: 96,
-  trayMaxBytes: 50 * 1024,
-  minEmoji: 1,
-  maxEmoji: 3,
-  maxTextLength: 128,
+  ...whatsappLimits,
   previewSide: 160,
   // The animated preview's own bounds: what the app downloads and unpacks at most.
   maxTgsBytes: maxDownloadBytes,
@@ -61,6 +53,7 @@ export function isRecordId(id: string): boolean {
   return /^[a-z0-9]{15}$/.test(id);
 }
 
+/** `bytes` in binary kilobytes, as the preview's own bounds are given. */
 export function kilobytes(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
@@ -192,7 +185,9 @@ export async function stickerImageProblems(
   }
   const limit = animated ? packRules.animatedStickerMaxBytes : packRules.staticStickerMaxBytes;
   if (bytes.length > limit) {
-    problems.push(problem('sticker bytes', `is ${kilobytes(bytes.length)}, more than ${kilobytes(limit)}`));
+    problems.push(
+      problem('sticker bytes', `is ${decimalKilobytes(bytes.length)}, more than ${decimalKilobytes(limit)}`),
+    );
   }
   return problems;
 }
@@ -212,7 +207,10 @@ export async function trayImageProblems(
   }
   if (bytes.length > packRules.trayMaxBytes) {
     problems.push(
-      problem('tray', `is ${kilobytes(bytes.length)}, more than ${kilobytes(packRules.trayMaxBytes)}`),
+      problem(
+        'tray',
+        `is ${decimalKilobytes(bytes.length)}, more than ${decimalKilobytes(packRules.trayMaxBytes)}`,
+      ),
     );
   }
   return problems;

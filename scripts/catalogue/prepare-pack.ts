@@ -8,11 +8,11 @@ import { buildArchive } from '#backend/media-form.ts';
 import { taskLimiter } from '#backend/task-limiter.ts';
 import { isJsonObject } from '#src/core/json/json-object.ts';
 import type { LottieAnimation } from '#src/core/lottie/lottie-animation.ts';
+import { kilobytes } from '#src/core/stickers/whatsapp-limits.ts';
 import {
   emojiProblem,
   isAnimatedType,
   isRecordId,
-  kilobytes,
   type PackType,
   packRules,
   stickerCountProblem,

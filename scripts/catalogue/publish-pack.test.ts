@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { whatsappLimits } from '#src/core/stickers/whatsapp-limits.ts';
 import { StickerPacksDatasourceImpl } from '#src/features/home/data/datasources/sticker-packs-datasource-impl.ts';
 import { StickerPacksRepositoryImpl } from '#src/features/home/data/repositories/sticker-packs-repository-impl.ts';
 import type { StickerPack } from '#src/features/home/domain/entities/sticker-pack.ts';
@@ -76,7 +77,9 @@ async function expectExporterRules(pack: StickerPack): Promise<void> {
       512,
     ]);
     expect((meta.pages ?? 1) > 1, file.entryName).toBe(animated);
-    expect(file.bytes.length, file.entryName).toBeLessThanOrEqual(animated ? 500 * 1024 : 100 * 1024);
+    expect(file.bytes.length, file.entryName).toBeLessThanOrEqual(
+      animated ? whatsappLimits.animatedStickerMaxBytes : whatsappLimits.staticStickerMaxBytes,
+    );
     // Transparent padding: the corners of a contained, non-square drawing are clear.
     const { data } = await sharp(file.bytes).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
     expect(data[3], `${file.entryName} top-left alpha`).toBe(0);
@@ -85,7 +88,7 @@ async function expectExporterRules(pack: StickerPack): Promise<void> {
   const tray = trays[0]?.bytes as Uint8Array;
   const trayMeta = await sharp(tray).metadata();
   expect([trayMeta.format, trayMeta.width, trayMeta.height]).toEqual(['png', 96, 96]);
-  expect(tray.length).toBeLessThanOrEqual(50 * 1024);
+  expect(tray.length).toBeLessThanOrEqual(whatsappLimits.trayMaxBytes);
   const entries = stickerEntries(
     stickers.map((file) => `file:///stickers/${file.fileName}`),
     pack.emojis,
@@ -218,7 +221,7 @@ describe('catalogue publish refusals', () => {
       'an image that cannot get under the limit',
       { ...four, '05.png': 'noise' },
       undefined,
-      ['05.png: cannot get under 100.0 KB as a 512 × 512 WebP'],
+      ['05.png: cannot get under 100 kB as a 512 × 512 WebP'],
     ],
     [
       'a missing emoji',

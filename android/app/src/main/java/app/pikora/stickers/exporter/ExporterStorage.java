@@ -14,13 +14,20 @@ final class ExporterStorage {
   /** The exporter's own copies of every pack it handed to WhatsApp. */
   private static final String STORE_FOLDER = "whatsapp_sticker_packs";
 
+  // One store for the process: the plugin (per call) and the content provider both ask for it, and its
+  // saves must be serialised. Module state because Android builds both of them, not the app's code.
+  private static PackStore store;
+
   private ExporterStorage() {}
 
   static StickerFiles exportFolder(Context context) {
     return new StickerFiles(new File(context.getFilesDir(), EXPORT_FOLDER).toPath());
   }
 
-  static PackStore store(Context context) {
-    return new PackStore(new File(context.getFilesDir(), STORE_FOLDER).toPath(), message -> Log.w(TAG, message));
+  static synchronized PackStore store(Context context) {
+    if (store == null) {
+      store = new PackStore(new File(context.getFilesDir(), STORE_FOLDER).toPath(), message -> Log.w(TAG, message));
+    }
+    return store;
   }
 }

@@ -8,7 +8,9 @@ import java.util.regex.Pattern;
 
 /**
  * A pack as the content provider serves it, kept on disk as a properties file. {@code imageDataVersion}
- * goes up with every add of the same identifier, which tells WhatsApp to fetch the images again.
+ * goes up with every add of the same identifier, which tells WhatsApp to fetch the images again;
+ * {@code packVersion} is the catalogue's version of the pack that was handed over (0 when the app
+ * named none).
  */
 public record PackRecord(
     String identifier,
@@ -23,6 +25,7 @@ public record PackRecord(
     String androidPlayStoreLink,
     boolean animated,
     long imageDataVersion,
+    long packVersion,
     List<StickerFile> stickers) {
 
   public static final String TRAY_FILE = "tray.png";
@@ -70,6 +73,7 @@ public record PackRecord(
     p.setProperty("androidPlayStoreLink", androidPlayStoreLink);
     p.setProperty("animated", Boolean.toString(animated));
     p.setProperty("imageDataVersion", Long.toString(imageDataVersion));
+    p.setProperty("packVersion", Long.toString(packVersion));
     p.setProperty("stickers", Integer.toString(stickers.size()));
     for (int i = 0; i < stickers.size(); i++) {
       StickerFile sticker = stickers.get(i);
@@ -94,12 +98,14 @@ public record PackRecord(
       throw new IllegalArgumentException("animated is " + animated);
     }
     long version = number(p, "imageDataVersion", 1, Long.MAX_VALUE);
-    int count = (int) number(p, "stickers", PackValidator.MIN_STICKERS, PackValidator.MAX_STICKERS);
+    // Records written before packs had versions hold none: the first version of a catalogue is 1.
+    long packVersion = p.getProperty("packVersion") == null ? 0 : number(p, "packVersion", 0, Long.MAX_VALUE);
+    int count = (int) number(p, "stickers", StickerLimits.MIN_STICKERS, StickerLimits.MAX_STICKERS);
     List<StickerFile> stickers = new ArrayList<>(count);
     for (int i = 0; i < count; i++) {
       String file = required(p, "sticker." + i + ".file");
       if (!STICKER_FILE.matcher(file).matches()) throw new IllegalArgumentException("unexpected sticker file " + file);
-      int emojiCount = (int) number(p, "sticker." + i + ".emojis", PackValidator.MIN_EMOJIS, PackValidator.MAX_EMOJIS);
+      int emojiCount = (int) number(p, "sticker." + i + ".emojis", StickerLimits.MIN_EMOJI, StickerLimits.MAX_EMOJI);
       List<String> emojis = new ArrayList<>(emojiCount);
       for (int j = 0; j < emojiCount; j++) emojis.add(required(p, "sticker." + i + ".emoji." + j));
       stickers.add(new StickerFile(file, emojis));
@@ -117,6 +123,7 @@ public record PackRecord(
         p.getProperty("androidPlayStoreLink", ""),
         animated.equals("true"),
         version,
+        packVersion,
         stickers);
   }
 

@@ -6,7 +6,8 @@ import java.util.List;
 import java.util.Map;
 
 /**
- * The eleven-key argument map of {@code addStickerPack}, read without judging it: a missing or
+ * The argument map of {@code addStickerPack} (the eleven keys of the contract and the catalogue's
+ * {@code packVersion}), read without judging it: a missing or
  * mistyped value becomes null (or, for a sticker entry, an entry with null parts) so that the
  * validator refuses it with the right code instead of the bridge failing on a cast.
  */
@@ -21,7 +22,8 @@ public record PackRequest(
     boolean animatedStickerPack,
     List<StickerEntry> stickers,
     String iosAppStoreLink,
-    String androidPlayStoreLink) {
+    String androidPlayStoreLink,
+    long packVersion) {
 
   public PackRequest {
     stickers = stickers == null ? Collections.emptyList() : Collections.unmodifiableList(new ArrayList<>(stickers));
@@ -45,7 +47,15 @@ public record PackRequest(
         Boolean.TRUE.equals(data.get("animatedStickerPack")),
         stickers,
         text(data, "ios_app_store_link"),
-        text(data, "android_play_store_link"));
+        text(data, "android_play_store_link"),
+        version(data.get("packVersion")));
+  }
+
+  /** A whole number of at least 1, as the bridge hands JSON numbers over; 0 for anything else. */
+  private static long version(Object value) {
+    if (!(value instanceof Number number)) return 0;
+    double given = number.doubleValue();
+    return given >= 1 && given <= Long.MAX_VALUE && given == Math.rint(given) ? number.longValue() : 0;
   }
 
   private static StickerEntry entry(Object entry) {

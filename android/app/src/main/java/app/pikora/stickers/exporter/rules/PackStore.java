@@ -22,6 +22,7 @@ import java.util.ArrayList;
 import java.util.Comparator;
 import java.util.List;
 import java.util.Properties;
+import java.util.concurrent.ConcurrentHashMap;
 import java.util.function.Consumer;
 import java.util.regex.Pattern;
 
@@ -34,32 +35,51 @@ import java.util.regex.Pattern;
  * any character, a file name may not): {@code K.properties} (the record) and {@code K/N/} (the files of
  * image data version N). A new version's folder is filled under a temporary name and renamed, then the
  * record is replaced by an atomic rename; a reader thus sees the old pack or the new one, never a mix,
- * and a crash midway leaves the old record standing.
+ * and a crash midway leaves the old record standing. Saves into one root are serialised across every
+ * store of the process, and each save fills folders and files of its own, so two saves of one pack at
+ * once leave the later one whole. No symbolic link under the root is ever followed.
  */
 public final class PackStore {
   private static final String RECORD_SUFFIX = ".properties";
   private static final Pattern RECORD_NAME = Pattern.compile("[0-9a-f]{64}\\.properties");
   private static final Pattern VERSION_NAME = Pattern.compile("[1-9][0-9]{0,18}");
 
+  private static final String FILLING = ".partial";
+  // One lock per root for all the stores of the process: the plugin and the content provider each
+  // build theirs, and a save's choice of version and folder must not interleave with another's.
+  private static final ConcurrentHashMap<Path, Object> LOCKS = new ConcurrentHashMap<>();
+
   private final Path root;
   private final Consumer<String> log;
+  private final Object lock;
 
   public PackStore(Path root, Consumer<String> log) {
     this.root = root.toAbsolutePath().normalize();
     this.log = log;
+    this.lock = LOCKS.computeIfAbsent(this.root, path -> new Object());
   }
 
   /** Copies the pack's checked bytes into a new version of its folder and records it. */
-  public synchronized PackRecord save(ValidatedPack pack) throws IOException {
+  public PackRecord save(ValidatedPack pack) throws IOException {
+    synchronized (lock) {
+      return saveLocked(pack);
+    }
+  }
+
+  private PackRecord saveLocked(ValidatedPack pack) throws IOException {
     String key = key(pack.identifier());
+    Files.createDirectories(root);
     Path packFolder = root.resolve(key);
+    // A link in place of the pack's folder would have the new files written wherever it points.
+    if (Files.isSymbolicLink(packFolder)) {
+      log.accept("Sticker pack store: " + packFolder + " is a symbolic link; removed");
+      Files.delete(packFolder);
+    }
     Files.createDirectories(packFolder);
     PackRecord previous = find(pack.identifier());
     long version = Math.max(previous == null ? 0 : previous.imageDataVersion(), highestVersionFolder(packFolder)) + 1;
 
-    Path filling = packFolder.resolve(version + ".partial");
-    deleteTree(filling);
-    Files.createDirectory(filling);
+    Path filling = Files.createTempDirectory(packFolder, version + FILLING + "-");
     writeDurably(filling.resolve(PackRecord.TRAY_FILE), pack.trayPng());
     List<PackRecord.StickerFile> stickers = new ArrayList<>();
     for (int i = 0; i < pack.stickers().size(); i++) {
@@ -84,6 +104,7 @@ public final class PackStore {
             pack.androidPlayStoreLink(),
             pack.animated(),
             version,
+            pack.packVersion(),
             stickers);
     writeRecord(key, record);
     removeOtherVersions(packFolder, Long.toString(version));
@@ -115,14 +136,33 @@ public final class PackStore {
 
   /**
    * The file {@code fileName} of the recorded pack {@code identifier}, or null unless the record names
-   * that file and it is a regular file in the folder of the recorded version.
+   * that file and it is a regular file in the folder of the recorded version. Each step from the root's
+   * real path down is looked at itself: a link anywhere on the way (the pack's folder, its version
+   * folder, the file) is refused, not followed.
    */
   public Path file(String identifier, String fileName) {
     PackRecord record = find(identifier);
     if (record == null || fileName == null || !record.hasFile(fileName)) return null;
-    Path file = root.resolve(key(identifier)).resolve(Long.toString(record.imageDataVersion())).resolve(fileName);
-    if (!file.normalize().startsWith(root) || !Files.isRegularFile(file, LinkOption.NOFOLLOW_LINKS)) return null;
-    return file;
+    Path real;
+    try {
+      real = root.toRealPath();
+    } catch (IOException e) {
+      return null;
+    }
+    Path current = real;
+    String[] steps = {key(identifier), Long.toString(record.imageDataVersion()), fileName};
+    for (int i = 0; i < steps.length; i++) {
+      current = current.resolve(steps[i]);
+      if (Files.isSymbolicLink(current)) {
+        log.accept("Sticker pack store: " + current + " is a symbolic link; not served");
+        return null;
+      }
+      boolean last = i == steps.length - 1;
+      if (last ? !Files.isRegularFile(current, LinkOption.NOFOLLOW_LINKS) : !Files.isDirectory(current, LinkOption.NOFOLLOW_LINKS)) {
+        return null;
+      }
+    }
+    return current;
   }
 
   /** The name the store files pack {@code identifier} under. */
@@ -159,16 +199,18 @@ public final class PackStore {
 
   private void writeRecord(String key, PackRecord record) throws IOException {
     Path target = root.resolve(key + RECORD_SUFFIX);
-    Path temporary = root.resolve("." + key + ".writing");
-    try (FileChannel channel =
-        FileChannel.open(
-            temporary, StandardOpenOption.CREATE, StandardOpenOption.TRUNCATE_EXISTING, StandardOpenOption.WRITE)) {
-      OutputStream out = Channels.newOutputStream(channel);
-      record.toProperties().store(out, null);
-      out.flush();
-      channel.force(true);
+    Path temporary = Files.createTempFile(root, "." + key + ".", ".writing");
+    try {
+      try (FileChannel channel = FileChannel.open(temporary, StandardOpenOption.WRITE, LinkOption.NOFOLLOW_LINKS)) {
+        OutputStream out = Channels.newOutputStream(channel);
+        record.toProperties().store(out, null);
+        out.flush();
+        channel.force(true);
+      }
+      Files.move(temporary, target, StandardCopyOption.ATOMIC_MOVE, StandardCopyOption.REPLACE_EXISTING);
+    } finally {
+      Files.deleteIfExists(temporary);
     }
-    Files.move(temporary, target, StandardCopyOption.ATOMIC_MOVE, StandardCopyOption.REPLACE_EXISTING);
   }
 
   private static void writeDurably(Path file, byte[] bytes) throws IOException {
@@ -184,7 +226,8 @@ public final class PackStore {
     try (DirectoryStream<Path> entries = Files.newDirectoryStream(packFolder)) {
       for (Path entry : entries) {
         String name = entry.getFileName().toString();
-        String number = name.endsWith(".partial") ? name.substring(0, name.length() - ".partial".length()) : name;
+        int filling = name.indexOf(FILLING);
+        String number = filling >= 0 ? name.substring(0, filling) : name;
         if (VERSION_NAME.matcher(number).matches()) highest = Math.max(highest, Long.parseLong(number));
       }
     }

@@ -9,17 +9,6 @@ import java.util.List;
  * refuse is refused here with a code the app knows. The first fault found wins.
  */
 public final class PackValidator {
-  public static final int MIN_STICKERS = 3;
-  public static final int MAX_STICKERS = 30;
-  public static final int MAX_TEXT_LENGTH = 128;
-  public static final int MIN_EMOJIS = 1;
-  public static final int MAX_EMOJIS = 3;
-  public static final int STICKER_SIZE = 512;
-  public static final int TRAY_SIZE = 96;
-  public static final long STATIC_STICKER_LIMIT = 100 * 1024;
-  public static final long ANIMATED_STICKER_LIMIT = 500 * 1024;
-  public static final long TRAY_LIMIT = 50 * 1024;
-
   private final StickerFiles files;
 
   public PackValidator(StickerFiles files) {
@@ -32,10 +21,10 @@ public final class PackValidator {
     requireText(request.name(), "The pack's name");
     requireText(request.publisher(), "The pack's publisher");
     int count = request.stickers().size();
-    if (count < MIN_STICKERS || count > MAX_STICKERS) {
+    if (count < StickerLimits.MIN_STICKERS || count > StickerLimits.MAX_STICKERS) {
       throw new ExportError(
           ErrorCode.OUTSIDE_ALLOWABLE_RANGE,
-          "The pack has " + count + " stickers; WhatsApp takes " + MIN_STICKERS + " to " + MAX_STICKERS);
+          "The pack has " + count + " stickers; WhatsApp takes " + StickerLimits.MIN_STICKERS + " to " + StickerLimits.MAX_STICKERS);
     }
     byte[] tray = tray(request.trayImageFileName());
     boolean animated = request.animatedStickerPack();
@@ -56,36 +45,37 @@ public final class PackValidator {
         orEmpty(request.iosAppStoreLink()),
         orEmpty(request.androidPlayStoreLink()),
         animated,
+        request.packVersion(),
         tray,
         stickers);
   }
 
   private static void requireText(String value, String what) throws ExportError {
     if (value == null || value.isEmpty()) throw new ExportError(ErrorCode.EMPTY_STRING, what + " is empty");
-    if (value.length() > MAX_TEXT_LENGTH) {
+    if (value.length() > StickerLimits.MAX_TEXT_LENGTH) {
       throw new ExportError(
           ErrorCode.STRING_TOO_LONG,
-          what + " has " + value.length() + " characters; WhatsApp takes at most " + MAX_TEXT_LENGTH);
+          what + " has " + value.length() + " characters; WhatsApp takes at most " + StickerLimits.MAX_TEXT_LENGTH);
     }
   }
 
   private byte[] tray(String fileUri) throws ExportError {
     String what = "the tray icon";
-    byte[] bytes = files.read(files.resolve(fileUri, what), TRAY_LIMIT, what);
+    byte[] bytes = files.read(files.resolve(fileUri, what), StickerLimits.TRAY_MAX_BYTES, what);
     PngHeader header;
     try {
       header = PngHeader.read(bytes, bytes.length);
     } catch (ImageFormatException e) {
       throw unsupported(what, "a PNG", e);
     }
-    requireSquare(what, header.width(), header.height(), TRAY_SIZE);
+    requireSquare(what, header.width(), header.height(), StickerLimits.TRAY_SIDE);
     return bytes;
   }
 
   private byte[] sticker(String fileUri, boolean animatedPack, String what) throws ExportError {
     Path file = files.resolve(fileUri, what);
     // Read up to the larger limit, so that an animated sticker in a still pack is named for what it is.
-    byte[] bytes = files.read(file, ANIMATED_STICKER_LIMIT, what);
+    byte[] bytes = files.read(file, StickerLimits.ANIMATED_STICKER_MAX_BYTES, what);
     WebpHeader header;
     try {
       header = WebpHeader.read(bytes, bytes.length);
@@ -97,10 +87,23 @@ public final class PackValidator {
           ErrorCode.UNSUPPORTED_IMAGE_FORMAT,
           StickerFiles.capitalised(what) + (header.animated() ? " is animated in a pack of still stickers" : " is still in a pack of animated stickers"));
     }
-    requireSquare(what, header.width(), header.height(), STICKER_SIZE);
-    long limit = animatedPack ? ANIMATED_STICKER_LIMIT : STATIC_STICKER_LIMIT;
+    requireSquare(what, header.width(), header.height(), StickerLimits.STICKER_SIDE);
+    long limit = animatedPack ? StickerLimits.ANIMATED_STICKER_MAX_BYTES : StickerLimits.STATIC_STICKER_MAX_BYTES;
     if (bytes.length > limit) throw StickerFiles.tooBig(what, bytes.length, limit);
+    if (animatedPack) requireTiming(what, header.animation());
     return bytes;
+  }
+
+  private static void requireTiming(String what, WebpAnimation animation) throws ExportError {
+    // WhatsApp tells a still sticker from an animated one by its frames, not by the container's flag.
+    if (animation.frames().size() < 2) {
+      throw new ExportError(
+          ErrorCode.UNSUPPORTED_IMAGE_FORMAT, StickerFiles.capitalised(what) + " has one frame: it is still in a pack of animated stickers");
+    }
+    String problem = animation.firstProblem();
+    if (problem != null) {
+      throw new ExportError(ErrorCode.OUTSIDE_ALLOWABLE_RANGE, StickerFiles.capitalised(what) + ": " + problem);
+    }
   }
 
   private static ExportError unsupported(String what, String format, ImageFormatException e) {
@@ -118,13 +121,13 @@ public final class PackValidator {
 
   private static List<String> emojis(String text, String what) throws ExportError {
     List<String> emojis = EmojiText.split(text);
-    if (emojis.size() < MIN_EMOJIS) {
+    if (emojis.size() < StickerLimits.MIN_EMOJI) {
       throw new ExportError(ErrorCode.EMPTY_STRING, StickerFiles.capitalised(what) + " has no emoji");
     }
-    if (emojis.size() > MAX_EMOJIS) {
+    if (emojis.size() > StickerLimits.MAX_EMOJI) {
       throw new ExportError(
           ErrorCode.TOO_MANY_EMOJIS,
-          StickerFiles.capitalised(what) + " has " + emojis.size() + " emoji; WhatsApp takes at most " + MAX_EMOJIS);
+          StickerFiles.capitalised(what) + " has " + emojis.size() + " emoji; WhatsApp takes at most " + StickerLimits.MAX_EMOJI);
     }
     return emojis;
   }

@@ -123,12 +123,7 @@ public final class StickerFiles {
   static ExportError tooBig(String what, long size, long limit) {
     return new ExportError(
         ErrorCode.IMAGE_TOO_BIG,
-        capitalised(what) + " is " + kilobytes(size) + " KB; WhatsApp takes at most " + kilobytes(limit) + " KB");
-  }
-
-  static String kilobytes(long bytes) {
-    long tenths = (bytes * 10 + 512) / 1024;
-    return tenths % 10 == 0 ? Long.toString(tenths / 10) : (tenths / 10) + "." + (tenths % 10);
+        capitalised(what) + " is " + StickerLimits.kilobytes(size) + "; WhatsApp takes at most " + StickerLimits.kilobytes(limit));
   }
 
   static String capitalised(String text) {

@@ -19,6 +19,7 @@ public record ValidatedPack(
     String iosAppStoreLink,
     String androidPlayStoreLink,
     boolean animated,
+    long packVersion,
     byte[] trayPng,
     List<Sticker> stickers) {
 

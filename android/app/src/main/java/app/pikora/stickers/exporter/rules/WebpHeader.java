@@ -1,10 +1,10 @@
 package app.pikora.stickers.exporter.rules;
 
 /**
- * What the RIFF container and the first chunk of a WebP file say: canvas size and whether it is
- * animated. Only the header is read; the image data itself is WhatsApp's decoder's business.
+ * What the RIFF container and its chunks say: canvas size, whether it is animated and, when it is, the
+ * frame table. Only the container is read; the image data itself is WhatsApp's decoder's business.
  */
-public record WebpHeader(int width, int height, boolean animated) {
+public record WebpHeader(int width, int height, boolean animated, WebpAnimation animation) {
   private static final int ANIMATION_FLAG = 0x02;
 
   /** Reads the header from the first {@code length} bytes of {@code bytes}. */
@@ -26,7 +26,7 @@ public record WebpHeader(int width, int height, boolean animated) {
     }
     if (ascii(bytes, 12, "VP8 ")) return lossy(bytes, chunkSize);
     if (ascii(bytes, 12, "VP8L")) return lossless(bytes, chunkSize);
-    if (ascii(bytes, 12, "VP8X")) return extended(bytes, chunkSize);
+    if (ascii(bytes, 12, "VP8X")) return extended(bytes, chunkSize, riffSize + 8);
     throw new ImageFormatException("unknown WebP chunk " + fourcc(bytes, 12));
   }
 
@@ -40,7 +40,7 @@ public record WebpHeader(int width, int height, boolean animated) {
     int width = le16(b, 26) & 0x3fff;
     int height = le16(b, 28) & 0x3fff;
     if (width == 0 || height == 0) throw new ImageFormatException("the VP8 frame has no size");
-    return new WebpHeader(width, height, false);
+    return new WebpHeader(width, height, false, null);
   }
 
   private static WebpHeader lossless(byte[] b, long chunkSize) throws ImageFormatException {
@@ -50,15 +50,15 @@ public record WebpHeader(int width, int height, boolean animated) {
     if ((bits >>> 29) != 0) throw new ImageFormatException("unknown VP8L version");
     int width = (int) (bits & 0x3fff) + 1;
     int height = (int) ((bits >>> 14) & 0x3fff) + 1;
-    return new WebpHeader(width, height, false);
+    return new WebpHeader(width, height, false, null);
   }
 
-  private static WebpHeader extended(byte[] b, long chunkSize) throws ImageFormatException {
+  private static WebpHeader extended(byte[] b, long chunkSize, long end) throws ImageFormatException {
     if (chunkSize < 10) throw new ImageFormatException("the VP8X chunk is too short");
     boolean animated = (b[20] & ANIMATION_FLAG) != 0;
     int width = le24(b, 24) + 1;
     int height = le24(b, 27) + 1;
-    return new WebpHeader(width, height, animated);
+    return new WebpHeader(width, height, animated, animated ? WebpAnimation.read(b, end, width, height) : null);
   }
 
   static boolean ascii(byte[] b, int at, String text) {
@@ -69,7 +69,7 @@ public record WebpHeader(int width, int height, boolean animated) {
     return true;
   }
 
-  private static String fourcc(byte[] b, int at) {
+  static String fourcc(byte[] b, int at) {
     StringBuilder out = new StringBuilder();
     for (int i = at; i < at + 4; i++) {
       int c = b[i] & 0xff;
@@ -78,15 +78,15 @@ public record WebpHeader(int width, int height, boolean animated) {
     return out.toString();
   }
 
-  private static int le16(byte[] b, int at) {
+  static int le16(byte[] b, int at) {
     return (b[at] & 0xff) | (b[at + 1] & 0xff) << 8;
   }
 
-  private static int le24(byte[] b, int at) {
+  static int le24(byte[] b, int at) {
     return (b[at] & 0xff) | (b[at + 1] & 0xff) << 8 | (b[at + 2] & 0xff) << 16;
   }
 
-  private static long le32(byte[] b, int at) {
+  static long le32(byte[] b, int at) {
     return (b[at] & 0xffL) | (b[at + 1] & 0xffL) << 8 | (b[at + 2] & 0xffL) << 16 | (b[at + 3] & 0xffL) << 24;
   }
 }

@@ -14,7 +14,7 @@ public class EnableRequestTest {
   @Test
   public void theIntentNamesThePackAndTheProvider() {
     PackRecord record =
-        new PackRecord("frogpack0000001", "The Frog pack", "frogpack0000001", "tray.png", "", "", "", "", "", "", false, 3,
+        new PackRecord("frogpack0000001", "The Frog pack", "frogpack0000001", "tray.png", "", "", "", "", "", "", false, 3, 1,
             List.of(new PackRecord.StickerFile("1.webp", List.of("😊"))));
 
     assertEquals("com.whatsapp.intent.action.ENABLE_STICKER_PACK", EnableRequest.ACTION);

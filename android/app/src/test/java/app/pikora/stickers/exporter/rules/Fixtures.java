@@ -36,6 +36,27 @@ final class Fixtures {
     }
   }
 
+  /**
+   * A file of the limit fixtures: Debian's webp tools' stickers and tray icons at and either side of
+   * WhatsApp's limits (scripts/android/limit-fixtures.ts, run by scripts/android/check-java.sh).
+   */
+  static byte[] limit(String name) {
+    try {
+      return Files.readAllBytes(limitFolder().resolve(name));
+    } catch (IOException e) {
+      throw new UncheckedIOException(e);
+    }
+  }
+
+  static Path limitFolder() {
+    String folder = System.getProperty("pikora.limitFixtures");
+    if (folder == null || !Files.isDirectory(Paths.get(folder))) {
+      fail("The limit fixtures are missing (system property pikora.limitFixtures = " + folder
+          + "); run scripts/android/check-java.sh, or node scripts/android/limit-fixtures.ts .data/limit-fixtures before a Gradle test run");
+    }
+    return Paths.get(folder);
+  }
+
   /** One pack of the sample catalogue's media folder. */
   record SamplePack(String id, Path archive, boolean animated, int stickers) {
     /** The bytes of archive entry {@code name}. */

@@ -26,18 +26,19 @@ public class PackRequestTest {
     map.put("stickers", List.of(List.of("file:///s/1.webp", "😊"), List.of("file:///s/2.webp", "😂😍")));
     map.put("ios_app_store_link", "https://store.example/pikora");
     map.put("android_play_store_link", "");
+    map.put("packVersion", 4);
     return map;
   }
 
   @Test
-  public void readsTheElevenKeys() {
+  public void readsTheElevenKeysAndThePackVersion() {
     PackRequest request = PackRequest.fromMap(appMap());
     assertEquals(
         new PackRequest(
             "frogpack0000001", "The Frog pack", "frogpack0000001", "file:///data/user/0/app.pikora.stickers/files/stickers/tray.png",
             "", "", "", true,
             List.of(new StickerEntry("file:///s/1.webp", "😊"), new StickerEntry("file:///s/2.webp", "😂😍")),
-            "https://store.example/pikora", ""),
+            "https://store.example/pikora", "", 4),
         request);
   }
 
@@ -82,5 +83,15 @@ public class PackRequestTest {
     assertTrue(PackRequest.fromMap(map).stickers().isEmpty());
     map.remove("stickers");
     assertTrue(PackRequest.fromMap(map).stickers().isEmpty());
+  }
+
+  @Test
+  public void readsThePackVersionAsAWholeNumberOfAtLeastOne() {
+    Object[][] cases = {{4, 4L}, {4L, 4L}, {4.0, 4L}, {1, 1L}, {0, 0L}, {-3, 0L}, {2.5, 0L}, {"4", 0L}, {null, 0L}, {Double.NaN, 0L}, {1e300, 0L}};
+    for (Object[] each : cases) {
+      Map<String, Object> map = appMap();
+      map.put("packVersion", each[0]);
+      assertEquals(String.valueOf(each[0]), each[1], PackRequest.fromMap(map).packVersion());
+    }
   }
 }

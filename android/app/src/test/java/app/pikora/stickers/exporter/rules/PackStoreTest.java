@@ -15,6 +15,7 @@ import java.nio.file.Path;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.List;
+import java.util.concurrent.CyclicBarrier;
 import java.util.stream.Collectors;
 import java.util.stream.Stream;
 import org.junit.Before;
@@ -175,5 +176,98 @@ public class PackStoreTest {
     assertNull(store().find("other"));
     assertEquals(1, store().all().size());
     assertThat(log.get(0), containsString("another pack"));
+  }
+
+  @Test
+  public void aVersionFolderReplacedByALinkServesNothingOutsideTheStore() throws Exception {
+    PackRecord record = store().save(still);
+    Path packFolder = root.resolve(PackStore.key(still.identifier()));
+    Path version = packFolder.resolve(Long.toString(record.imageDataVersion()));
+    Path outside = temporary.newFolder("outside").toPath();
+    Files.write(outside.resolve("1.webp"), "secret".getBytes(StandardCharsets.UTF_8));
+    Files.write(outside.resolve("tray.png"), "secret".getBytes(StandardCharsets.UTF_8));
+    deleteTree(version);
+    Files.createSymbolicLink(version, outside);
+
+    assertNull(store().file(still.identifier(), "1.webp"));
+    assertNull(store().file(still.identifier(), "tray.png"));
+    assertThat(String.join("\n", log), containsString("symbolic link"));
+  }
+
+  @Test
+  public void aPackFolderReplacedByALinkIsNeitherServedNorWrittenThrough() throws Exception {
+    store().save(still);
+    Path packFolder = root.resolve(PackStore.key(still.identifier()));
+    Path outside = temporary.newFolder("outside").toPath();
+    Files.move(packFolder, outside.resolve("moved"));
+    Files.createSymbolicLink(packFolder, outside.resolve("moved"));
+
+    assertNull(store().file(still.identifier(), "1.webp"));
+
+    PackRecord next = store().save(still);
+    assertFalse(Files.isSymbolicLink(packFolder));
+    try (Stream<Path> left = Files.list(outside.resolve("moved"))) {
+      assertEquals("nothing was written or removed through the link", List.of("1"), left.map(p -> p.getFileName().toString()).collect(Collectors.toList()));
+    }
+    assertArrayEquals(still.stickers().get(0).webp(), Files.readAllBytes(store().file(still.identifier(), "1.webp")));
+    assertEquals(2, next.imageDataVersion());
+  }
+
+  @Test
+  public void aFileReplacedByALinkIsNotServed() throws Exception {
+    PackRecord record = store().save(still);
+    Path file = root.resolve(PackStore.key(still.identifier())).resolve(Long.toString(record.imageDataVersion())).resolve("1.webp");
+    Path outside = Files.write(temporary.getRoot().toPath().resolve("secret.webp"), new byte[] {1});
+    Files.delete(file);
+    Files.createSymbolicLink(file, outside);
+
+    assertNull(store().file(still.identifier(), "1.webp"));
+    assertNotNull(store().file(still.identifier(), "2.webp"));
+  }
+
+  @Test
+  public void twoStoresSavingOnePackAtOnceLeaveOneWholeConsistentPack() throws Exception {
+    ValidatedPack other = Packs.validated(temporary.newFolder("other").toPath(), Fixtures.animatedPackOf3(), still.identifier());
+    int rounds = 40;
+    CyclicBarrier start = new CyclicBarrier(2);
+    List<Throwable> failures = java.util.Collections.synchronizedList(new ArrayList<>());
+    List<Thread> threads = new ArrayList<>();
+    for (ValidatedPack pack : Arrays.asList(still, other)) {
+      PackStore own = store();
+      Thread thread =
+          new Thread(
+              () -> {
+                try {
+                  start.await();
+                  for (int i = 0; i < rounds; i++) own.save(pack);
+                } catch (Throwable e) {
+                  failures.add(e);
+                }
+              });
+      threads.add(thread);
+      thread.start();
+    }
+    for (Thread thread : threads) thread.join(60_000);
+
+    assertEquals(List.of(), failures);
+    PackRecord record = store().find(still.identifier());
+    assertEquals(2L * rounds, record.imageDataVersion());
+    ValidatedPack kept = record.stickers().size() == still.stickers().size() ? still : other;
+    assertArrayEquals(kept.trayPng(), Files.readAllBytes(store().file(still.identifier(), "tray.png")));
+    for (int i = 0; i < kept.stickers().size(); i++) {
+      assertArrayEquals(kept.stickers().get(i).webp(), Files.readAllBytes(store().file(still.identifier(), record.stickers().get(i).fileName())));
+    }
+    try (Stream<Path> folders = Files.list(root.resolve(PackStore.key(still.identifier())))) {
+      assertEquals(List.of(Long.toString(record.imageDataVersion())), folders.map(p -> p.getFileName().toString()).collect(Collectors.toList()));
+    }
+    try (Stream<Path> entries = Files.list(root)) {
+      assertEquals("no temporary record is left", 2, entries.count());
+    }
+  }
+
+  private static void deleteTree(Path path) throws java.io.IOException {
+    try (Stream<Path> entries = Files.walk(path)) {
+      for (Path entry : entries.sorted(java.util.Comparator.reverseOrder()).collect(Collectors.toList())) Files.delete(entry);
+    }
   }
 }

@@ -23,8 +23,6 @@ import org.junit.runners.Parameterized.Parameters;
 /** Each row changes one thing of a real sample pack, as unpacked by the app, and names the verdict. */
 @RunWith(Parameterized.class)
 public class PackValidatorTest {
-  private static final int KB = 1024;
-
   enum Base {
     STILL,
     ANIMATED
@@ -72,8 +70,9 @@ public class PackValidatorTest {
         row("a tray icon that is missing", Base.STILL, (r, f) -> r.tray = ExportFolder.uri(f.stickers.resolve("gone.png")), ErrorCode.FILE_NOT_FOUND, "tray icon is missing"),
         row("a tray icon that is a WebP", Base.STILL, (r, f) -> r.tray = uriOf(f, "tray.webp", Fixtures.image("tray-96.webp")), ErrorCode.UNSUPPORTED_IMAGE_FORMAT, "PNG"),
         row("a tray icon of 95 × 96", Base.STILL, (r, f) -> r.tray = uriOf(f, "tray95.png", Fixtures.image("tray-95x96.png")), ErrorCode.INCORRECT_IMAGE_SIZE, "95 × 96"),
-        row("a tray icon of exactly 50 KB passes", Base.STILL, (r, f) -> r.tray = uriOf(f, "tray.png", Fixtures.paddedTo(Fixtures.image("tray-96.png"), 50 * KB)), null, ""),
-        row("a tray icon one byte over 50 KB", Base.STILL, (r, f) -> r.tray = uriOf(f, "tray.png", Fixtures.paddedTo(Fixtures.image("tray-96.png"), 50 * KB + 1)), ErrorCode.IMAGE_TOO_BIG, "The tray icon is 50"),
+        row("a tray icon of 49,999 bytes passes", Base.STILL, (r, f) -> r.tray = uriOf(f, "tray.png", Fixtures.limit("tray-49999.png")), null, ""),
+        row("a tray icon of exactly 50,000 bytes passes", Base.STILL, (r, f) -> r.tray = uriOf(f, "tray.png", Fixtures.limit("tray-50000.png")), null, ""),
+        row("a tray icon of 50,001 bytes", Base.STILL, (r, f) -> r.tray = uriOf(f, "tray.png", Fixtures.limit("tray-50001.png")), ErrorCode.IMAGE_TOO_BIG, "The tray icon is 50.001 kB; WhatsApp takes at most 50 kB"),
         row("a tray icon outside the stickers folder", Base.STILL, (r, f) -> r.tray = ExportFolder.uri(Files.write(f.files.resolve("tray.png"), Fixtures.image("tray-96.png"))), ErrorCode.FILE_NOT_FOUND, "outside the stickers folder"),
         row("a tray icon reached by ..", Base.STILL, (r, f) -> {
               Files.write(f.files.resolve("tray.png"), Fixtures.image("tray-96.png"));
@@ -98,11 +97,24 @@ public class PackValidatorTest {
         row("an animated pack flagged as still", Base.ANIMATED, (r, f) -> r.animated = false, ErrorCode.UNSUPPORTED_IMAGE_FORMAT, "Sticker 1 is animated in a pack of still stickers"),
         row("a still sticker in an animated pack", Base.ANIMATED, (r, f) -> r.fileUri(5, uriOf(f, "a.webp", Fixtures.image("lossy-512.webp"))), ErrorCode.UNSUPPORTED_IMAGE_FORMAT, "Sticker 6 is still in a pack of animated stickers"),
         row("an animated sticker of 256 × 256", Base.ANIMATED, (r, f) -> r.fileUri(0, uriOf(f, "a.webp", Fixtures.image("animated-256.webp"))), ErrorCode.INCORRECT_IMAGE_SIZE, "256 × 256"),
-        row("a still sticker of exactly 100 KB passes", Base.STILL, (r, f) -> r.fileUri(0, padded(f, r, 0, 100 * KB)), null, ""),
-        row("a still sticker one byte over 100 KB", Base.STILL, (r, f) -> r.fileUri(0, padded(f, r, 0, 100 * KB + 1)), ErrorCode.IMAGE_TOO_BIG, "at most 100 KB"),
-        row("a still sticker of 600 KB", Base.STILL, (r, f) -> r.fileUri(0, padded(f, r, 0, 600 * KB)), ErrorCode.IMAGE_TOO_BIG, "Sticker 1 is 600 KB"),
-        row("an animated sticker of exactly 500 KB passes", Base.ANIMATED, (r, f) -> r.fileUri(0, padded(f, r, 0, 500 * KB)), null, ""),
-        row("an animated sticker one byte over 500 KB", Base.ANIMATED, (r, f) -> r.fileUri(0, padded(f, r, 0, 500 * KB + 1)), ErrorCode.IMAGE_TOO_BIG, "at most 500 KB"),
+        row("a still sticker of 99,998 bytes passes", Base.STILL, (r, f) -> r.fileUri(0, uriOf(f, "a.webp", Fixtures.limit("still-99998.webp"))), null, ""),
+        row("a still sticker of exactly 100,000 bytes passes", Base.STILL, (r, f) -> r.fileUri(0, uriOf(f, "a.webp", Fixtures.limit("still-100000.webp"))), null, ""),
+        row("a still sticker of 100,002 bytes", Base.STILL, (r, f) -> r.fileUri(0, uriOf(f, "a.webp", Fixtures.limit("still-100002.webp"))), ErrorCode.IMAGE_TOO_BIG, "Sticker 1 is 100.002 kB; WhatsApp takes at most 100 kB"),
+        row("a still sticker under the old binary limit of 102,400 bytes", Base.STILL, (r, f) -> r.fileUri(0, padded(f, r, 0, 102_400)), ErrorCode.IMAGE_TOO_BIG, "at most 100 kB"),
+        row("a still sticker of 600 kB", Base.STILL, (r, f) -> r.fileUri(0, padded(f, r, 0, 600_000)), ErrorCode.IMAGE_TOO_BIG, "Sticker 1 is 600 kB"),
+        row("an animated sticker of 499,998 bytes passes", Base.ANIMATED, (r, f) -> r.fileUri(0, uriOf(f, "a.webp", Fixtures.limit("animated-499998.webp"))), null, ""),
+        row("an animated sticker of exactly 500,000 bytes passes", Base.ANIMATED, (r, f) -> r.fileUri(0, uriOf(f, "a.webp", Fixtures.limit("animated-500000.webp"))), null, ""),
+        row("an animated sticker of 500,002 bytes", Base.ANIMATED, (r, f) -> r.fileUri(4, uriOf(f, "a.webp", Fixtures.limit("animated-500002.webp"))), ErrorCode.IMAGE_TOO_BIG, "Sticker 5 is 500.002 kB; WhatsApp takes at most 500 kB"),
+        row("an animated sticker of 506,190 bytes, which WhatsApp has refused", Base.ANIMATED, (r, f) -> r.fileUri(0, padded(f, r, 0, 506_190)), ErrorCode.IMAGE_TOO_BIG, "506.19 kB"),
+        row("a frame of 7 ms", Base.ANIMATED, (r, f) -> r.fileUri(6, uriOf(f, "a.webp", Fixtures.limit("frame-7ms.webp"))), ErrorCode.OUTSIDE_ALLOWABLE_RANGE, "Sticker 7: frame 1 shows for 7 ms; WhatsApp takes at least 8 ms"),
+        row("a frame of 8 ms passes", Base.ANIMATED, (r, f) -> r.fileUri(6, uriOf(f, "a.webp", Fixtures.limit("frame-8ms.webp"))), null, ""),
+        row("a frame of 9 ms passes", Base.ANIMATED, (r, f) -> r.fileUri(6, uriOf(f, "a.webp", Fixtures.limit("frame-9ms.webp"))), null, ""),
+        row("an animation of 9,999 ms passes", Base.ANIMATED, (r, f) -> r.fileUri(1, uriOf(f, "a.webp", Fixtures.limit("total-9999ms.webp"))), null, ""),
+        row("an animation of exactly 10,000 ms passes", Base.ANIMATED, (r, f) -> r.fileUri(1, uriOf(f, "a.webp", Fixtures.limit("total-10000ms.webp"))), null, ""),
+        row("an animation of 10,001 ms", Base.ANIMATED, (r, f) -> r.fileUri(1, uriOf(f, "a.webp", Fixtures.limit("total-10001ms.webp"))), ErrorCode.OUTSIDE_ALLOWABLE_RANGE, "Sticker 2: it lasts 10001 ms; WhatsApp takes at most 10000 ms"),
+        row("a frame reaching outside the canvas", Base.ANIMATED, (r, f) -> r.fileUri(2, uriOf(f, "a.webp", Fixtures.limit("frame-outside-canvas.webp"))), ErrorCode.OUTSIDE_ALLOWABLE_RANGE, "Sticker 3: frame 2 (307 × 308 at 208, 102) reaches outside the 512 × 512 canvas"),
+        row("an animation without its loop count", Base.ANIMATED, (r, f) -> r.fileUri(2, uriOf(f, "a.webp", Fixtures.limit("no-anim-chunk.webp"))), ErrorCode.UNSUPPORTED_IMAGE_FORMAT, "Sticker 3 must be a WebP image: its frame table starts before its loop count"),
+        row("a frame table cut short", Base.ANIMATED, (r, f) -> r.fileUri(2, uriOf(f, "a.webp", Fixtures.limit("short-frame-header.webp"))), ErrorCode.UNSUPPORTED_IMAGE_FORMAT, "frame 1 is cut short"),
         row("a sticker cut short", Base.STILL, (r, f) -> {
               byte[] whole = read(r.stickers.get(0).fileUri());
               r.fileUri(0, uriOf(f, "cut.webp", Arrays.copyOf(whole, whole.length / 2)));

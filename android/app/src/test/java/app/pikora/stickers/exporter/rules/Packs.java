@@ -13,7 +13,7 @@ final class Packs {
 
   static ValidatedPack validated(Path root, Fixtures.SamplePack sample, String identifier) throws ExportError {
     ExportFolder folder = new ExportFolder(root);
-    Requests request = Requests.of(folder.unpack(sample)).count(Math.min(sample.stickers(), PackValidator.MAX_STICKERS));
+    Requests request = Requests.of(folder.unpack(sample)).count(Math.min(sample.stickers(), StickerLimits.MAX_STICKERS));
     request.identifier = identifier;
     request.emoji(0, "😮🐱❤️");
     return new PackValidator(folder.stickerFiles()).validate(request.build());

@@ -10,6 +10,7 @@ final class Requests {
   String publisher = "pack0000000001";
   String tray;
   boolean animated;
+  long packVersion = 1;
   final List<StickerEntry> stickers = new ArrayList<>();
 
   private Requests() {}
@@ -50,6 +51,6 @@ final class Requests {
   }
 
   PackRequest build() {
-    return new PackRequest(identifier, name, publisher, tray, "", "", "", animated, stickers, "https://store.example/pikora", "");
+    return new PackRequest(identifier, name, publisher, tray, "", "", "", animated, stickers, "https://store.example/pikora", "", packVersion);
   }
 }

@@ -29,7 +29,7 @@ public final class ValidationBenchmark {
 
   private static void measure(String label, Path root, Fixtures.SamplePack sample) throws ExportError {
     ExportFolder folder = new ExportFolder(root);
-    PackRequest request = Requests.of(folder.unpack(sample)).count(PackValidator.MAX_STICKERS).emoji(0, "😮🐱❤️").build();
+    PackRequest request = Requests.of(folder.unpack(sample)).count(StickerLimits.MAX_STICKERS).emoji(0, "😮🐱❤️").build();
     PackValidator validator = new PackValidator(folder.stickerFiles());
     long checked = 0;
     for (int i = 0; i < WARM_UP; i++) checked += validator.validate(request).stickers().size();
