@@ -4,12 +4,16 @@
 // The benchmark catalogue's media are hard links to the sample's 100 packs, and check judges a file it
 // has judged once only; so a catalogue of 1,000 packs whose files are all separate copies is checked
 // too, where every file is read and judged: ten times its figure is what 10,000 such packs would take.
+// `--only=photo` prepares a pack whose first sticker is a 50-megapixel PNG of 150 MB, each run alone in
+// a process, beside the same pack with a 1-megapixel PNG: the peak memory and time of each.
 //
-//   npm exec -- node scripts/bench-catalogue-tool.ts [--runs=3] [--packs=10000] [--only=publish,check]
+//   npm exec -- node scripts/bench-catalogue-tool.ts [--runs=3] [--packs=10000] [--only=publish,check,photo]
+import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import sharp from 'sharp';
 import { loadAverage } from './bench/figures.ts';
 import type { FixtureKind } from './catalogue/pack-folder-fixture.ts';
 
@@ -149,6 +153,53 @@ if (only.has('check')) {
     `check of the ${packs}-pack benchmark catalogue`,
     60,
   );
+}
+
+if (only.has('photo')) {
+  const sizes: [label: string, width: number, height: number][] = [
+    ['a 1-megapixel PNG (reference)', 1155, 866],
+    ['a 50-megapixel PNG of 150 MB', 8660, 5774],
+  ];
+  try {
+    for (const [label, width, height] of sizes) {
+      const folder = await writeFixtureFolder({ stickers: stickerNames(3, 'png') });
+      await sharp({
+        create: {
+          width,
+          height,
+          channels: 3,
+          background: '#808080',
+          noise: { type: 'gaussian', mean: 128, sigma: 40 },
+        },
+      })
+        .png({ compressionLevel: 0 })
+        .toFile(join(folder, '01.png'));
+      const figures: { seconds: number; maxRssMB: number }[] = [];
+      for (let run = 0; run < runs; run++) {
+        const out = execFileSync(process.execPath, ['scripts/bench/measure-prepare-memory.ts', folder], {
+          encoding: 'utf8',
+        });
+        const figure = JSON.parse(out.trim().split('\n').at(-1) ?? '{}') as {
+          ok: boolean;
+          seconds: number;
+          maxRssMB: number;
+        };
+        if (!figure.ok) throw new Error(`${label}: the pack was refused`);
+        figures.push(figure);
+      }
+      report(
+        `prepare a pack with ${label}`,
+        figures.map((each) => each.seconds),
+        null,
+      );
+      const peaks = figures.map((each) => each.maxRssMB).sort((a, b) => a - b);
+      const line = `  peak memory of that process: ${peaks.join(', ')} MB`;
+      rows.push(line);
+      console.log(line);
+    }
+  } finally {
+    removeFixtureFolders();
+  }
 }
 
 console.log(`\n${rows.join('\n')}`);

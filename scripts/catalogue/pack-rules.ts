@@ -11,6 +11,7 @@ import {
   maxAnimationJsonBytes,
 } from '#src/core/lottie/lottie-animation.ts';
 import { maxDownloadBytes } from '#src/core/lottie/sticker-load-error.ts';
+import { animationProblems, readWebpAnimation } from '#src/core/stickers/webp-animation.ts';
 import { kilobytes as decimalKilobytes, whatsappLimits } from '#src/core/stickers/whatsapp-limits.ts';
 import { readStickerArchive } from '#src/features/sticker-pack/data/sticker-archive.ts';
 
@@ -163,14 +164,28 @@ async function decode(bytes: Uint8Array, depth: DecodeDepth): Promise<Decoded | 
   }
 }
 
-/** Why an archive sticker image would be refused by the exporter, in the pack's animated or static form. */
+/**
+ * Why an archive sticker image would be refused by the exporter, in the pack's animated or static form.
+ * An animated sticker's frame table is read as the exporter reads it: every frame at least 8 ms, the
+ * whole at most 10 s, each frame inside the canvas.
+ */
 export async function stickerImageProblems(
   bytes: Uint8Array,
   animated: boolean,
   depth: DecodeDepth = 'frames',
 ): Promise<Problem[]> {
+  const table = readWebpAnimation(bytes);
+  // A frame table the exporter can't read is named as such, before a decoder's own words for it.
+  if (typeof table === 'string') {
+    return [problem('sticker animation', `cannot be read as WhatsApp reads it: ${table}`)];
+  }
+  const timing =
+    animated && table !== null
+      ? animationProblems(table).map((found) => problem('sticker timing', found.message))
+      : [];
   const decoded = await decode(bytes, depth);
-  if (typeof decoded === 'string') return [problem('sticker image', decoded)];
+  // A decoder refuses a frame outside the canvas without saying which: the frame table says it.
+  if (typeof decoded === 'string') return timing.length > 0 ? timing : [problem('sticker image', decoded)];
   const problems: Problem[] = [];
   const side = packRules.stickerSide;
   if (decoded.format !== 'webp') problems.push(problem('sticker image', `is ${decoded.format}, not WebP`));
@@ -189,6 +204,7 @@ export async function stickerImageProblems(
       problem('sticker bytes', `is ${decimalKilobytes(bytes.length)}, more than ${decimalKilobytes(limit)}`),
     );
   }
+  problems.push(...timing);
   return problems;
 }
 

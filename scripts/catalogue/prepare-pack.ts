@@ -32,9 +32,13 @@ export const publishedFileName = 'published.json';
 const imageExtensions = new Set(['.png', '.jpg', '.jpeg', '.webp', '.gif']);
 // Files an operator keeps beside the images (notes, licences) are not stickers and not mistakes.
 const ignoredExtensions = new Set(['.json', '.txt', '.md']);
-// An image this large is no sticker, and decoding it would take the machine's memory.
-const maxInputBytes = 32 * 1024 * 1024;
-const maxInputPixels = 8192 * 8192;
+// Phone cameras and editors write photos of 50 megapixels and 100 MB and more. Such a file is read from
+// disk in order and shrunk while it decodes, so its full-size pixels are never all in memory at once;
+// these bounds keep out only what no camera makes (and what would take minutes to read).
+export const maxInputBytes = 500_000_000;
+export const maxInputPixels = 250_000_000;
+// Every pixel of a source is read once to find damage a header hides, into a picture this small.
+const checkSide = 256;
 // Every frame of an animated sticker is held as 1 MB of pixels while it is encoded: 300 frames (12 s at
 // 25 fps) is past anything WhatsApp plays, and at most `animatedAtOnce` stickers are encoded together.
 const maxInputFrames = 300;
@@ -162,30 +166,44 @@ function frameTiming(meta: Metadata): { delay: number[]; loop: number } {
   return { delay, loop: meta.loop ?? 0 };
 }
 
+/** How sharp opens a source file: from disk, in order, turned as the camera's orientation tag says. */
+function openSource(path: string, animated: boolean): Sharp {
+  return sharp(path, {
+    animated,
+    failOn: 'error',
+    limitInputPixels: maxInputPixels,
+    sequentialRead: true,
+    autoOrient: true,
+  });
+}
+
 async function readInput(folder: string, file: string): Promise<Input | string> {
   const path = join(folder, file);
   const info = await stat(path);
-  if (info.size > maxInputBytes)
-    return `is ${kilobytes(info.size)}, larger than any sticker source should be`;
-  const bytes = new Uint8Array(await readFile(path));
+  if (info.size > maxInputBytes) {
+    return `is ${megabytes(info.size)}, more than the ${megabytes(maxInputBytes)} the tool reads`;
+  }
   try {
-    const image = sharp(bytes, { animated: true, failOn: 'error', limitInputPixels: maxInputPixels });
-    const meta = await image.metadata();
+    const meta = await openSource(path, true).metadata();
     const frames = meta.pages ?? 1;
     if (frames > maxInputFrames) return `has ${frames} frames, more than ${maxInputFrames}`;
     // The whole image, every frame: a damaged file often has a readable header.
-    await image.raw().toBuffer();
+    await openSource(path, true).resize(checkSide, checkSide, { fit: 'inside' }).raw().toBuffer();
     return {
       file,
       frames,
       side: null,
-      open: (animated) => sharp(bytes, { animated, limitInputPixels: maxInputPixels }),
+      open: (animated) => openSource(path, animated),
       timing: frameTiming(meta),
     };
   } catch (error) {
     const reason = error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error);
     return `cannot be read as an image (${reason})`;
   }
+}
+
+function megabytes(bytes: number): string {
+  return `${Number((bytes / 1_000_000).toFixed(1))} MB`;
 }
 
 function renderedInput(file: string, rendered: RenderedFrames): Input {

@@ -1,8 +1,18 @@
-import { readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeLimitFixtures } from '#scripts/android/limit-fixtures.ts';
 import { whatsappLimits } from '#src/core/stickers/whatsapp-limits.ts';
 import { StickerPacksDatasourceImpl } from '#src/features/home/data/datasources/sticker-packs-datasource-impl.ts';
 import { StickerPacksRepositoryImpl } from '#src/features/home/data/repositories/sticker-packs-repository-impl.ts';
@@ -207,6 +217,87 @@ describe('catalogue publish', () => {
       ].sort(),
     );
     await expectExporterRules(await repository().getOneStickerPack(id));
+  });
+});
+
+describe('catalogue publish of animations WhatsApp times', () => {
+  let limits: string;
+  beforeAll(() => {
+    limits = mkdtempSync(join(tmpdir(), 'pikora-limits-'));
+    writeLimitFixtures(limits);
+  });
+  afterAll(() => rmSync(limits, { recursive: true, force: true }));
+
+  it('retimes frames shorter than WhatsApp shows instead of refusing them', async () => {
+    const folder = await writeFixtureFolder({ stickers: stickerNames(3, 'animated-webp') });
+    copyFileSync(join(limits, 'frame-7ms.webp'), join(folder, '02.webp'));
+    const run = await stack.run(['publish', folder]);
+    expect(run.err).toEqual([]);
+
+    const pack = await repository().getOneStickerPack(publishedId(folder));
+    await expectExporterRules(pack);
+    const archive = readStickerArchive(await download(`${stack.mediaUrl}/${pack.id}/${pack.id}.pikora`));
+    const second = archive.files.find((file) => file.entryName === '2.webp')?.bytes as Uint8Array;
+    const { delay } = await sharp(second, { animated: true }).metadata();
+    expect(delay?.length).toBe(2);
+    for (const ms of delay ?? []) expect(ms).toBeGreaterThanOrEqual(whatsappLimits.minFrameMs);
+  });
+
+  it('refuses an animation longer than WhatsApp plays and writes nothing', async () => {
+    const folder = await writeFixtureFolder({ stickers: stickerNames(3, 'animated-webp') });
+    copyFileSync(join(limits, 'total-10001ms.webp'), join(folder, '03.webp'));
+    const countsBefore = await stack.counts();
+    const run = await stack.run(['publish', folder]);
+    expect(run.code).toBe(1);
+    expect(run.err.slice(0, -1)).toEqual(['03.webp: the archive image lasts 10001 ms, more than 10000 ms']);
+    expect(await stack.counts()).toEqual(countsBefore);
+  });
+});
+
+describe('catalogue publish of camera photos', () => {
+  it('publishes a 50-megapixel photo of more than 100 MB', async () => {
+    const folder = await writeFixtureFolder({ stickers: stickerNames(3, 'png') });
+    // Noise at compression level 0: as large as such a photo gets, written without holding its pixels.
+    await sharp({
+      create: {
+        width: 8660,
+        height: 5774,
+        channels: 3,
+        background: '#808080',
+        noise: { type: 'gaussian', mean: 128, sigma: 40 },
+      },
+    })
+      .png({ compressionLevel: 0 })
+      .toFile(join(folder, '01.png'));
+    expect(statSync(join(folder, '01.png')).size).toBeGreaterThan(100_000_000);
+
+    const run = await stack.run(['publish', folder]);
+    expect(run.err).toEqual([]);
+    await expectExporterRules(await repository().getOneStickerPack(publishedId(folder)));
+  });
+
+  it('turns a photo as its camera orientation says', async () => {
+    const folder = await writeFixtureFolder({ stickers: stickerNames(3, 'png') });
+    // Stored wide, shown tall: orientation 6 turns it a quarter clockwise.
+    await sharp({ create: { width: 800, height: 400, channels: 3, background: '#1565c0' } })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .toFile(join(folder, '01.jpg'));
+    rmSync(join(folder, '01.png'));
+    const json = JSON.parse(readFileSync(join(folder, 'pack.json'), 'utf8'));
+    json.emojis = { ...json.emojis, '01.jpg': '😀' };
+    delete json.emojis['01.png'];
+    writeFileSync(join(folder, 'pack.json'), JSON.stringify(json));
+
+    const run = await stack.run(['publish', folder]);
+    expect(run.err).toEqual([]);
+    const pack = await repository().getOneStickerPack(publishedId(folder));
+    const archive = readStickerArchive(await download(`${stack.mediaUrl}/${pack.id}/${pack.id}.pikora`));
+    const first = archive.files.find((file) => file.entryName === '1.webp')?.bytes as Uint8Array;
+    const { data } = await sharp(first).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    const alpha = (x: number, y: number) => data[(y * 512 + x) * 4 + 3];
+    // A tall picture contained in the square: clear at the sides, drawn at the top and bottom.
+    expect([alpha(20, 256), alpha(256, 20), alpha(256, 490)]).toEqual([0, 255, 255]);
   });
 });
 

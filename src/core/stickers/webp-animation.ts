@@ -28,18 +28,15 @@ function fourcc(bytes: Uint8Array, at: number): string {
 }
 
 /**
- * The animation of `bytes`, null for a WebP that is not animated, or a text saying why the container
- * cannot be read ("its frame table …"). Only the container is read; frame images are left to a decoder.
+ * The animation of `bytes`; a text saying why an animated WebP's frame table cannot be read ("its frame
+ * table …"); null for anything else (a still WebP, or a file that is no whole WebP: a decoder says why).
+ * Only the container is read; frame images are left to a decoder.
  */
 export function readWebpAnimation(bytes: Uint8Array): WebpAnimation | null | string {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  if (bytes.length < 12 || fourcc(bytes, 0) !== 'RIFF' || fourcc(bytes, 8) !== 'WEBP') {
-    return 'it is not a WebP file';
-  }
+  if (bytes.length < 30 || fourcc(bytes, 0) !== 'RIFF' || fourcc(bytes, 8) !== 'WEBP') return null;
   const end = view.getUint32(4, true) + 8;
-  if (end > bytes.length) return 'it is truncated';
-  if (bytes.length < 30 || fourcc(bytes, 12) !== 'VP8X') return null;
-  if (view.getUint32(16, true) < 10) return 'its VP8X chunk is too short';
+  if (end > bytes.length || fourcc(bytes, 12) !== 'VP8X' || view.getUint32(16, true) < 10) return null;
   if (((bytes[20] ?? 0) & animationFlag) === 0) return null;
   const canvasWidth = (view.getUint32(24, true) & 0xffffff) + 1;
   const canvasHeight = (view.getUint32(27, true) & 0xffffff) + 1;
