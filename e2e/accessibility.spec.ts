@@ -1,6 +1,7 @@
-// Every screen a person can reach, checked by axe-core at each device size: none may have a serious or
-// critical violation. The findings of every impact are written per screen to
-// test-results/axe-<size>.json, and a table of them to test-results/axe-<size>.md.
+// Every screen a person can reach, checked by axe-core at each device size in both palettes (the system
+// set to light, and to dark): none may have a serious or critical violation. The findings of every
+// impact are written per screen to test-results/axe-<size>-<palette>.json, and a table of them to
+// test-results/axe-<size>-<palette>.md.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -69,10 +70,14 @@ async function audit(page: Page, screen: string): Promise<ScreenFindings> {
   };
 }
 
+/** The system's colour setting a run of the journeys takes. */
+type Palette = 'light' | 'dark';
+const palettes: readonly Palette[] = ['light', 'dark'];
+
 /** The findings' table, one line per screen. */
-function summary(viewport: ViewportName, findings: readonly ScreenFindings[]): string {
+function summary(viewport: ViewportName, palette: Palette, findings: readonly ScreenFindings[]): string {
   const lines = [
-    `| ${viewport} screen | rules passed | serious + critical | moderate | minor | rules broken |`,
+    `| ${viewport} (${palette}) screen | rules passed | serious + critical | moderate | minor | rules broken |`,
     '|---|---|---|---|---|---|',
   ];
   for (const found of findings) {
@@ -89,12 +94,18 @@ function summary(viewport: ViewportName, findings: readonly ScreenFindings[]): s
 }
 
 eachViewport((viewport) => {
+  for (const palette of palettes) auditScreens(viewport, palette);
+});
+
+function auditScreens(viewport: ViewportName, palette: Palette): void {
   const findings: ScreenFindings[] = [];
+  const name = `axe-${viewport}-${palette}`;
   afterAll(() => {
     mkdirSync(resultsDir, { recursive: true });
-    writeFileSync(join(resultsDir, `axe-${viewport}.json`), `${JSON.stringify(findings, null, 2)}\n`);
-    writeFileSync(join(resultsDir, `axe-${viewport}.md`), summary(viewport, findings));
+    writeFileSync(join(resultsDir, `${name}.json`), `${JSON.stringify(findings, null, 2)}\n`);
+    writeFileSync(join(resultsDir, `${name}.md`), summary(viewport, palette, findings));
   });
+  const contextOptions = { colorScheme: palette } as const;
 
   // Soft: every screen is still reached and recorded after one has failed.
   const expectClean = (found: ScreenFindings, expect: ExpectStatic) => {
@@ -102,12 +113,13 @@ eachViewport((viewport) => {
     expect.soft(found.violations.filter((violation) => blocking.has(violation.impact))).toEqual([]);
   };
 
-  it('finds no serious or critical violation on the home screen, its search and its dialog', async ({
+  it(`finds no serious or critical violation on the home screen, its search and its dialog (${palette})`, async ({
     expect,
   }) => {
     let releaseFirstPage = async () => {};
     const app = await openApp({
       viewport,
+      contextOptions,
       beforeLoad: async (page) => {
         releaseFirstPage = (await holdPackRequests(page, (url) => url.pathname === listPath)).release;
       },
@@ -148,10 +160,10 @@ eachViewport((viewport) => {
     }
   });
 
-  it('finds no serious or critical violation on the pack screen, its menu, its toast and the offline screen', async ({
+  it(`finds no serious or critical violation on the pack screen, its menu, its toast and the offline screen (${palette})`, async ({
     expect,
   }) => {
-    const app = await openApp({ viewport });
+    const app = await openApp({ viewport, contextOptions });
     const { page, context } = app;
     const pack = packNamed('Giant Blob Party');
     const archive = `**/${pack.id}/${pack.id}.pikora`;
@@ -196,4 +208,4 @@ eachViewport((viewport) => {
       await app.close();
     }
   });
-});
+}

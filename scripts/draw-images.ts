@@ -11,7 +11,8 @@ const size = 320;
 const ink = '#171717';
 const accent = '#1CFCAC';
 
-// A sticker look: every drawing sits on a white die-cut with a soft shadow.
+// A sticker look: every drawing sits on a white die-cut with a soft shadow, its loose strokes too, so
+// that none of the ink disappears against the dark palette's page.
 const sticker = (body: string): string => `
 <svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 160 160">
   <defs>
@@ -25,6 +26,12 @@ const sticker = (body: string): string => `
 const notConnecting = sticker(`
   <g filter="url(#shadow)">
     <path d="M44 118h74a26 26 0 0 0 2-52 36 36 0 0 0-68-8 30 30 0 0 0-8 60z" fill="#fff" stroke="#fff" stroke-width="14" stroke-linejoin="round"/>
+    <g fill="none" stroke="#fff" stroke-width="12" stroke-linecap="round">
+      <path d="M112 30a22 22 0 0 1 22 0"/>
+      <path d="M117 38a12 12 0 0 1 12 0"/>
+      <path d="M108 22l30 26"/>
+    </g>
+    <circle cx="123" cy="45" r="7" fill="#fff"/>
   </g>
   <path d="M44 118h74a26 26 0 0 0 2-52 36 36 0 0 0-68-8 30 30 0 0 0-8 60z" fill="${accent}" stroke="${ink}" stroke-width="4" stroke-linejoin="round"/>
   <circle cx="66" cy="86" r="5" fill="${ink}"/>
@@ -42,6 +49,7 @@ const notFound = sticker(`
   <g filter="url(#shadow)">
     <circle cx="70" cy="70" r="42" fill="#fff"/>
     <path d="M98 100l30 30" stroke="#fff" stroke-width="30" stroke-linecap="round"/>
+    <text x="122" y="48" font-family="Arial, sans-serif" font-size="30" font-weight="700" fill="#fff" stroke="#fff" stroke-width="10" stroke-linejoin="round">?</text>
   </g>
   <path d="M98 100l28 28" stroke="${ink}" stroke-width="14" stroke-linecap="round"/>
   <circle cx="70" cy="70" r="34" fill="${accent}" stroke="${ink}" stroke-width="5"/>

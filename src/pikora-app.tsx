@@ -48,7 +48,7 @@ export function PikoraApp() {
           of={addedPacksBlocKey}
           create={() => new AddedPacksBloc(addedPacksDeps(platform, exportsEnded))}
         >
-          <ThemeStyle theme={AppTheme.main} />
+          <ThemeStyle theme={AppTheme.main} dark={AppTheme.dark} />
           <AppRouterView router={router} table={appRouteTable} initialLocation={window.location.pathname} />
         </BlocProvider>
       </BlocProvider>

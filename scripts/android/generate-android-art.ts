@@ -1,6 +1,6 @@
 // Draws the Android launcher icons and launch splashes from the app's own artwork.
 // Run after changing the artwork: node scripts/android/generate-android-art.ts
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp, { type Metadata } from 'sharp';
@@ -46,8 +46,22 @@ for (const [name, scale] of Object.entries(densities)) {
     .toFile(join(dir, 'ic_launcher_foreground.png'));
 }
 
-// Splashes keep the sizes the project template gave them: a white page with the icon in the middle.
-for (const dir of readdirSync(res).filter((d) => d === 'drawable' || d.startsWith('drawable-'))) {
+// Splashes keep the sizes the project template gave them: the page colour with the icon in the middle,
+// white for the light look and the dark palette's page in a "night" twin of each folder, which Android
+// picks while the system is dark. The twin's qualifier goes after the orientation, as Android orders them.
+const splashPages = { day: '#FFFFFF', night: '#121212' } as const;
+
+function nightFolder(dir: string): string {
+  const [base, ...qualifiers] = dir.split('-');
+  const orientation =
+    qualifiers[0] === 'land' || qualifiers[0] === 'port' ? [qualifiers.shift() as string] : [];
+  return [base, ...orientation, 'night', ...qualifiers].join('-');
+}
+
+const splashFolders = readdirSync(res).filter(
+  (d) => (d === 'drawable' || d.startsWith('drawable-')) && !d.split('-').includes('night'),
+);
+for (const dir of splashFolders) {
   const file = join(res, dir, 'splash.png');
   let meta: Metadata;
   try {
@@ -59,9 +73,15 @@ for (const dir of readdirSync(res).filter((d) => d === 'drawable' || d.startsWit
   const height = meta.height ?? 800;
   const side = Math.round(Math.min(width, height) * 0.3);
   const mark = await icon(side, false);
-  const splash = await sharp({ create: { width, height, channels: 4, background: '#FFFFFF' } })
-    .composite([{ input: mark, left: Math.round((width - side) / 2), top: Math.round((height - side) / 2) }])
-    .png()
-    .toBuffer();
-  await sharp(splash).toFile(file);
+  for (const [look, background] of Object.entries(splashPages)) {
+    const splash = await sharp({ create: { width, height, channels: 4, background } })
+      .composite([
+        { input: mark, left: Math.round((width - side) / 2), top: Math.round((height - side) / 2) },
+      ])
+      .png()
+      .toBuffer();
+    const folder = join(res, look === 'night' ? nightFolder(dir) : dir);
+    mkdirSync(folder, { recursive: true });
+    await sharp(splash).toFile(join(folder, 'splash.png'));
+  }
 }

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ThemeX } from '@/core/extensions/theme-x';
-import { AppTheme, argbToCss, themeCustomProperties, withOpacity } from '@/core/theme/app-theme';
+import {
+  AppTheme,
+  type AppThemeData,
+  argbToCss,
+  themeCustomProperties,
+  themeStyleSheet,
+  withOpacity,
+} from '@/core/theme/app-theme';
 
 describe('withOpacity', () => {
   it.each([
@@ -69,6 +76,9 @@ describe('AppTheme', () => {
       mutedInk: 0x99171717,
       mutedAccent: 0x801cfcac,
       scrim: 0x8a000000,
+      onAccent: 0xff171717,
+      panelGrey: 0xfff3f3f3,
+      lineGrey: 0xffe7e7e7,
     });
   });
 
@@ -111,5 +121,53 @@ describe('AppTheme', () => {
     ['titleSmall', '--text-title-small-size', '12px', '--text-title-small-weight', '400'],
   ])('publishes the text role %s as custom properties', (_, sizeName, size, weightName, weight) => {
     expect(themeCustomProperties(AppTheme.main)).toMatchObject({ [sizeName]: size, [weightName]: weight });
+  });
+});
+
+describe('the two palettes', () => {
+  const palettes: [string, AppThemeData][] = [
+    ['light', AppTheme.main],
+    ['dark', AppTheme.dark],
+  ];
+  // Every pair of text (or control) colour and the ground it is drawn on.
+  const pairs = (theme: AppThemeData): [string, number, number][] => {
+    const { colors, raisedButton } = theme;
+    return [
+      ['ink on the page', colors.ink, theme.pageBackground],
+      ['muted ink on the page', colors.mutedInk, theme.pageBackground],
+      ['ink on a preview panel', colors.ink, colors.panelGrey],
+      ['the badge text on accent', colors.onAccent, colors.accent],
+      ['a raised button label', raisedButton.foreground, raisedButton.background],
+      ['the input outline on the page', theme.inputField.borderColor, theme.pageBackground],
+    ];
+  };
+
+  it.each(
+    palettes.flatMap(([name, theme]) =>
+      pairs(theme).map(([what, fore, ground]) => [name, what, fore, ground]),
+    ),
+  )('%s: draws %s at a contrast of at least 4.5 : 1', (_, _what, fore, ground) => {
+    const [red = 0, green = 0, blue = 0] = over(ground as number, 0xff000000);
+    const opaqueGround = 0xff000000 + red * 0x10000 + green * 0x100 + blue;
+    expect(contrast(over(fore as number, opaqueGround), [red, green, blue])).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('gives the dark palette light ink on a dark page, and keeps the accent', () => {
+    const dark = AppTheme.dark;
+    expect(dark.brightness).toBe('dark');
+    expect(contrast(over(dark.colors.ink, 0xff000000), [0, 0, 0])).toBeGreaterThan(
+      contrast(over(dark.pageBackground, 0xff000000), [0, 0, 0]),
+    );
+    expect(dark.colors.accent).toBe(AppTheme.main.colors.accent);
+    expect(Object.keys(dark.colors)).toEqual(Object.keys(AppTheme.main.colors));
+  });
+
+  it('writes the dark palette under the system setting, the light one outside it', () => {
+    const sheet = themeStyleSheet(AppTheme.main, AppTheme.dark);
+    const [light, dark] = sheet.split('@media (prefers-color-scheme: dark)');
+    expect(light).toContain(`--page-background: ${argbToCss(AppTheme.main.pageBackground)};`);
+    expect(dark).toContain(`--page-background: ${argbToCss(AppTheme.dark.pageBackground)};`);
+    expect(dark).toContain('color-scheme: dark;');
+    expect(themeStyleSheet(AppTheme.main)).not.toContain('@media');
   });
 });

@@ -1,5 +1,6 @@
-// The application's one light look. Colours are 32-bit ARGB numbers; CSS gets them through
-// `argbToCss`, so the numbers here are the only source of every colour the screens draw.
+// The application's look, in a light and a dark palette that follow the system's setting. Colours are
+// 32-bit ARGB numbers; CSS gets them through `argbToCss`, so the numbers here are the only source of
+// every colour the screens draw.
 
 /** A colour as 0xAARRGGBB. */
 export type Argb = number;
@@ -31,7 +32,16 @@ export interface ThemeColors {
   readonly mutedAccent: Argb;
   /** Behind dialogs. */
   readonly scrim: Argb;
+  /** Text and icons on accent (the badge, raised buttons, toasts): dark in both palettes. */
+  readonly onAccent: Argb;
+  /** The tiles' preview panels and the placeholder shapes. */
+  readonly panelGrey: Argb;
+  /** The pack screen's band, grid tiles and lines. */
+  readonly lineGrey: Argb;
 }
+
+/** Which palette a theme carries. */
+export type Brightness = 'light' | 'dark';
 
 export interface TextRole {
   readonly fontSize: number;
@@ -86,7 +96,7 @@ export interface SelectionTheme {
 
 /** Everything the screens read from the theme. */
 export interface AppThemeData {
-  readonly brightness: 'light';
+  readonly brightness: Brightness;
   /** "Roboto" first; the platform's own sans-serif where it lacks it (no font is downloaded). */
   readonly fontFamily: string;
   readonly colors: ThemeColors;
@@ -98,75 +108,115 @@ export interface AppThemeData {
   readonly selection: SelectionTheme;
 }
 
-const ink: Argb = 0xff171717;
 const accent: Argb = 0xff1cfcac;
+const nearBlack: Argb = 0xff171717;
 
-const colors: ThemeColors = Object.freeze({
-  accent,
-  ink,
-  white: 0xffffffff,
-  pressedOverlay: withOpacity(0xffffffff, 0.38),
-  faintInk: withOpacity(ink, 0.1),
-  hintInk: withOpacity(ink, 0.4),
-  // Ink at 60% rather than the design's 50%: at 50% secondary text on white (counts, version and
-  // build) reads #8B8B8B, 3.4 : 1, below the 4.5 : 1 that small text needs; at 60% it is #747474, 4.7 : 1.
-  mutedInk: withOpacity(ink, 0.6),
-  mutedAccent: withOpacity(accent, 0.5),
-  scrim: withOpacity(0xff000000, 0.54),
-});
+/** The colours that differ between the palettes; the rest derive from them. */
+interface Palette {
+  readonly ink: Argb;
+  readonly page: Argb;
+  readonly panelGrey: Argb;
+  readonly lineGrey: Argb;
+}
 
-const role = (fontSize: number, fontWeight: number): TextRole =>
-  Object.freeze({ fontSize, fontWeight, color: ink });
+const lightPalette: Palette = {
+  ink: nearBlack,
+  page: 0xffffffff,
+  panelGrey: 0xfff3f3f3,
+  lineGrey: 0xffe7e7e7,
+};
+// Light grey ink on a near-black page rather than white on black: full white glares at night, and
+// #EDEDED on #121212 still reads at 16 : 1. The greys keep their light-palette steps of distance from
+// the page.
+const darkPalette: Palette = {
+  ink: 0xffededed,
+  page: 0xff121212,
+  panelGrey: 0xff242424,
+  lineGrey: 0xff2e2e2e,
+};
 
-const main: AppThemeData = Object.freeze({
-  brightness: 'light',
-  fontFamily:
-    'Roboto, system-ui, -apple-system, "Segoe UI", "Noto Sans", "Helvetica Neue", Arial, sans-serif',
-  colors,
-  text: Object.freeze({
-    displayLarge: role(28, 700),
-    displayMedium: role(24, 700),
-    displaySmall: role(18, 700),
-    headlineLarge: role(14, 700),
-    titleLarge: role(16, 400),
-    titleMedium: role(14, 400),
-    titleSmall: role(12, 400),
-    labelSmall: role(14, 300),
-  }),
-  pageBackground: colors.white,
-  topBar: Object.freeze({ background: colors.white, elevation: 0 }),
-  raisedButton: Object.freeze({
-    labelSize: 14,
-    labelWeight: 700,
-    background: colors.accent,
-    disabledBackground: colors.mutedAccent,
-    foreground: colors.ink,
-    disabledForeground: colors.mutedInk,
-    pressedOverlay: colors.pressedOverlay,
-    paddingVertical: 20,
-    paddingHorizontal: 0,
-    borderRadius: 0,
-    elevation: 0,
-  }),
-  inputField: Object.freeze({
-    hintSize: 16,
-    hintWeight: 400,
-    hintColor: colors.hintInk,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderColor: colors.ink,
-    borderWidth: 2,
-    borderRadius: 0,
-    floatingLabelGap: 4,
-    filled: false,
-  }),
-  selection: Object.freeze({ cursor: colors.ink, highlight: colors.ink, handles: colors.faintInk }),
-});
+function buildTheme(brightness: Brightness, palette: Palette): AppThemeData {
+  const { ink } = palette;
+  const colors: ThemeColors = Object.freeze({
+    accent,
+    ink,
+    // The page and surface colour: white in the light palette, the dark page in the dark one.
+    white: palette.page,
+    pressedOverlay: withOpacity(0xffffffff, 0.38),
+    faintInk: withOpacity(ink, 0.1),
+    hintInk: withOpacity(ink, 0.4),
+    // Ink at 60% rather than the design's 50%: at 50% secondary text on white (counts, version and
+    // build) reads #8B8B8B, 3.4 : 1, below the 4.5 : 1 that small text needs; at 60% it is #747474, 4.7 : 1.
+    mutedInk: withOpacity(ink, 0.6),
+    mutedAccent: withOpacity(accent, 0.5),
+    scrim: withOpacity(0xff000000, 0.54),
+    onAccent: nearBlack,
+    panelGrey: palette.panelGrey,
+    lineGrey: palette.lineGrey,
+  });
+
+  const role = (fontSize: number, fontWeight: number): TextRole =>
+    Object.freeze({ fontSize, fontWeight, color: ink });
+
+  return Object.freeze({
+    brightness,
+    fontFamily:
+      'Roboto, system-ui, -apple-system, "Segoe UI", "Noto Sans", "Helvetica Neue", Arial, sans-serif',
+    colors,
+    text: Object.freeze({
+      displayLarge: role(28, 700),
+      displayMedium: role(24, 700),
+      displaySmall: role(18, 700),
+      headlineLarge: role(14, 700),
+      titleLarge: role(16, 400),
+      titleMedium: role(14, 400),
+      titleSmall: role(12, 400),
+      labelSmall: role(14, 300),
+    }),
+    pageBackground: colors.white,
+    topBar: Object.freeze({ background: colors.white, elevation: 0 }),
+    raisedButton: Object.freeze({
+      labelSize: 14,
+      labelWeight: 700,
+      background: colors.accent,
+      disabledBackground: colors.mutedAccent,
+      // On accent in both palettes, so the label stays dark where the page is dark.
+      foreground: colors.onAccent,
+      disabledForeground: withOpacity(colors.onAccent, 0.6),
+      pressedOverlay: colors.pressedOverlay,
+      paddingVertical: 20,
+      paddingHorizontal: 0,
+      borderRadius: 0,
+      elevation: 0,
+    }),
+    inputField: Object.freeze({
+      hintSize: 16,
+      hintWeight: 400,
+      hintColor: colors.hintInk,
+      paddingHorizontal: 16,
+      paddingVertical: 12,
+      borderColor: colors.ink,
+      borderWidth: 2,
+      borderRadius: 0,
+      floatingLabelGap: 4,
+      filled: false,
+    }),
+    selection: Object.freeze({ cursor: colors.ink, highlight: colors.ink, handles: colors.faintInk }),
+  });
+}
+
+const main = buildTheme('light', lightPalette);
+const dark = buildTheme('dark', darkPalette);
 
 /** The application theme; stateless, every access yields the same frozen value. */
 export const AppTheme = {
+  /** The light palette, the design's own. */
   get main(): AppThemeData {
     return main;
+  },
+  /** The dark palette, drawn while the system asks for a dark look. */
+  get dark(): AppThemeData {
+    return dark;
   },
 } as const;
 
@@ -218,10 +268,17 @@ export function themeCustomProperties(theme: AppThemeData): Readonly<Record<stri
   return properties;
 }
 
-/** The custom properties as one `:root { … }` rule. */
-export function themeStyleSheet(theme: AppThemeData): string {
-  const declarations = Object.entries(themeCustomProperties(theme))
+const declarations = (theme: AppThemeData): string =>
+  Object.entries(themeCustomProperties(theme))
     .map(([name, value]) => `${name}: ${value};`)
     .join(' ');
-  return `:root { ${declarations} }`;
+
+/**
+ * The custom properties of `light` on `:root`, and those of `dark` while the system asks for a dark
+ * look: the browser switches between them the moment the setting changes, with no script involved.
+ */
+export function themeStyleSheet(light: AppThemeData, dark: AppThemeData = light): string {
+  const lightRule = `:root { color-scheme: light; ${declarations(light)} }`;
+  if (dark === light) return lightRule;
+  return `${lightRule} @media (prefers-color-scheme: dark) { :root { color-scheme: dark; ${declarations(dark)} } }`;
 }

@@ -33,7 +33,7 @@ export const packNotFoundMessage = 'Sticker pack was not found';
 /** The style of every toast of the export: a failed download and a refusal of the exporter. */
 const exportToastStyle: ToastStyle = {
   textSize: 20,
-  color: argbToCss(ThemeX.theme.colors.ink),
+  color: argbToCss(ThemeX.theme.colors.onAccent),
   background: argbToCss(ThemeX.theme.colors.accent),
 };
 
