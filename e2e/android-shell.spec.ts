@@ -346,18 +346,30 @@ sideBySide('the Android app adding a pack', 'on a phone', () => {
       await page.waitForTimeout(300);
       expect(await toastTexts(page)).toEqual([]);
 
-      const refusals: [string, string][] = [
-        ['WHATSAPP_NOT_INSTALLED', 'WhatsApp is not installed'],
-        ['IMAGE_TOO_BIG', "This pack can't be added to WhatsApp"],
-        ['WHATSAPP_REFUSED', "This pack can't be added to WhatsApp"],
+      const refusals: [code: string, native: string, toast: string][] = [
+        [
+          'WHATSAPP_NOT_INSTALLED',
+          'Neither WhatsApp nor WhatsApp Business is installed',
+          'WhatsApp is not installed',
+        ],
+        ['IMAGE_TOO_BIG', 'Sticker 3 is 100.002 kB', "This pack can't be added to WhatsApp"],
+        // WhatsApp's own text, from its dialog: worded for the user, and logged as it came.
+        [
+          'WHATSAPP_REFUSED',
+          'sticker 7: the size of the sticker is too big',
+          'WhatsApp refused sticker 7: it is too big',
+        ],
       ];
-      for (const [code, message] of refusals) {
-        native.exporterAnswer = { kind: 'refuse', code, message: `native text for ${code}` };
+      for (const [code, text, message] of refusals) {
+        native.exporterAnswer = { kind: 'refuse', code, message: text };
         await exportFrogPack(app, false);
         await toast(page, message).waitFor();
         expect(await toastTexts(page)).toEqual([message]);
       }
       expect(native.exporterCalls).toHaveLength(4);
+      expect(
+        app.consoleLines.some((line) => line.includes('sticker 7: the size of the sticker is too big')),
+      ).toBe(true);
     });
   });
 

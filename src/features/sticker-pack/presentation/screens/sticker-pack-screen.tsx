@@ -240,7 +240,7 @@ function ExportButtonBar({ stickerPack, screenWidth }: { stickerPack: StickerPac
   });
   useEffect(() => {
     const subscription = bloc.refusals.subscribe((refusal) => {
-      const message = exporterRefusalMessage(refusal.kind);
+      const message = exporterRefusalMessage(refusal.kind, refusal.message);
       if (message !== null) toast.show(message, exportToastStyle);
     });
     return () => subscription.unsubscribe();

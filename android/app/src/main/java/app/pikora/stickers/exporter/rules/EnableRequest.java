@@ -26,13 +26,14 @@ public final class EnableRequest {
 
   /**
    * Null when WhatsApp accepted the pack; otherwise the refusal its answer means. A cancel that carries
-   * a validation error is WhatsApp refusing the pack; one without is the user backing out (of WhatsApp's
-   * dialog or of the chooser, which answers with no data at all).
+   * a validation error is WhatsApp refusing the pack, with WhatsApp's own text as the message (the app
+   * words it for the user); one without is the user backing out (of WhatsApp's dialog or of the
+   * chooser, which answers with no data at all).
    */
   public static ExportError answer(boolean resultOk, String validationError) {
     if (resultOk) return null;
     if (validationError != null && !validationError.trim().isEmpty()) {
-      return new ExportError(ErrorCode.WHATSAPP_REFUSED, "WhatsApp refused the pack: " + validationError);
+      return new ExportError(ErrorCode.WHATSAPP_REFUSED, validationError.trim());
     }
     return new ExportError(ErrorCode.USER_CANCELLED, "The pack was not added: the user cancelled");
   }

@@ -28,9 +28,9 @@ public class EnableRequestTest {
     assertNull(EnableRequest.answer(true, null));
     assertNull("an accepted pack is accepted whatever else the answer holds", EnableRequest.answer(true, "ignored"));
 
-    ExportError refused = EnableRequest.answer(false, "Sticker pack already added");
+    ExportError refused = EnableRequest.answer(false, " the size of one of the stickers is too big\n");
     assertEquals(ErrorCode.WHATSAPP_REFUSED, refused.code());
-    assertThat(refused.getMessage(), containsString("Sticker pack already added"));
+    assertEquals("WhatsApp's own text, for the app to word", "the size of one of the stickers is too big", refused.getMessage());
 
     for (String nothing : new String[] {null, "", "  "}) {
       assertEquals(String.valueOf(nothing), ErrorCode.USER_CANCELLED, EnableRequest.answer(false, nothing).code());
