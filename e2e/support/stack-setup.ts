@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { buildApp, type ServedApp, serveApp } from '#scripts/bench/production-app.ts';
+import { buildApp, type ServedApp, serveApp } from '#scripts/production-app.ts';
 import { type Stack, startStack } from '#scripts/stack.ts';
 
 declare module 'vitest' {

@@ -5,7 +5,7 @@
 // the level just before the tap, against the archive's size.
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Request } from 'playwright-core';
 import { repoRoot } from '#backend/seed/paths.ts';
 import { type Figure, median, megabytes, spread, type Target, unmeasured } from './figures.ts';
 import type { AppUnderTest } from './measure-cold-start.ts';
@@ -17,8 +17,6 @@ const memoryTarget: Target = { kind: 'max', limit: 3, text: '≤ 3 × the archiv
 const timeName = 'Export: last archive byte → exporter call (less the 1 s pause)';
 const memoryName = 'Export: peak extra JS memory / archive size';
 const fixedPauseMs = 1000;
-// The app's user-timing mark for an archive read in a worker (archive-download.ts).
-const archiveResponseEndMark = 'pikora:archive-response-end';
 
 export interface ExportOptions {
   readonly timingRuns: number;
@@ -120,6 +118,16 @@ async function exportOnce(
       if (now !== null) peak = Math.max(peak, now.heap + now.backing);
     }
   })();
+  // Read in a worker, the archive's request is timed in the worker's timeline, which the page can't see
+  // and which is gone with the worker: its end is taken from the browser's network timing instead.
+  const archiveFile = `/${pack.id}.pikora`;
+  let networkResponseEnd: number | null = null;
+  const onFinished = (request: Request) => {
+    const timing = request.timing();
+    if (new URL(request.url()).pathname.endsWith(archiveFile) && timing.responseEnd >= 0)
+      networkResponseEnd = timing.startTime + timing.responseEnd;
+  };
+  phone.page.on('requestfinished', onFinished);
   await button.click();
   const called = await phone.page
     .waitForFunction(() => window.__pikoraBench.exporterCalls.length > 0, null, {
@@ -131,29 +139,28 @@ async function exportOnce(
       () => false,
     );
   exported = true;
+  phone.page.off('requestfinished', onFinished);
   await sampling;
   if (!called) {
     const errors = phone.pageErrors.length > 0 ? ` (page errors: ${phone.pageErrors.join(' / ')})` : '';
     return `no "addStickerPack" line within 30 s of the tap${errors}`;
   }
   const timing = await phone.page.evaluate(
-    ([file, markName]) => {
+    ([file, endSinceEpoch]) => {
       const entry = performance
         .getEntriesByType('resource')
         .find((candidate) => new URL(candidate.name).pathname.endsWith(file)) as
         | PerformanceResourceTiming
         | undefined;
-      // Read in a worker, the request is timed in the worker's timeline; the app marks its end in the page's.
-      const mark = performance
-        .getEntriesByName(markName, 'mark')
-        .find((candidate) => String((candidate as PerformanceMark).detail).endsWith(file));
-      const responseEnd = entry?.responseEnd ?? mark?.startTime;
+      const responseEnd =
+        entry?.responseEnd ?? (endSinceEpoch === null ? undefined : endSinceEpoch - performance.timeOrigin);
       const call = window.__pikoraBench.exporterCalls[0];
       return responseEnd === undefined || call === undefined ? null : { responseEnd, calledAt: call.at };
     },
-    [`/${pack.id}.pikora`, archiveResponseEndMark] as const,
+    [archiveFile, networkResponseEnd] as const,
   );
-  if (timing === null) return 'the archive request has neither a resource timing nor its end marked';
+  if (timing === null)
+    return 'the archive request has neither a resource timing in the page nor a network timing';
   const bare = sampleMemory
     ? null
     : await bareExport(

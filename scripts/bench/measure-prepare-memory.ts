@@ -1,5 +1,5 @@
 // One `preparePack` of a folder, alone in its process, so that the process's peak memory is the
-// preparation's: prints {"seconds", "maxRssMB", "ok"}. Run by scripts/bench-catalogue-tool.ts --only=photo.
+// preparation's: prints {"seconds", "maxRssMB", "ok"}. Run by `npm run bench -- catalogue-tool --only=photo`.
 import { preparePack } from '#scripts/catalogue/prepare-pack.ts';
 
 const folder = process.argv[2];

@@ -36,13 +36,6 @@ scope.onmessage = (event) => {
       scope.postMessage({ kind: 'done', bytes: whole, checksums: [...checksums] }, [
         whole.buffer as ArrayBuffer,
       ]);
-      // The entry is queued once the body is read; looking it up after the answer keeps it off the way.
-      setTimeout(() => {
-        let responseEnd: number | null = null;
-        for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-          if (entry.name === url) responseEnd = performance.timeOrigin + entry.responseEnd;
-        scope.postMessage({ kind: 'timing', responseEnd });
-      }, 0);
     },
     (error: unknown) => scope.postMessage(failedAnswer(error)),
   );

@@ -7,9 +7,6 @@ import type {
   DownloadedArchive,
 } from '@/features/sticker-pack/data/archive-download';
 
-/** A user-timing mark of the page: when the last byte of an archive read in a worker arrived. */
-export const archiveResponseEndMark = 'pikora:archive-response-end';
-
 /** What the page asks the worker. */
 export interface ArchiveRequest {
   readonly url: string;
@@ -31,8 +28,6 @@ export type ArchiveAnswer =
   | { readonly kind: 'started' }
   | { readonly kind: 'status'; readonly status: number }
   | { readonly kind: 'progress'; readonly received: number; readonly total: number }
-  /** After `done`: when the last byte arrived, in milliseconds since the epoch, as the worker's timing saw it. */
-  | { readonly kind: 'timing'; readonly responseEnd: number | null }
   | {
       readonly kind: 'done';
       readonly bytes: Uint8Array;
@@ -137,18 +132,8 @@ export function downloadInWorker(
           options.onProgress(answer.received, answer.total);
           return;
         case 'done':
-          // The worker lives on for its `timing` answer, which needs no wait of the caller's.
-          signal?.removeEventListener('abort', onAbort);
-          settle(() => resolve({ bytes: answer.bytes, checksums: new Map(answer.checksums) }));
-          return;
-        case 'timing':
           stop();
-          // The request's resource timing stays in the worker's timeline; the page keeps when it ended.
-          if (answer.responseEnd !== null)
-            performance.mark(archiveResponseEndMark, {
-              startTime: answer.responseEnd - performance.timeOrigin,
-              detail: url,
-            });
+          settle(() => resolve({ bytes: answer.bytes, checksums: new Map(answer.checksums) }));
           return;
         case 'failed':
           // A request that never got an answer may be the worker's own trouble, not the archive's.

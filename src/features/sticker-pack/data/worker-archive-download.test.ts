@@ -1,10 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DownloadStalledError, DownloadTooLargeError, HttpStatusError } from '@/core/http/download';
 import type { ArchiveDownload, ArchiveDownloadOptions } from '@/features/sticker-pack/data/archive-download';
-import {
-  type ArchiveAnswer,
-  archiveResponseEndMark,
-} from '@/features/sticker-pack/data/archive-worker-protocol';
+import type { ArchiveAnswer } from '@/features/sticker-pack/data/archive-worker-protocol';
 import {
   workerArchiveDownload,
   workerStartLimitMs,
@@ -107,9 +104,8 @@ describe('workerArchiveDownload', () => {
     vi.useRealTimers();
   });
 
-  it('hands on the status, the reports and the archive, and stops the worker after its timing', async () => {
+  it('hands on the status, the reports and the archive, and stops the worker once it has it', async () => {
     const bytes = Uint8Array.of(1, 2, 3);
-    const responseEnd = performance.timeOrigin + performance.now();
     const { worker, statuses, reports, pending } = start();
     worker.answer(
       { kind: 'started' },
@@ -119,8 +115,6 @@ describe('workerArchiveDownload', () => {
       { kind: 'done', bytes, checksums: [[30, { length: 3, crc: 7 }]] },
     );
     const result = await pending;
-    expect(worker.terminated).toBe(false);
-    worker.answer({ kind: 'timing', responseEnd });
 
     expect(result.bytes).toBe(bytes);
     expect(result.checksums).toEqual(new Map([[30, { length: 3, crc: 7 }]]));
@@ -131,10 +125,6 @@ describe('workerArchiveDownload', () => {
     ]);
     expect(worker.requests).toEqual([{ url: archiveAt, maxBytes: 5000 }]);
     expect(worker.terminated).toBe(true);
-    const mark = performance
-      .getEntriesByName(archiveResponseEndMark, 'mark')
-      .find((entry) => (entry as PerformanceMark).detail === archiveAt);
-    expect(mark?.startTime).toBeCloseTo(responseEnd - performance.timeOrigin, 3);
   });
 
   it.each([
@@ -307,7 +297,7 @@ describe('workerArchiveDownload', () => {
       { kind: 'status', status: 200 },
       { kind: 'done', bytes: Uint8Array.of(3), checksums: [] },
     );
-    worker.fail('while looking up the timing');
+    worker.fail('after its answer');
 
     expect((await pending).bytes).toEqual(Uint8Array.of(3));
     expect(worker.terminated).toBe(true);
