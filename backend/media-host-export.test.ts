@@ -103,7 +103,7 @@ describe('exporting a seeded pack from the media host', () => {
       documents,
     );
 
-    expect(states.map(String)).toEqual([String(new Failed()), String(new Initial())]);
+    expect(states.map(String)).toEqual([String(new Failed('notFound')), String(new Initial())]);
     expect(documents.calls).toEqual([]);
     expect(calls).toEqual([]);
   });

@@ -16,7 +16,8 @@ export interface ArchiveRequest {
 /** The worker's answer when the download failed. */
 export interface ArchiveFailedAnswer {
   readonly kind: 'failed';
-  readonly error: 'status' | 'tooLarge' | 'stalled' | 'other';
+  /** `network`: fetch failed as it does for every network fault (a TypeError); `other`: anything else. */
+  readonly error: 'status' | 'tooLarge' | 'stalled' | 'network' | 'other';
   readonly status: number;
   readonly limit: number;
   readonly message: string;
@@ -41,6 +42,7 @@ export function failedAnswer(error: unknown): ArchiveFailedAnswer {
   if (error instanceof HttpStatusError) return { ...base, error: 'status', status: error.status };
   if (error instanceof DownloadTooLargeError) return { ...base, error: 'tooLarge', limit: error.limit };
   if (error instanceof DownloadStalledError) return { ...base, error: 'stalled', limit: error.idleMs };
+  if (error instanceof TypeError) return { ...base, error: 'network', message: error.message };
   return { ...base, error: 'other' };
 }
 
@@ -53,6 +55,8 @@ export function archiveFailure(url: string, answer: ArchiveFailedAnswer): Error 
       return new DownloadTooLargeError(url, answer.limit);
     case 'stalled':
       return new DownloadStalledError(url, answer.limit);
+    case 'network':
+      return new TypeError(answer.message);
     default:
       return new Error(answer.message);
   }
@@ -136,7 +140,9 @@ export function downloadInWorker(
           settle(() => resolve({ bytes: answer.bytes, checksums: new Map(answer.checksums) }));
           return;
         case 'failed':
-          // A request that never got an answer may be the worker's own trouble, not the archive's.
+          // A request the worker could not make at all may be the worker's own trouble, not the
+          // archive's; a network fault is the network's, and asking again on this thread would only
+          // meet it a second time.
           if (answer.error === 'other' && !statusSeen) {
             trouble(`could not fetch (${answer.message})`, true);
             return;

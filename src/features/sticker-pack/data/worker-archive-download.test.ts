@@ -88,7 +88,7 @@ function start(
 }
 
 const failed = (
-  error: 'status' | 'tooLarge' | 'stalled' | 'other',
+  error: 'status' | 'tooLarge' | 'stalled' | 'network' | 'other',
   status = 0,
   limit = 0,
 ): ArchiveAnswer => ({
@@ -141,6 +141,13 @@ describe('workerArchiveDownload', () => {
       { url: archiveAt, limit: 5000 },
     ],
     ['stalled', [failed('stalled', 0, 30_000)], DownloadStalledError, { url: archiveAt, idleMs: 30_000 }],
+    ['network, before the status', [failed('network')], TypeError, { message: 'the worker says no' }],
+    [
+      'network, after part of the body',
+      [{ kind: 'status', status: 200 }, { kind: 'progress', received: 1, total: 4 }, failed('network')],
+      TypeError,
+      { message: 'the worker says no' },
+    ],
     [
       'other, after the status',
       [{ kind: 'status', status: 200 }, failed('other')],

@@ -19,7 +19,8 @@ export const workerStartLimitMs = 10_000;
  *
  * Adding a pack must not depend on the worker: one that can't be built, doesn't take up the request
  * within `startLimitMs`, fails, or can't make the request at all is stopped, and `fallback` (the
- * download on this thread) does the work; after a worker that could not be built, started late or
+ * download on this thread) does the work. A download that failed in a working worker (a status, a
+ * network fault, a stall) fails as it is: asked again here it would meet the same fault; after a worker that could not be built, started late or
  * failed, it does it for every later archive too. After a status the fallback asks again from the
  * start; the caller then sees the new status, and only reports past the whole percentage it has
  * already been given.

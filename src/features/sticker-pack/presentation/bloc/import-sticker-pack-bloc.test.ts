@@ -1,14 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Download, type DownloadOptions, HttpStatusError } from '@/core/http/download';
+import {
+  type Download,
+  type DownloadOptions,
+  DownloadStalledError,
+  DownloadTooLargeError,
+  HttpStatusError,
+} from '@/core/http/download';
 import { PlatformError, type StickerExporterChannel } from '@/core/platform/platform';
 import { StickerPack } from '@/features/home/domain/entities/sticker-pack';
+import { ConnectionLostError } from '@/features/sticker-pack/data/export-failure';
 import {
   ImportStickerPackBloc,
   type ImportStickerPackDeps,
 } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-bloc';
 import { InstallPack } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-event';
 import {
-  Failed,
   type ImportStickerPackState,
   Initial,
   Installing,
@@ -37,6 +43,8 @@ interface FakeResponse {
 class FakeHttp {
   readonly requests: string[] = [];
   response: FakeResponse = { status: 200, body: standardArchive() };
+  /** Thrown after the progress reports of an accepted response, as a download that broke off. */
+  failWith: Error | null = null;
 
   readonly download: Download = async (url: string, options: DownloadOptions) => {
     this.requests.push(url);
@@ -44,6 +52,7 @@ class FakeHttp {
     const accepted = options.acceptStatus(status);
     for (const [received, total] of reports) options.onProgress?.(received, total);
     if (!accepted) throw new HttpStatusError(url, status);
+    if (this.failWith !== null) throw this.failWith;
     return body;
   };
 }
@@ -201,24 +210,53 @@ describe('ImportStickerPackBloc', () => {
     expect(states.at(-1)).toBeInstanceOf(Initial);
   });
 
-  it('answers a refused archive with Failed then Initial, and writes and exports nothing', async () => {
-    http.response = {
-      status: 404,
-      body: bytesOf('Not found'),
-      reports: [
-        [4, 9],
-        [9, 9],
-      ],
-    };
+  it.each<[number, string]>([
+    [404, 'notFound'],
+    [410, 'notFound'],
+    [403, 'notFound'],
+    [500, 'serverDown'],
+    [503, 'serverDown'],
+    [204, 'notAPack'],
+  ])(
+    'answers an archive refused with %i with Failed(%s) then Initial, and writes and exports nothing',
+    async (status, reason) => {
+      http.response = {
+        status,
+        body: bytesOf('Not found'),
+        reports: [
+          [4, 9],
+          [9, 9],
+        ],
+      };
 
-    await install();
+      await install();
 
-    expect(stateNames()).toEqual(['Failed()', 'Initial()']);
-    expect(documents.calls).toEqual([]);
-    expect(exporter.calls).toEqual([]);
-    expect(timeline).toEqual(['haptic']);
-    expect(logs.some((line) => line.includes('export of abc stopped: HttpStatusError'))).toBe(true);
-  });
+      expect(stateNames()).toEqual([`Failed(reason: ${reason})`, 'Initial()']);
+      expect(documents.calls).toEqual([]);
+      expect(exporter.calls).toEqual([]);
+      expect(timeline).toEqual(['haptic']);
+      expect(logs.some((line) => line.includes('export of abc stopped: HttpStatusError'))).toBe(true);
+    },
+  );
+
+  it.each<[string, Error, string]>([
+    ['a connection reset', new TypeError('network error'), 'connectionLost'],
+    ['a stall', new DownloadStalledError(`${mediaUrl}/abc/abc.pikora`, 30_000), 'connectionLost'],
+    ['the connection going', new ConnectionLostError(), 'connectionLost'],
+    ['a body over the limit', new DownloadTooLargeError(`${mediaUrl}/abc/abc.pikora`, 10), 'notAPack'],
+  ])(
+    'answers %s during the download with Failed then Initial, and writes and exports nothing',
+    async (_, error, reason) => {
+      http.failWith = error;
+
+      await install();
+
+      expect(stateNames()).toEqual(['Installing(progress: 100)', `Failed(reason: ${reason})`, 'Initial()']);
+      expect(documents.calls).toEqual([]);
+      expect(exporter.calls).toEqual([]);
+      expect(ended).toEqual([]);
+    },
+  );
 
   it.each<[string, readonly string[], readonly string[], string]>([
     [
@@ -401,20 +439,22 @@ describe('ImportStickerPackBloc', () => {
         ]),
       'StickerArchiveError: the entries declare more than 67108864 bytes',
     ],
-  ])('ends the run with Initial, writing and exporting nothing, for %s', async (_, archive, reason) => {
-    http.response = { status: 200, body: archive() };
+  ])(
+    'ends the run with Failed then Initial, writing and exporting nothing, for %s',
+    async (_, archive, reason) => {
+      http.response = { status: 200, body: archive() };
 
-    await install();
+      await install();
 
-    expect(states.at(-1)).toBeInstanceOf(Initial);
-    expect(states.some((state) => state instanceof Failed)).toBe(false);
-    expect(documents.calls).toEqual([]);
-    expect(exporter.calls).toEqual([]);
-    expect(ended).toEqual([]);
-    expect(logs).toContain(`ImportStickerPackBloc: export of abc stopped: ${reason}`);
-  });
+      expect(stateNames().slice(-2)).toEqual(['Failed(reason: notAPack)', 'Initial()']);
+      expect(documents.calls).toEqual([]);
+      expect(exporter.calls).toEqual([]);
+      expect(ended).toEqual([]);
+      expect(logs).toContain(`ImportStickerPackBloc: export of abc stopped: ${reason}`);
+    },
+  );
 
-  it('ends the run with Initial when a file cannot be written', async () => {
+  it('ends the run with Failed then Initial when a file cannot be written', async () => {
     documents.failWritesWith(
       new DocumentsFolderError('cannot write stickers/2.webp'),
       (path) => path === 'stickers/2.webp',
@@ -422,18 +462,18 @@ describe('ImportStickerPackBloc', () => {
 
     await install();
 
-    expect(stateNames()).toEqual(['Installing(progress: 100)', 'Initial()']);
+    expect(stateNames()).toEqual(['Installing(progress: 100)', 'Failed(reason: notAPack)', 'Initial()']);
     expect(exporter.calls).toEqual([]);
     expect(
       logs.some((line) => line.includes('stopped: DocumentsFolderError: cannot write stickers/2.webp')),
     ).toBe(true);
   });
 
-  it('ends the run with Initial for a pack without id, before any request', async () => {
+  it('ends the run with Failed then Initial for a pack without id, before any request', async () => {
     await install(pack({ id: null }));
 
     expect(http.requests).toEqual([]);
-    expect(stateNames()).toEqual(['Initial()']);
+    expect(stateNames()).toEqual(['Failed(reason: notAPack)', 'Initial()']);
     expect(exporter.calls).toEqual([]);
   });
 

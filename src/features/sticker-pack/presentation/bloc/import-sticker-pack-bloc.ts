@@ -17,6 +17,7 @@ import {
   type ArchiveDownload,
   mainThreadArchiveDownload,
 } from '@/features/sticker-pack/data/archive-download';
+import { exportFailureOf, failureOfStatus } from '@/features/sticker-pack/data/export-failure';
 import { archiveLimits, readStickerArchive } from '@/features/sticker-pack/data/sticker-archive';
 import {
   addStickerPack,
@@ -144,7 +145,10 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
         prepared = await this._prepare(pack, emit);
       } catch (error) {
         // The acceptance test has already answered a refused archive with Failed and Initial.
-        if (!(error instanceof HttpStatusError)) emit(new Initial());
+        if (!(error instanceof HttpStatusError)) {
+          emit(new Failed(exportFailureOf(error)));
+          emit(new Initial());
+        }
         debugLog(`ImportStickerPackBloc: export of ${pack.id} stopped: ${String(error)}`);
         return;
       }
@@ -223,7 +227,7 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
       acceptStatus: (status) => {
         accepted = status === 200;
         if (!accepted) {
-          emit(new Failed());
+          emit(new Failed(failureOfStatus(status)));
           emit(new Initial());
         }
         return accepted;

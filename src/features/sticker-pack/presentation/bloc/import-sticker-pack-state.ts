@@ -1,3 +1,5 @@
+import type { ExportFailure } from '@/features/sticker-pack/data/export-failure';
+
 // The export button's states. They carry no equality of their own: every emission is a new object and reaches
 // the listeners, also one whose percentage equals the previous one.
 
@@ -22,9 +24,13 @@ export class Installing extends ImportStickerPackState {
   }
 }
 
-/** The media host refused the archive request; always followed at once by `Initial`. */
+/** An export ended before the exporter was called, for `reason`; always followed at once by `Initial`. */
 export class Failed extends ImportStickerPackState {
+  constructor(readonly reason: ExportFailure) {
+    super();
+  }
+
   override toString(): string {
-    return 'Failed()';
+    return `Failed(reason: ${this.reason})`;
   }
 }

@@ -13,7 +13,7 @@ import {
 describe('exportButtonLabel', () => {
   it.each<[ImportStickerPackState, string, boolean]>([
     [new Initial(), 'ADD TO WHATSAPP', true],
-    [new Failed(), 'ADD TO WHATSAPP', false],
+    [new Failed('notFound'), 'ADD TO WHATSAPP', false],
     [new Installing(0), 'DOWNLOADING 0%', false],
     [new Installing(37), 'DOWNLOADING 37%', false],
     [new Installing(100), 'DOWNLOADING 100%', false],
@@ -24,7 +24,7 @@ describe('exportButtonLabel', () => {
 
   it.each<[ImportStickerPackState, string, boolean]>([
     [new Initial(), 'ADDED TO WHATSAPP', false],
-    [new Failed(), 'ADDED TO WHATSAPP', false],
+    [new Failed('notFound'), 'ADDED TO WHATSAPP', false],
     [new Installing(37), 'DOWNLOADING 37%', false],
   ])('labels %s of a pack already in WhatsApp as %s; a tap starts an export: %s', (state, label, starts) => {
     expect(exportButtonLabel(state, true)).toBe(label);

@@ -8,7 +8,12 @@ import { SettingsProvider } from '@/config/settings-context';
 import { AddedPacksBloc, addedPacksBlocKey, addedPacksDeps } from '@/core/added-packs/added-packs-bloc';
 import { BlocProvider } from '@/core/bloc/bloc-react';
 import { Assets } from '@/core/gen/assets-gen';
-import type { Download, DownloadOptions } from '@/core/http/download';
+import {
+  type Download,
+  type DownloadOptions,
+  DownloadStalledError,
+  HttpStatusError,
+} from '@/core/http/download';
 import { PlatformProvider } from '@/core/platform/platform-context';
 import { AppRouterView } from '@/core/router/app-router';
 import { PageRouter } from '@/core/router/page-router';
@@ -189,7 +194,7 @@ describe('StickerPackScreen', () => {
     act(() => downloads.last().options.onProgress?.(100, 100));
     expect(addButton(page).textContent).toBe('DOWNLOADING 100%');
 
-    await act(async () => downloads.last().fail(new Error('connection reset')));
+    await act(async () => downloads.last().fail(new TypeError('connection reset')));
     await waitFor(() => expect(addButton(page).textContent).toBe('ADD TO WHATSAPP'));
     fireEvent.click(addButton(page));
     expect(sent).toHaveBeenCalledTimes(2);
@@ -247,23 +252,57 @@ describe('StickerPackScreen', () => {
     expect(sent).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the toast on every Failed, in ink on accent at size 20, and goes back to ADD TO WHATSAPP', async () => {
-    const page = await openPack(catsPack());
-    for (const attempt of [1, 2]) {
-      fireEvent.click(addButton(page));
-      await waitFor(() => expect(downloads.pending).toHaveLength(attempt));
-      await act(async () => {
-        downloads.last().options.acceptStatus(404);
-        downloads.last().fail(new Error('404'));
+  it.each<[string, (pending: PendingDownload) => void, string]>([
+    [
+      'a 404',
+      ({ url, options, fail }) => {
+        options.acceptStatus(404);
+        fail(new HttpStatusError(url, 404));
+      },
+      'Sticker pack was not found',
+    ],
+    [
+      'a 503',
+      ({ url, options, fail }) => {
+        options.acceptStatus(503);
+        fail(new HttpStatusError(url, 503));
+      },
+      "Pikora can't reach its server right now. Try again later.",
+    ],
+    [
+      'a connection reset half-way',
+      ({ options, fail }) => {
+        options.acceptStatus(200);
+        options.onProgress?.(50, 100);
+        fail(new TypeError('network error'));
+      },
+      'The download stopped. Check your connection and try again.',
+    ],
+    [
+      'a stalled download',
+      ({ url, options, fail }) => {
+        options.acceptStatus(200);
+        fail(new DownloadStalledError(url, 30_000));
+      },
+      'The download stopped. Check your connection and try again.',
+    ],
+  ])(
+    'shows the toast for %s on every Failed, in ink on accent at size 20, and goes back to ADD TO WHATSAPP',
+    async (_, end, message) => {
+      const page = await openPack(catsPack());
+      for (const attempt of [1, 2]) {
+        fireEvent.click(addButton(page));
+        await waitFor(() => expect(downloads.pending).toHaveLength(attempt));
+        await act(async () => end(downloads.last()));
+        expect(platform.toast.shown).toHaveLength(attempt);
+        expect(addButton(page).textContent).toBe('ADD TO WHATSAPP');
+      }
+      expect(platform.toast.shown[0]).toEqual({
+        message,
+        style: { textSize: 20, color: 'rgb(23, 23, 23)', background: 'rgb(28, 252, 172)' },
       });
-      expect(platform.toast.shown).toHaveLength(attempt);
-      expect(addButton(page).textContent).toBe('ADD TO WHATSAPP');
-    }
-    expect(platform.toast.shown[0]).toEqual({
-      message: 'Sticker pack was not found',
-      style: { textSize: 20, color: 'rgb(23, 23, 23)', background: 'rgb(28, 252, 172)' },
-    });
-  });
+    },
+  );
 
   it("shows an export under way on another pack's screen and ignores its taps until the export ends", async () => {
     const first = await openPack(catsPack());
@@ -280,7 +319,7 @@ describe('StickerPackScreen', () => {
     const sent = vi.spyOn(bloc, 'add');
     fireEvent.click(addButton(second));
     expect(sent).not.toHaveBeenCalled();
-    await act(async () => downloads.last().fail(new Error('connection reset')));
+    await act(async () => downloads.last().fail(new TypeError('connection reset')));
     await waitFor(() => expect(addButton(second).textContent).toBe('ADD TO WHATSAPP'));
   });
 

@@ -21,16 +21,14 @@ import {
   exportButtonLabel,
   tapStartsExport,
 } from '@/features/sticker-pack/presentation/screens/export-button-label';
+import { exportFailureMessages } from '@/features/sticker-pack/presentation/screens/export-failure-message';
 import { exporterRefusalMessage } from '@/features/sticker-pack/presentation/screens/exporter-refusal-message';
 import { packReportMail, packShare } from '@/features/sticker-pack/presentation/screens/share-pack';
 import { stickerGrid } from '@/features/sticker-pack/presentation/screens/sticker-grid';
 import styles from '@/features/sticker-pack/presentation/screens/sticker-pack-screen.module.css';
 import { StickerPreview } from '@/features/sticker-pack/presentation/screens/sticker-preview';
 
-/** The toast of a failed download. */
-export const packNotFoundMessage = 'Sticker pack was not found';
-
-/** The style of every toast of the export: a failed download and a refusal of the exporter. */
+/** The style of every toast of the export: a failed export and a refusal of the exporter. */
 const exportToastStyle: ToastStyle = {
   textSize: 20,
   color: argbToCss(ThemeX.theme.colors.onAccent),
@@ -236,7 +234,7 @@ function ExportButtonBar({ stickerPack, screenWidth }: { stickerPack: StickerPac
   const added = useAddedPack(stickerPack.id, 'always');
 
   useBlocListener(bloc, (next) => {
-    if (next instanceof Failed) toast.show(packNotFoundMessage, exportToastStyle);
+    if (next instanceof Failed) toast.show(exportFailureMessages[next.reason], exportToastStyle);
   });
   useEffect(() => {
     const subscription = bloc.refusals.subscribe((refusal) => {
