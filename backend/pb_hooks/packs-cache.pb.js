@@ -12,6 +12,8 @@ onAfterBootstrap(() => {
 });
 
 onRecordsListRequest((e) => {
+  // A page found through the search index gets its own page and totals before anything reads it.
+  require(`${__hooks}/packs-search.js`).restorePage(e);
   const cache = require(`${__hooks}/cache-policy.js`);
   const c = e.httpContext;
   return cache.answerRead(c, e.collection.listRule, e.result, () =>
