@@ -143,6 +143,22 @@ export function preparePocketBase(options: Pick<PocketBaseOptions, 'dataDir' | '
   }
 }
 
+/**
+ * Rebuilds the search index of a data folder from its packs (PocketBase's "rebuild-search" command of
+ * the catalogue's hooks), with the server running or not; returns the number of packs indexed.
+ */
+export function rebuildSearchIndex(dataDir: string): number {
+  const run = spawnSync(
+    pocketBaseBinary(),
+    ['rebuild-search', ...serverFlags(dataDir), '--hooksDir', hooksDir, '--hooksWatch=false'],
+    { encoding: 'utf8' },
+  );
+  const output = `${run.stdout}${run.stderr}`;
+  const indexed = /rebuild-search: indexed (\d+) packs/.exec(output);
+  if (run.status !== 0 || indexed === null) throw new Error(`The search index was not rebuilt:\n${output}`);
+  return Number(indexed[1]);
+}
+
 /** Starts PocketBase on 127.0.0.1 with its own data folder, the catalogue's migrations and the admin. */
 export async function startPocketBase(options: PocketBaseOptions): Promise<PocketBaseServer> {
   preparePocketBase(options);

@@ -64,6 +64,8 @@ export interface PocketBaseFixture {
   readonly url: string;
   readonly admin: AdminCredentials;
   readonly server: PocketBaseServer;
+  /** The server's data folder (its database is data.db there). */
+  readonly dataDir: string;
   /** Every pack created so far, in creation order. */
   readonly packs: readonly CreatedPack[];
   /** Creates the packs (and their stickers, in order) and returns them with their record ids. */
@@ -161,6 +163,7 @@ export async function startPocketBaseFixture(
     url: server.url,
     admin,
     server,
+    dataDir,
     packs,
     async addPacks(wanted) {
       const created: CreatedPack[] = [];
