@@ -3,8 +3,8 @@
 // as .data/bench-100000/pb). The server may keep running: readers see the old index until it is done.
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { rebuildSearchIndex } from '../backend/pocketbase-server.ts';
-import { dataRoot } from '../backend/seed/paths.ts';
+import { rebuildSearchIndex } from '#backend/pocketbase-server.ts';
+import { dataRoot } from '#backend/seed/paths.ts';
 
 const { values } = parseArgs({ options: { dir: { type: 'string' } } });
 const dataDir = resolve(values.dir ?? join(dataRoot, 'pb'));

@@ -1,12 +1,12 @@
 import { DatabaseSync } from 'node:sqlite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { queryValue } from '../../src/features/home/data/datasources/query-string.ts';
-import { searchFilter } from '../../src/features/home/data/datasources/search-filter.ts';
+import { queryValue } from '#src/features/home/data/datasources/query-string.ts';
+import { searchFilter } from '#src/features/home/data/datasources/search-filter.ts';
 import {
   type FixturePack,
   type PocketBaseFixture,
   startPocketBaseFixture,
-} from '../../src/testing/pocketbase-fixture.ts';
+} from '#src/testing/pocketbase-fixture.ts';
 import { databaseFile, rebuildSearchIndex } from '../pocketbase-server.ts';
 
 const longName = `Long ${'panda '.repeat(150)}end`;
