@@ -1,6 +1,7 @@
 // The names and the archive form of a pack's media, as the app builds their URLs and reads the archive.
 // The sample seed and the catalogue tool both write media in this form, and `check` reads it back.
 import { zipSync } from 'fflate';
+import { archiveEntryNames } from '#src/features/sticker-pack/data/archive-shape.ts';
 
 /** The preview file of a sticker inside its pack's media folder. */
 export function previewFileName(type: string, stickerId: string): string {
@@ -20,10 +21,8 @@ export function archiveFileName(packId: string): string {
   return `${packId}.pikora`;
 }
 
-/** The archive's entries in order: one WebP per sticker, then the tray icon. */
-export function archiveEntryNames(stickerCount: number): string[] {
-  return [...Array.from({ length: stickerCount }, (_, index) => `${index + 1}.webp`), 'tray.png'];
-}
+// The app checks every archive it downloads against these names.
+export { archiveEntryNames } from '#src/features/sticker-pack/data/archive-shape.ts';
 
 // Fixed, so that the same images make the same archive and a re-run changes no byte. ZIP stores local
 // time, so the date is built from local fields to read the same in every time zone.

@@ -76,7 +76,9 @@ describe('exporting a seeded pack from the media host', () => {
   it('downloads the archive with rising percentages and writes its files under stickers/', async () => {
     const documents = new FakeDocumentsFolder();
     const emojis = source.stickers.map((sticker) => sticker.emoji);
-    const pack = new StickerPack(source.id, source.type, source.name, [], emojis);
+    // The export checks the archive against the stickers the record lists; their URLs are not read.
+    const urls = source.stickers.map((sticker) => `${host.url}/${source.id}/${sticker.id}`);
+    const pack = new StickerPack(source.id, source.type, source.name, urls, emojis);
 
     const { states, calls } = await exportPack(pack, documents);
 

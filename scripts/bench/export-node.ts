@@ -153,7 +153,9 @@ export async function run(args: readonly string[]): Promise<number> {
         `(median ${Math.round(median(sizes) / 1024)} KB), archive ${megabytes(archive.length)} deflated`,
     );
 
-    const pack = new StickerPack('bench', 'webp', 'Bench pack', [], ['🙂']);
+    // As many sticker URLs as the archive holds stickers: the export checks the one against the other.
+    const urls = images.map((_, i) => `https://media.invalid/bench/${i + 1}.160.webp`);
+    const pack = new StickerPack('bench', 'webp', 'Bench pack', urls, ['🙂']);
     const documents = new FolderOnDisk(folder);
 
     const runOnce = async (): Promise<{ ms: number; extra: number }> => {

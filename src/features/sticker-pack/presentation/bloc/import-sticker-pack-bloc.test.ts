@@ -28,7 +28,13 @@ const storeLink = 'https://store.test/pikora';
 const root = '/data/user/0/app.pikora/files';
 
 const bytesOf = (text: string): Uint8Array => new TextEncoder().encode(text);
-const entry = (name: string, text = `bytes of ${name}`): ZipEntrySpec => ({ name, bytes: bytesOf(text) });
+const webpBytes = (text: string): Uint8Array => bytesOf(`RIFF\0\0\0\0WEBP${text}`);
+const pngBytes = (text: string): Uint8Array => Uint8Array.from([0x89, ...bytesOf(`PNG\r\n\x1a\n${text}`)]);
+/** An entry with the header of the kind its name suggests: a tray icon is a PNG, a sticker a WebP. */
+const entry = (name: string, text = `bytes of ${name}`): ZipEntrySpec => ({
+  name,
+  bytes: name.includes('tray') ? pngBytes(text) : name.includes('webp') ? webpBytes(text) : bytesOf(text),
+});
 const standardArchive = (): Uint8Array =>
   buildZip([entry('1.webp'), entry('2.webp'), entry('tray.webp'), entry('info.json')]);
 
@@ -101,14 +107,21 @@ function deps(): ImportStickerPackDeps {
   };
 }
 
+/** A pack whose record lists `stickers` stickers (2 when not given, as the standard archive holds). */
 function pack(
-  changes: { id?: string | null; type?: string; name?: string; emojis?: readonly string[] | null } = {},
+  changes: {
+    id?: string | null;
+    type?: string;
+    name?: string;
+    emojis?: readonly string[] | null;
+    stickers?: number;
+  } = {},
 ): StickerPack {
   return new StickerPack(
     'id' in changes ? (changes.id ?? null) : 'abc',
     changes.type ?? 'webp',
     changes.name ?? 'Cats',
-    [],
+    Array.from({ length: changes.stickers ?? 2 }, (_, i) => `${mediaUrl}/abc/s${i}.160.webp`),
     'emojis' in changes ? (changes.emojis ?? null) : ['A', 'B'],
   );
 }
@@ -281,25 +294,25 @@ describe('ImportStickerPackBloc', () => {
     ],
   ])('writes the entries of %s under stickers/', async (_, names, written, tray) => {
     http.response = { status: 200, body: buildZip(names.map((name) => entry(name))) };
+    const stickers = written.filter((name) => !name.includes('tray'));
 
-    await install();
+    await install(pack({ stickers: stickers.length }));
 
     expect(documents.namesIn('stickers')).toEqual(written);
     expect(exported().get('trayImageFileName')).toBe(`file://${root}/stickers/${tray}`);
-    const stickers = written.filter((name) => !name.includes('tray'));
     expect(stickerArgument().map(([uri]) => uri)).toEqual(
       stickers.map((name) => `file://${root}/stickers/${name}`),
     );
   });
 
   it('keeps the tray icon bytes as they are, only renaming the file', async () => {
-    const trayBytes = Uint8Array.from([0x52, 0x49, 0x46, 0x46, 1, 2, 3, 0, 255]);
+    const trayBytes = Uint8Array.from([...pngBytes(''), 1, 2, 3, 0, 255]);
     http.response = {
       status: 200,
       body: buildZip([entry('1.webp'), { name: 'tray.webp', bytes: trayBytes }]),
     };
 
-    await install();
+    await install(pack({ stickers: 1 }));
 
     expect(documents.files.get('stickers/tray.png')).toEqual(trayBytes);
     expect(documents.files.has('stickers/tray.webp')).toBe(false);
@@ -314,7 +327,7 @@ describe('ImportStickerPackBloc', () => {
     const names = ['1.webp', '2.webp', '3.webp', '4.webp', '5.webp'];
     http.response = { status: 200, body: buildZip([...names, 'tray.webp'].map((name) => entry(name))) };
 
-    await install(pack({ emojis }));
+    await install(pack({ emojis, stickers: names.length }));
 
     expect(stickerArgument()).toEqual(
       names.map((name, j) => [`file://${root}/stickers/${name}`, expected[j]]),
@@ -410,8 +423,38 @@ describe('ImportStickerPackBloc', () => {
   it.each<[string, () => Uint8Array, string]>([
     [
       'no tray entry',
-      () => buildZip([entry('1.webp')]),
+      () => buildZip([entry('1.webp'), entry('2.webp')]),
       'StickerPackExportError: the archive holds no tray icon',
+    ],
+    [
+      'a tray icon alone',
+      () => buildZip([entry('tray.png')]),
+      'StickerPackExportError: the archive holds no sticker',
+    ],
+    [
+      "another pack's archive, of three stickers",
+      () => buildZip([entry('1.webp'), entry('2.webp'), entry('3.webp'), entry('tray.png')]),
+      'StickerPackExportError: the archive holds 3 stickers, the pack lists 2',
+    ],
+    [
+      'stickers out of order',
+      () => buildZip([entry('2.webp'), entry('1.webp'), entry('tray.png')]),
+      'StickerPackExportError: sticker 1 is stored as "2.webp", not "1.webp"',
+    ],
+    [
+      'stickers named otherwise',
+      () => buildZip([entry('1.webp'), entry('cat.webp'), entry('tray.png')]),
+      'StickerPackExportError: sticker 2 is stored as "cat.webp", not "2.webp"',
+    ],
+    [
+      'a sticker that is no WebP',
+      () => buildZip([entry('1.webp'), { name: '2.webp', bytes: pngBytes('') }, entry('tray.png')]),
+      'StickerPackExportError: "2.webp" is not a WebP image',
+    ],
+    [
+      'a tray icon that is no PNG',
+      () => buildZip([entry('1.webp'), entry('2.webp'), { name: 'tray.webp', bytes: webpBytes('') }]),
+      'StickerPackExportError: the tray icon "tray.webp" is not a PNG image',
     ],
     [
       'a body that is not a ZIP archive',
@@ -454,6 +497,20 @@ describe('ImportStickerPackBloc', () => {
     },
   );
 
+  it('leaves the files of the previous export exactly as they were when an archive is refused', async () => {
+    await install();
+    const before = new Map(documents.files);
+    const calls = documents.calls.length;
+    http.response = { status: 200, body: buildZip([entry('tray.png', 'another tray')]) };
+
+    await install();
+
+    expect(stateNames().slice(-2)).toEqual(['Failed(reason: notAPack)', 'Initial()']);
+    expect(documents.calls.slice(calls)).toEqual([]);
+    expect(documents.files).toEqual(before);
+    expect(exporter.calls).toHaveLength(1);
+  });
+
   it('ends the run with Failed then Initial when a file cannot be written', async () => {
     documents.failWritesWith(
       new DocumentsFolderError('cannot write stickers/2.webp'),
@@ -493,7 +550,7 @@ describe('ImportStickerPackBloc', () => {
       body: buildZip([...crafted.map((name) => entry(name)), entry('1.webp'), entry('tray.webp')]),
     };
 
-    await install();
+    await install(pack({ stickers: 1 }));
 
     expect(documents.calls).toEqual([
       'ensureFolder stickers',

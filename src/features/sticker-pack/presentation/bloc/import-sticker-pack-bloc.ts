@@ -17,6 +17,7 @@ import {
   type ArchiveDownload,
   mainThreadArchiveDownload,
 } from '@/features/sticker-pack/data/archive-download';
+import { archiveShapeProblem } from '@/features/sticker-pack/data/archive-shape';
 import { exportFailureOf, failureOfStatus } from '@/features/sticker-pack/data/export-failure';
 import { archiveLimits, readStickerArchive } from '@/features/sticker-pack/data/sticker-archive';
 import {
@@ -246,9 +247,10 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
     for (const { entryName, reason } of skipped) {
       debugLog(`ImportStickerPackBloc: entry ${JSON.stringify(entryName)} skipped: ${reason}`);
     }
-    if (!files.some((file) => file.role === 'tray')) {
-      throw new StickerPackExportError('the archive holds no tray icon');
-    }
+    // Checked against the pack before anything is written, so a wrong archive leaves the files of
+    // the previous export as they were.
+    const problem = archiveShapeProblem({ files, skipped }, pack.stickers.length);
+    if (problem !== null) throw new StickerPackExportError(problem);
 
     const documents = this._deps.documents;
     await documents.ensureFolder(stickersFolder);
