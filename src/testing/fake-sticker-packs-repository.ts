@@ -29,6 +29,13 @@ export class PageRequest {
     this._resolve({ packs, totalPages });
   }
 
+  /** Answers as the real catalogue does for a request that failed before the backend answered. */
+  answerFailed(): void {
+    if (this._answered) throw new Error(`${this} was answered already`);
+    this._answered = true;
+    this._resolve({ packs: [], totalPages: 0, failed: true });
+  }
+
   /** Fails the caller's request, which the real catalogue never does: for testing the last line of defence. */
   fail(error: unknown): void {
     if (this._answered) throw new Error(`${this} was answered already`);

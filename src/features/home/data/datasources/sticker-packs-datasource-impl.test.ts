@@ -135,7 +135,7 @@ describe('StickerPacksDatasourceImpl over the real PocketBase', () => {
     );
     expect(pages.map(ids)).toEqual(expected);
     expect(beyond).toBeInstanceOf(StickersModel);
-    expect([beyond.packs.length, beyond.totalPages]).toEqual([0, 3]);
+    expect([beyond.packs.length, beyond.totalPages, beyond.failed]).toEqual([0, 3, false]);
   });
 
   it('leaves out a pack without stickers', async () => {
@@ -330,7 +330,7 @@ describe('StickerPacksDatasourceImpl over the real PocketBase', () => {
     const url = `http://127.0.0.1:${await freePort()}`;
     const datasource = new StickerPacksDatasourceImpl(media, { ...admin(), url });
     const page = await datasource.stickerPacks();
-    expect([page.packs.length, page.totalPages]).toEqual([0, 0]);
+    expect([page.packs.length, page.totalPages, page.failed]).toEqual([0, 0, true]);
     expect(failures()).toEqual([expect.stringContaining('status 0')]);
     await expect(datasource.getOneStickerPack('abc')).rejects.toMatchObject({ status: 0 });
   });
@@ -355,7 +355,7 @@ describe('StickerPacksDatasourceImpl over the real PocketBase', () => {
     await datasource.stickerPacks();
     proxy.intercept(() => made);
     const page = await datasource.stickerPacks();
-    expect([page.packs.length, page.totalPages]).toEqual([0, 0]);
+    expect([page.packs.length, page.totalPages, page.failed]).toEqual([0, 0, reason !== null]);
     expect(failures()).toEqual(reason === null ? [] : [expect.stringMatching(reason)]);
   });
 

@@ -158,7 +158,7 @@ export class StickerPacksDatasourceImpl implements StickerPacksDatasource {
       return page;
     } catch (failure) {
       this._logFailure(failure);
-      return new StickersModel([], 0);
+      return StickersModel.failure();
     }
   }
 

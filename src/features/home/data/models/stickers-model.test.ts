@@ -30,6 +30,13 @@ describe('StickersModel', () => {
       'StickersModel(packs: [StickerPackModel(id: a, name: Pack a, type: webp, stickers: [a/s1], emojis: null)], totalPages: 1)',
     );
     expect(new StickersModel([], 0).toString()).toBe('StickersModel(packs: [], totalPages: 0)');
+    expect(StickersModel.failure().toString()).toBe('StickersModel(packs: [], totalPages: 0, failed: true)');
+  });
+
+  it('tells a page that failed before the answer from an answered empty one', () => {
+    expect(StickersModel.failure().equals(new StickersModel([], 0))).toBe(false);
+    expect(StickersModel.failure().equals(StickersModel.failure())).toBe(true);
+    expect(StickersModel.failure().hashCode()).not.toBe(new StickersModel([], 0).hashCode());
   });
 
   it.each<[string, (packs: StickerPackModel[]) => unknown]>([

@@ -13,10 +13,18 @@ export class StickersModel implements Stickers {
   private readonly _packs: readonly StickerPackModel[];
   /** The backend's page count for the same query, or 0 when no answer with that count arrived. */
   readonly totalPages: number;
+  /** The request failed before the backend answered. */
+  readonly failed: boolean;
 
-  constructor(packs: readonly StickerPackModel[], totalPages: number) {
+  constructor(packs: readonly StickerPackModel[], totalPages: number, failed = false) {
     this._packs = packs;
     this.totalPages = totalPages;
+    this.failed = failed;
+  }
+
+  /** The answer for a request that failed before the backend answered. */
+  static failure(): StickersModel {
+    return new StickersModel([], 0, true);
   }
 
   /** The packs in the backend's order, as a view that refuses every write. */
@@ -37,15 +45,22 @@ export class StickersModel implements Stickers {
     if (other === this) return true;
     if (!(other instanceof StickersModel) || other.constructor !== StickersModel) return false;
     return (
-      other.totalPages === this.totalPages && listEquals(other._packs, this._packs, (a, b) => a.equals(b))
+      other.totalPages === this.totalPages &&
+      other.failed === this.failed &&
+      listEquals(other._packs, this._packs, (a, b) => a.equals(b))
     );
   }
 
   hashCode(): number {
-    return hashValues('StickersModel', this._packs, this.totalPages);
+    return hashValues('StickersModel', this._packs, this.totalPages, this.failed);
   }
 
   toString(): string {
-    return recordText('StickersModel', { packs: this._packs, totalPages: this.totalPages });
+    // A failed page says so; an answered one keeps the text form it always had.
+    return recordText('StickersModel', {
+      packs: this._packs,
+      totalPages: this.totalPages,
+      ...(this.failed ? { failed: true } : {}),
+    });
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StickerPack } from '@/features/home/domain/entities/sticker-pack';
-import { HomeBloc } from '@/features/home/presentation/bloc/home-bloc';
+import { HomeBloc, nextPageRetryMs } from '@/features/home/presentation/bloc/home-bloc';
 import {
   FetchStickerPacks,
   PagginateStickerPacks,
@@ -447,6 +447,71 @@ describe('HomeBloc', () => {
       expect(h.requests.map((r) => r.searchQuery)).toEqual(['cat', 'dog']);
       await h.answer(pageOf('d', 1), 1);
       expect(h.current.searchedPacks).toEqual(names('d', 1));
+    });
+  });
+
+  describe('a next page that failed before the backend answered', () => {
+    it.each<[string, (h: Harness) => Promise<void>, PageRequest['page'], string | null]>([
+      ['on the browse list', (h) => h.loadFirstPage(3), 2, null],
+      [
+        'on the results',
+        async (h) => {
+          await h.loadFirstPage(9);
+          await h.search('cat');
+          await h.answer(pageOf('c', 1), 3);
+        },
+        2,
+        'cat',
+      ],
+    ])(
+      'is asked again %s, not before the retry time, and nothing is skipped or lost',
+      async (_, arrange, page, query) => {
+        await arrange(h);
+        const before = h.current;
+        await h.next();
+        expect(request(h.latest)).toEqual({ page, searchQuery: query });
+        h.mark();
+        h.repository.onlyPending.answerFailed();
+        const failedAt = Date.now();
+        await h.settle();
+        expect(h.published).toEqual([]);
+        expect(h.current).toEqual(before);
+
+        // Scrolling on within the retry time asks nothing; an event is delivered 500 ms after it came.
+        const asked = h.requests.length;
+        let scrolls = 0;
+        for (; Date.now() + 500 < failedAt + nextPageRetryMs; scrolls++) await h.next();
+        expect(scrolls).toBeGreaterThan(2);
+        expect(h.requests.length).toBe(asked);
+
+        await h.next();
+        expect(h.requests.slice(asked)).toEqual([{ page, searchQuery: query }]);
+        const prefix = query === null ? 'p' : 'c';
+        await h.answer(pageOf(prefix, 2), 3);
+        await h.next();
+        expect(request(h.latest)).toEqual({ page: 3, searchQuery: query });
+        await h.answer(pageOf(prefix, 3), 3);
+        const list = query === null ? h.current.stickerPacks : h.current.searchedPacks;
+        expect(list).toEqual(names(prefix, 1, 2, 3));
+        // And the list still ends at the catalogue's end.
+        await h.next();
+        expect(request(h.latest)).toEqual({ page: 3, searchQuery: query });
+      },
+    );
+
+    it('fails again without skipping, and a page that is empty still ends the list', async () => {
+      await h.loadFirstPage(4);
+      for (let attempt = 0; attempt < 3; attempt++) {
+        await h.next();
+        h.repository.onlyPending.answerFailed();
+        await h.settle();
+        await vi.advanceTimersByTimeAsync(nextPageRetryMs);
+      }
+      expect(h.requests.slice(1).map((r) => r.page)).toEqual([2, 2, 2]);
+      expect(h.current).toEqual(record({ stickerPacks: names('p', 1), totalPages: 4 }));
+      await h.next();
+      await h.answer([], 4);
+      expect(h.current).toEqual(record({ stickerPacks: names('p', 1), page: 2, totalPages: 2 }));
     });
   });
 

@@ -2,6 +2,7 @@ import { Bloc, type Emit } from '@/core/bloc/bloc';
 import { blocKey } from '@/core/bloc/bloc-react';
 import { concurrent, debounceSequential, throttleSequential } from '@/core/bloc/policies';
 import { createCatalogueSource } from '@/features/home/data/catalogue-source';
+import type { Stickers } from '@/features/home/domain/entities/stickers';
 import type { StickerPacksRepository } from '@/features/home/domain/repositories/sticker-packs-repository';
 import {
   FetchStickerPacks,
@@ -15,12 +16,19 @@ import { HomeState } from '@/features/home/presentation/bloc/home-state';
 const pagesAfterSearch = 10000;
 
 // A page that comes back empty ends paging for its list: past the catalogue's end, after a failed
-// request (a total of 0), or after an emptied query (a total of 10000), every scroll would otherwise
+// first page or search (a total of 0), or after an emptied query (a total of 10000), every scroll would otherwise
 // ask for one more empty page. The page count drops to the pages the list holds, which also takes
 // away the list's trailing placeholder row; a new first page or a new search sets it anew.
 function pagesAfter(packs: readonly unknown[], totalPages: number, counter: number): number {
   return packs.length === 0 ? Math.min(totalPages, counter) : totalPages;
 }
+
+/**
+ * How long after a next page failed the same page may be asked again: a scroll near the end asks at
+ * most every 500 ms, and a server that is down would be asked that often for as long as the user
+ * scrolls.
+ */
+export const nextPageRetryMs = 3000;
 
 /**
  * The state machine behind the home screen: the browse list, the results of the current query and
@@ -29,6 +37,9 @@ function pagesAfter(packs: readonly unknown[], totalPages: number, counter: numb
 export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   private readonly _repository: StickerPacksRepository;
   private _query = '';
+  // When the next page may be asked again after a failed one (Date.now() milliseconds); 0 when it
+  // did not fail.
+  private _nextPageNotBefore = 0;
 
   /** Without a repository it takes one from the catalogue-source factory, over the build's settings. */
   constructor(repository?: StickerPacksRepository) {
@@ -41,6 +52,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
 
   private async _onFetchStickerPacks(_event: FetchStickerPacks, emit: Emit<HomeState>): Promise<void> {
     const first = await this._repository.stickerPacks();
+    this._nextPageNotBefore = 0;
     // `page` goes back to 1 with the list, or the next page would skip the pages the list lost.
     emit(
       this.state.copyWith({
@@ -53,6 +65,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
 
   private async _onPagginate(_event: PagginateStickerPacks, emit: Emit<HomeState>): Promise<void> {
     const start = this.state;
+    if (Date.now() < this._nextPageNotBefore) return;
     // At or past the count, not only at it: a total of 0 (a failed request, a search without
     // matches) would otherwise never be reached.
     if (start.searchMode) {
@@ -65,6 +78,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       // A new query's results or an emptied query replaced the list meanwhile: this page belongs to
       // a list that is gone, and writing it would bring that list back.
       if (this.state.searchedPacks !== held) return;
+      if (this._failed(next)) return;
       const searchPage = this.state.searchPage + 1;
       emit(
         this.state.copyWith({
@@ -79,6 +93,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       const next = await this._repository.stickerPacks({ page: start.page + 1 });
       // A first-page load replaced the list meanwhile (and set `page` back to 1): same reasoning.
       if (this.state.stickerPacks !== held) return;
+      if (this._failed(next)) return;
       const page = this.state.page + 1;
       emit(
         this.state.copyWith({
@@ -90,6 +105,20 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     }
   }
 
+  /**
+   * Whether a next page failed before the backend answered. Such a page is neither skipped nor the
+   * end: the list and its counter stay as they were, so the next scroll asks for the same page again
+   * (not before `nextPageRetryMs`); skipping it would lose its packs, and ending there all the rest.
+   */
+  private _failed(page: Stickers): boolean {
+    if (page.failed === true) {
+      this._nextPageNotBefore = Date.now() + nextPageRetryMs;
+      return true;
+    }
+    this._nextPageNotBefore = 0;
+    return false;
+  }
+
   private async _onSearch(event: SearchStickerPacks, emit: Emit<HomeState>): Promise<void> {
     const query = event.query;
     this._query = query;
@@ -97,6 +126,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     if (query.length > 0) {
       emit(this.state.copyWith({ isSearching: true, searchMode: false }));
       const results = await this._repository.stickerPacks({ searchQuery: query });
+      this._nextPageNotBefore = 0;
       emit(
         this.state.copyWith({
           searchedPacks: results.packs,
