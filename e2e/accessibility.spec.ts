@@ -200,6 +200,13 @@ function auditScreens(viewport: ViewportName, palette: Palette): void {
         .waitFor();
       expectClean(await audit(page, 'pack screen, animated'), expect);
 
+      await animated.getByRole('button', { name: 'Add to favourites' }).click();
+      await animated.getByRole('button', { name: 'Remove from favourites' }).waitFor();
+      await animated.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Clear' }).click();
+      await page.getByRole('heading', { name: 'Favourites' }).waitFor();
+      expectClean(await audit(page, 'home, favourites'), expect);
+
       await context.setOffline(true);
       await topPage(page).getByRole('main', { name: 'Not connecting' }).waitFor();
       expectClean(await audit(page, 'offline screen'), expect);

@@ -8,6 +8,8 @@ import { usePlatform } from '@/core/platform/platform-context';
 import { AppRouterView, usePageRouter } from '@/core/router/app-router';
 import { AppTheme } from '@/core/theme/app-theme';
 import { ThemeStyle } from '@/core/theme/theme-style';
+import { FavouritesStoreImpl } from '@/features/favourites/data/favourites-store-impl';
+import { FavouritesBloc, favouritesBlocKey } from '@/features/favourites/presentation/favourites-bloc';
 import { homeBlocKey } from '@/features/home/presentation/bloc/home-bloc';
 import {
   ImportStickerPackBloc,
@@ -21,7 +23,7 @@ export const appTitle = 'Pikora App';
 /**
  * The root: the application-wide machines, each created at its first lookup, above the router, so
  * that every page (also one pushed outside the route table) finds the same ones: the catalogue, the
- * export, and which packs WhatsApp already has.
+ * export, which packs WhatsApp already has, and the user's favourites.
  */
 export function PikoraApp() {
   const settings = useSettings();
@@ -48,8 +50,13 @@ export function PikoraApp() {
           of={addedPacksBlocKey}
           create={() => new AddedPacksBloc(addedPacksDeps(platform, exportsEnded))}
         >
-          <ThemeStyle theme={AppTheme.main} dark={AppTheme.dark} />
-          <AppRouterView router={router} table={appRouteTable} initialLocation={window.location.pathname} />
+          <BlocProvider
+            of={favouritesBlocKey}
+            create={() => new FavouritesBloc(new FavouritesStoreImpl(platform.documents))}
+          >
+            <ThemeStyle theme={AppTheme.main} dark={AppTheme.dark} />
+            <AppRouterView router={router} table={appRouteTable} initialLocation={window.location.pathname} />
+          </BlocProvider>
         </BlocProvider>
       </BlocProvider>
     </BlocProvider>

@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -33,24 +35,13 @@ describe('asset handles', () => {
     const paths = [...Object.values(Assets.icons), ...Object.values(Assets.images)].map(
       (asset) => asset.path,
     );
-    expect(paths.sort()).toEqual(
-      [
-        'assets/icons/back.svg',
-        'assets/icons/cancel.svg',
-        'assets/icons/chevron_right.svg',
-        'assets/icons/clear.svg',
-        'assets/icons/home_skeleton.svg',
-        'assets/icons/logo.svg',
-        'assets/icons/more.svg',
-        'assets/icons/refresh.svg',
-        'assets/icons/report.svg',
-        'assets/icons/search.svg',
-        'assets/icons/share.svg',
-        'assets/icons/sticker_count.svg',
-        'assets/images/not_connecting.png',
-        'assets/images/not_found.png',
-      ].sort(),
+    // Every file of the assets folder has its handle, and no handle names a file that is not there.
+    // From the repository root, where the tests run: jsdom gives this module an http: URL.
+    const root = resolve('src/assets');
+    const files = ['icons', 'images'].flatMap((folder) =>
+      readdirSync(join(root, folder)).map((name) => `assets/${folder}/${name}`),
     );
+    expect(paths.sort()).toEqual(files.sort());
     const urls = [...Object.values(Assets.icons), ...Object.values(Assets.images)].map((asset) => asset.url);
     expect(new Set(urls).size).toBe(urls.length);
   });

@@ -3,6 +3,8 @@ import backUrl from '@/assets/icons/back.svg';
 import cancelUrl from '@/assets/icons/cancel.svg';
 import chevronRightUrl from '@/assets/icons/chevron_right.svg';
 import clearUrl from '@/assets/icons/clear.svg';
+import favouriteUrl from '@/assets/icons/favourite.svg';
+import favouriteFilledUrl from '@/assets/icons/favourite_filled.svg';
 import homeSkeletonUrl from '@/assets/icons/home_skeleton.svg';
 import logoUrl from '@/assets/icons/logo.svg';
 import moreUrl from '@/assets/icons/more.svg';
@@ -96,6 +98,8 @@ export const Assets = {
     cancel: new SvgGenImage('assets/icons/cancel.svg', cancelUrl, 'Close'),
     chevronRight: new SvgGenImage('assets/icons/chevron_right.svg', chevronRightUrl, ''),
     clear: new SvgGenImage('assets/icons/clear.svg', clearUrl, 'Clear'),
+    favourite: new SvgGenImage('assets/icons/favourite.svg', favouriteUrl, 'Not a favourite'),
+    favouriteFilled: new SvgGenImage('assets/icons/favourite_filled.svg', favouriteFilledUrl, 'Favourite'),
     homeSkeleton: new SvgGenImage('assets/icons/home_skeleton.svg', homeSkeletonUrl, 'Loading sticker'),
     logo: new SvgGenImage('assets/icons/logo.svg', logoUrl, 'Pikora logo'),
     more: new SvgGenImage('assets/icons/more.svg', moreUrl, 'Menu'),

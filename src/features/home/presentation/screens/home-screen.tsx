@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSettings } from '@/config/settings-context';
 import { useBloc } from '@/core/bloc/bloc-react';
 import { useMounted } from '@/core/extensions/use-mounted';
@@ -8,6 +8,7 @@ import { useAppRouter } from '@/core/router/app-router';
 import { notConnectingLocation } from '@/core/router/routes';
 import { useLiveRouter } from '@/core/router/use-live-router';
 import { AppBarTitle, menuButtonIcon, TitleBar } from '@/core/ui/app-bar-title';
+import { useFavouritePacks } from '@/features/favourites/presentation/use-favourite';
 import { createCatalogueSource } from '@/features/home/data/catalogue-source';
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import { homeBlocKey } from '@/features/home/presentation/bloc/home-bloc';
@@ -20,9 +21,13 @@ import styles from '@/features/home/presentation/screens/home-screen.module.css'
 import { initUniLinks } from '@/features/home/presentation/screens/init-uni-links';
 import { SuggestedPackRequest } from '@/features/home/presentation/screens/suggested-pack-link';
 import { CatalogueArea } from '@/features/home/presentation/widgets/catalogue-area';
+import type { HomeSection } from '@/features/home/presentation/widgets/pack-list';
 import { ProgressDialog } from '@/features/home/presentation/widgets/progress-dialog';
 import { SearchField } from '@/features/home/presentation/widgets/search-field';
 import { SettingsSheetLayer, SheetTicket } from '@/features/home/presentation/widgets/settings-sheet-layer';
+
+/** The screen's own texts. */
+export const homeTexts = { favourites: 'Favourites' } as const;
 
 export interface HomeScreenProps {
   /** The pack's page, which the root hands in: the home feature never imports the pack feature. */
@@ -108,6 +113,12 @@ export function HomeScreen({ packScreen }: HomeScreenProps) {
 
   const search = useCallback((query: string) => bloc.add(new SearchStickerPacks(query)), [bloc]);
 
+  const favourites = useFavouritePacks();
+  const sections = useMemo(
+    (): readonly HomeSection[] => [{ title: homeTexts.favourites, packs: favourites }],
+    [favourites],
+  );
+
   return (
     <main className={styles.screen} aria-label="Catalogue">
       <TitleBar>
@@ -125,6 +136,7 @@ export function HomeScreen({ packScreen }: HomeScreenProps) {
           onOpenPack={openPack}
           onPaginate={paginate}
           onOpenSuggestedPack={openSuggestedPack}
+          sections={sections}
         />
       </div>
     </main>

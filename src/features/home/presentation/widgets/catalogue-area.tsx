@@ -6,14 +6,18 @@ import styles from '@/features/home/presentation/screens/home-screen.module.css'
 import { catalogueView, sameCatalogueView } from '@/features/home/presentation/widgets/catalogue-view';
 import { CustomSkeleton } from '@/features/home/presentation/widgets/custom-skeleton';
 import { NotFoundView } from '@/features/home/presentation/widgets/not-found-view';
-import { PackList } from '@/features/home/presentation/widgets/pack-list';
+import { type HomeSection, PackList } from '@/features/home/presentation/widgets/pack-list';
 
 interface CatalogueAreaProps {
   readonly bloc: HomeBloc;
   readonly onOpenPack: (pack: StickerPack) => void;
   readonly onPaginate: () => void;
   readonly onOpenSuggestedPack: () => void;
+  /** Shown above the browse list, each while it holds packs; not above search results. */
+  readonly sections: readonly HomeSection[];
 }
+
+const noSections: readonly HomeSection[] = [];
 
 /** The only part of the screen that redraws on published states. */
 export const CatalogueArea = memo(function CatalogueArea({
@@ -21,6 +25,7 @@ export const CatalogueArea = memo(function CatalogueArea({
   onOpenPack,
   onPaginate,
   onOpenSuggestedPack,
+  sections,
 }: CatalogueAreaProps) {
   const view = useBlocState(bloc, catalogueView, sameCatalogueView);
   if (view.kind === 'notFound') return <NotFoundView onOpenSuggestedPack={onOpenSuggestedPack} />;
@@ -31,6 +36,7 @@ export const CatalogueArea = memo(function CatalogueArea({
           <PackList
             packs={view.packs}
             itemCount={view.itemCount}
+            sections={view.browsing ? sections : noSections}
             onOpenPack={onOpenPack}
             onPaginate={onPaginate}
           />

@@ -11,6 +11,8 @@ export type CatalogueView =
       readonly packs: readonly StickerPack[];
       /** Tiles plus, while more pages remain, one trailing placeholder row. */
       readonly itemCount: number;
+      /** The browse list is on show (no results): the sections above it show too. */
+      readonly browsing: boolean;
     };
 
 const notFound: CatalogueView = { kind: 'notFound' };
@@ -24,11 +26,16 @@ export function catalogueView(state: HomeState): CatalogueView {
   // The placeholder test looks at the browse list even while results are on show.
   if (state.isSearching || state.stickerPacks.length === 0) return placeholders;
   const counter = state.searchMode ? state.searchPage : state.page;
-  return { kind: 'list', packs, itemCount: packs.length + (state.totalPages !== counter ? 1 : 0) };
+  return {
+    kind: 'list',
+    packs,
+    itemCount: packs.length + (state.totalPages !== counter ? 1 : 0),
+    browsing: !showsResults,
+  };
 }
 
 /** Whether two views draw the same (lists by identity: a state keeps a list it leaves alone). */
 export function sameCatalogueView(a: CatalogueView, b: CatalogueView): boolean {
   if (a.kind !== 'list' || b.kind !== 'list') return a.kind === b.kind;
-  return a.packs === b.packs && a.itemCount === b.itemCount;
+  return a.packs === b.packs && a.itemCount === b.itemCount && a.browsing === b.browsing;
 }

@@ -1,7 +1,8 @@
 import { type Range, useVirtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { addedMarkId } from '@/core/added-packs/added-mark';
 import { useSizeX } from '@/core/extensions/size-x';
+import components from '@/core/theme/components.module.css';
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import styles from '@/features/home/presentation/screens/home-screen.module.css';
 import { homeScreenSizes } from '@/features/home/presentation/screens/home-screen-sizes';
@@ -22,25 +23,60 @@ import {
 // that a long list keeps a few dozen tiles at most.
 const listOverscan = 4;
 
+/** A titled group of packs above the catalogue's own, such as the favourites. */
+export interface HomeSection {
+  readonly title: string;
+  readonly packs: readonly StickerPack[];
+}
+
+/** The heading of the catalogue's own packs, shown when a section stands above them. */
+export const allPacksHeading = 'All packs';
+
+/** A row above the catalogue's: a section's heading or one of its packs. */
+type LeadRow =
+  | { readonly kind: 'heading'; readonly title: string }
+  | { readonly kind: 'pack'; readonly pack: StickerPack };
+
+/** The rows of the sections that hold packs, each under its heading, then the catalogue's heading. */
+function leadRows(sections: readonly HomeSection[]): LeadRow[] {
+  const shown = sections.filter((section) => section.packs.length > 0);
+  if (shown.length === 0) return [];
+  return [
+    ...shown.flatMap((section): LeadRow[] => [
+      { kind: 'heading', title: section.title },
+      ...section.packs.map((pack): LeadRow => ({ kind: 'pack', pack })),
+    ]),
+    { kind: 'heading', title: allPacksHeading },
+  ];
+}
+
 interface PackListProps {
   readonly packs: readonly StickerPack[];
   readonly itemCount: number;
+  /** Above the catalogue's packs, each under its title while it holds any. */
+  readonly sections: readonly HomeSection[];
   readonly onOpenPack: (pack: StickerPack) => void;
   readonly onPaginate: () => void;
 }
 
 /** The virtualized list: only rows near the viewport exist, each of the tile's fixed height. */
-export function PackList({ packs, itemCount, onOpenPack, onPaginate }: PackListProps) {
+export function PackList({ packs, itemCount, sections, onOpenPack, onPaginate }: PackListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const size = useSizeX();
   // Read here once and handed to every row: a subscription per tile costs on every row a fling adds.
   const layout = tileLayout(size.isTablet);
   const rowHeight = stickerPackWidgetSizes[layout].tileHeight;
-  const estimateSize = useCallback(() => rowHeight, [rowHeight]);
-  const poolSize = rowPoolSize(size.height, rowHeight + homeScreenSizes.listGap, listOverscan);
+  const lead = useMemo(() => leadRows(sections), [sections]);
+  const estimateSize = useCallback(
+    (index: number) => (lead[index]?.kind === 'heading' ? homeScreenSizes.sectionHeading : rowHeight),
+    [rowHeight, lead],
+  );
+  // Headings are lower than tiles: a screen may hold one more row per heading.
+  const headings = lead.filter((row) => row.kind === 'heading').length;
+  const poolSize = rowPoolSize(size.height, rowHeight + homeScreenSizes.listGap, listOverscan) + headings;
   const rangeExtractor = useCallback((range: Range) => pooledRange(range, poolSize), [poolSize]);
   const virtualizer = useVirtualizer({
-    count: itemCount,
+    count: lead.length + itemCount,
     getScrollElement: () => scrollRef.current,
     estimateSize,
     gap: homeScreenSizes.listGap,
@@ -52,9 +88,10 @@ export function PackList({ packs, itemCount, onOpenPack, onPaginate }: PackListP
   });
 
   // The virtualizer keeps sizes it has computed; a switch between phone and tablet changes them all.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the sections' rows change the sizes too.
   useEffect(() => {
     if (rowHeight > 0) virtualizer.measure();
-  }, [virtualizer, rowHeight]);
+  }, [virtualizer, rowHeight, lead]);
 
   useEffect(() => {
     const element = scrollRef.current;
@@ -73,27 +110,58 @@ export function PackList({ packs, itemCount, onOpenPack, onPaginate }: PackListP
     <div ref={scrollRef} className={styles.list} data-part="pack-list">
       <ul
         className={styles.rows}
-        style={{ height: virtualizer.getTotalSize(), '--row-height': `${rowHeight}px` } as CSSProperties}
+        style={
+          {
+            height: virtualizer.getTotalSize(),
+            '--row-height': `${rowHeight}px`,
+            '--section-heading': `${homeScreenSizes.sectionHeading}px`,
+          } as CSSProperties
+        }
         aria-label="Sticker packs"
       >
-        {items.map((item) => (
-          <PackRow
-            key={rowKey(item.index, items.length, poolSize)}
-            index={item.index}
-            start={item.start}
-            pack={packs[item.index]}
-            layout={layout}
-            previewDelayMs={previewDelayMs}
-            onOpen={onOpenPack}
-          />
-        ))}
+        {items.map((item) => {
+          const key = rowKey(item.index, items.length, poolSize);
+          const leading = lead[item.index];
+          if (leading?.kind === 'heading') {
+            return <HeadingRow key={key} title={leading.title} start={item.start} />;
+          }
+          const index = item.index - lead.length;
+          return (
+            <PackRow
+              key={key}
+              index={leading === undefined ? index : item.index}
+              start={item.start}
+              pack={leading === undefined ? packs[index] : leading.pack}
+              section={leading !== undefined}
+              layout={layout}
+              previewDelayMs={previewDelayMs}
+              onOpen={onOpenPack}
+            />
+          );
+        })}
       </ul>
     </div>
   );
 }
 
+/** A section's title, in the row the list gives it. */
+const HeadingRow = memo(function HeadingRow({ title, start }: { title: string; start: number }) {
+  return (
+    <li
+      className={`${styles.row} ${styles.headingRow}`}
+      style={{ transform: `translateY(${start}px)` }}
+      data-part="section-heading"
+    >
+      <h2 className={`${components.displaySmall} ${styles.sectionTitle}`}>{title}</h2>
+    </li>
+  );
+});
+
 interface PackRowProps {
+  /** The place in the catalogue's list; for a section's pack, its place in the whole list. */
   readonly index: number;
+  /** A pack of a section above the catalogue's, not one of the catalogue's own. */
+  readonly section: boolean;
   readonly start: number;
   /** Undefined for the trailing placeholder row. */
   readonly pack: StickerPack | undefined;
@@ -109,12 +177,21 @@ const samePackRow = (a: PackRowProps, b: PackRowProps): boolean =>
   a.index === b.index &&
   a.start === b.start &&
   a.pack === b.pack &&
+  a.section === b.section &&
   a.layout === b.layout &&
   a.previewDelayMs === b.previewDelayMs &&
   a.onOpen === b.onOpen;
 
 /** One row of the list at its place: a pack's tile, or the trailing placeholder while pages remain. */
-const PackRow = memo(function PackRow({ index, start, pack, layout, previewDelayMs, onOpen }: PackRowProps) {
+const PackRow = memo(function PackRow({
+  index,
+  start,
+  pack,
+  section,
+  layout,
+  previewDelayMs,
+  onOpen,
+}: PackRowProps) {
   const rowRef = useRef<HTMLLIElement>(null);
   // A row that takes another place shows another pack: focus left on it would now name (and Enter
   // would open) a pack the user never chose, so it leaves the list, as it did when rows were dropped.
@@ -128,7 +205,8 @@ const PackRow = memo(function PackRow({ index, start, pack, layout, previewDelay
       ref={rowRef}
       className={styles.row}
       style={{ transform: `translateY(${start}px)` }}
-      data-index={index}
+      data-index={section ? undefined : index}
+      data-section-index={section ? index : undefined}
     >
       {pack === undefined ? (
         <PlaceholderRow layout={layout} trailing />

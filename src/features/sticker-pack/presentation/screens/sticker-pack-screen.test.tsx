@@ -18,6 +18,8 @@ import { PlatformProvider } from '@/core/platform/platform-context';
 import { AppRouterView } from '@/core/router/app-router';
 import { PageRouter } from '@/core/router/page-router';
 import { packRoute, type RouteTable } from '@/core/router/route-table';
+import { FavouritesStoreImpl, favouritesFile } from '@/features/favourites/data/favourites-store-impl';
+import { FavouritesBloc, favouritesBlocKey } from '@/features/favourites/presentation/favourites-bloc';
 import { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import { exporterAnswerGraceMs } from '@/features/sticker-pack/presentation/bloc/foreground-grace';
 import {
@@ -140,7 +142,12 @@ async function openPack(pack: StickerPack): Promise<HTMLElement> {
       <PlatformProvider platform={platform}>
         <BlocProvider of={importStickerPackBlocKey} create={() => bloc}>
           <BlocProvider of={addedPacksBlocKey} create={() => new AddedPacksBloc(addedPacksDeps(platform))}>
-            <AppRouterView router={router} table={table} initialLocation="/" />
+            <BlocProvider
+              of={favouritesBlocKey}
+              create={() => new FavouritesBloc(new FavouritesStoreImpl(platform.documents))}
+            >
+              <AppRouterView router={router} table={table} initialLocation="/" />
+            </BlocProvider>
           </BlocProvider>
         </BlocProvider>
       </PlatformProvider>
@@ -447,5 +454,15 @@ describe('StickerPackScreen', () => {
     fireEvent.click(within(page).getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByRole('main', { name: 'Cats' })).toBeNull());
     expect(screen.getByRole('main', { name: 'Home' })).toBeDefined();
+  });
+
+  it('turns the heart on and off, naming what a press does, and keeps the favourites on the device', async () => {
+    const page = await openPack(catsPack());
+    fireEvent.click(await within(page).findByRole('button', { name: 'Add to favourites' }));
+    const remove = await within(page).findByRole('button', { name: 'Remove from favourites' });
+    await waitFor(() => expect(platform.documents.text(favouritesFile)).toContain('"id":"abc"'));
+    fireEvent.click(remove);
+    await within(page).findByRole('button', { name: 'Add to favourites' });
+    await waitFor(() => expect(platform.documents.text(favouritesFile)).not.toContain('"abc"'));
   });
 });

@@ -13,6 +13,7 @@ import { argbToCss } from '@/core/theme/app-theme';
 import components from '@/core/theme/components.module.css';
 import { RaisedButton } from '@/core/theme/raised-button';
 import { AppBarTitle, menuButtonIcon, TitleBar } from '@/core/ui/app-bar-title';
+import { useFavourite } from '@/features/favourites/presentation/use-favourite';
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import { importStickerPackBlocKey } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-bloc';
 import { InstallPack } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-event';
@@ -34,6 +35,9 @@ const exportToastStyle: ToastStyle = {
   color: argbToCss(ThemeX.theme.colors.onAccent),
   background: argbToCss(ThemeX.theme.colors.accent),
 };
+
+/** The heart's accessible names, by what a press does. */
+export const favouriteLabels = { add: 'Add to favourites', remove: 'Remove from favourites' } as const;
 
 /** Space left and right of the add button. */
 const buttonInset = 20;
@@ -96,6 +100,23 @@ const PackHeader = memo(function PackHeader({ name }: { name: string }) {
   );
 });
 
+/** The heart in the band's corner: the pack in or out of the favourites. */
+function FavouriteHeart({ stickerPack }: { stickerPack: StickerPack }) {
+  const { isFavourite, toggle } = useFavourite(stickerPack);
+  return (
+    <button
+      type="button"
+      className={`${components.iconButton} ${styles.heart}`}
+      aria-label={isFavourite ? favouriteLabels.remove : favouriteLabels.add}
+      data-part="favourite"
+      data-favourite={isFavourite}
+      onClick={toggle}
+    >
+      {(isFavourite ? Assets.icons.favouriteFilled : Assets.icons.favourite).svg({ alt: '' })}
+    </button>
+  );
+}
+
 /** Whether the element's text runs past its box; the fade is drawn only then. */
 function useOverflowing(ref: RefObject<HTMLElement | null>): boolean {
   const [overflowing, setOverflowing] = useState(false);
@@ -139,6 +160,7 @@ const PackBody = memo(function PackBody({ stickerPack }: { stickerPack: StickerP
               <StickerPreview type={stickerPack.type} url={band} label="Sticker 1" />
             )}
           </div>
+          {stickerPack.id === null ? null : <FavouriteHeart stickerPack={stickerPack} />}
         </div>
         <ul className={styles.grid} aria-label="Stickers">
           {cells.map((cell) =>
