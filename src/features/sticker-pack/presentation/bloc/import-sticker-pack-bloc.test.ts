@@ -20,7 +20,7 @@ import {
   Installing,
 } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-state';
 import { DocumentsFolderError, FakeDocumentsFolder } from '@/testing/fake-documents-folder';
-import { FakeAppLifecycle } from '@/testing/fake-platform';
+import { FakeAppLifecycle, FakeConnectivity } from '@/testing/fake-platform';
 import { buildZip, type ZipEntrySpec } from '@/testing/zip-builder';
 
 const mediaUrl = 'https://media.test';
@@ -620,6 +620,61 @@ it('stops a download under way when the machine is closed, and writes and export
   expect(stateNames()).toEqual(['Installing(progress: 25)']);
   expect(documents.writes).toEqual([]);
   expect(exporter.calls).toEqual([]);
+});
+
+describe('ImportStickerPackBloc losing the connection', () => {
+  let connectivity: FakeConnectivity;
+  let signals: AbortSignal[];
+  /** A download that reports a quarter and then waits until it is stopped. */
+  const endless: Download = (_url, options) => {
+    if (options.signal !== undefined) signals.push(options.signal);
+    options.acceptStatus(200);
+    options.onProgress?.(1, 4);
+    return new Promise((_, reject) =>
+      options.signal?.addEventListener('abort', () => reject(options.signal?.reason)),
+    );
+  };
+
+  beforeEach(() => {
+    connectivity = new FakeConnectivity();
+    signals = [];
+  });
+
+  it('stops the download at once when the connection goes, with Failed(connectionLost) then Initial', async () => {
+    bloc = new ImportStickerPackBloc({ ...deps(), download: endless, connectivity });
+    bloc.stream.subscribe((state) => states.push(state));
+    await install();
+    connectivity.setConnectionType('wifi');
+    await settle();
+    expect(signals[0]?.aborted).toBe(false);
+
+    connectivity.setConnectionType('none');
+    await settle();
+
+    expect(signals[0]?.aborted).toBe(true);
+    expect(stateNames()).toEqual(['Installing(progress: 25)', 'Failed(reason: connectionLost)', 'Initial()']);
+    expect(documents.writes).toEqual([]);
+    expect(exporter.calls).toEqual([]);
+    expect(connectivity.watched).toBe(false);
+  });
+
+  it('no longer watches the connection once the archive has arrived', async () => {
+    let release: () => void = () => undefined;
+    wait = () =>
+      new Promise((resolve) => {
+        release = resolve;
+      });
+    bloc = new ImportStickerPackBloc({ ...deps(), connectivity });
+    bloc.stream.subscribe((state) => states.push(state));
+    await install();
+    expect(connectivity.watched).toBe(false);
+    connectivity.setConnectionType('none');
+    release();
+    await settle();
+
+    expect(stateNames()).toEqual(['Installing(progress: 100)', 'Initial()']);
+    expect(exporter.calls).toHaveLength(1);
+  });
 });
 
 describe('ImportStickerPackBloc waiting for the exporter', () => {

@@ -7,6 +7,7 @@ import { type Download, download, HttpStatusError } from '@/core/http/download';
 import { debugLog } from '@/core/log/debug-log';
 import type {
   AppLifecycle,
+  Connectivity,
   DocumentsFolder,
   Haptics,
   Platform,
@@ -18,7 +19,11 @@ import {
   mainThreadArchiveDownload,
 } from '@/features/sticker-pack/data/archive-download';
 import { archiveShapeProblem } from '@/features/sticker-pack/data/archive-shape';
-import { exportFailureOf, failureOfStatus } from '@/features/sticker-pack/data/export-failure';
+import {
+  ConnectionLostError,
+  exportFailureOf,
+  failureOfStatus,
+} from '@/features/sticker-pack/data/export-failure';
 import { archiveLimits, readStickerArchive } from '@/features/sticker-pack/data/sticker-archive';
 import {
   addStickerPack,
@@ -51,6 +56,8 @@ export interface ImportStickerPackDeps {
   readonly documents: DocumentsFolder;
   readonly exporter: StickerExporterChannel;
   readonly haptics: Haptics;
+  /** The device's connection; a download under way stops at once when it goes. */
+  readonly connectivity?: Pick<Connectivity, 'changes'>;
   /** The app's moves to the background and back, which the wait for the exporter's answer follows. */
   readonly lifecycle: AppLifecycle;
   /** How long an unanswered exporter call may keep the app in front before it is given up. */
@@ -65,7 +72,7 @@ export interface ImportStickerPackDeps {
 
 /** What the machine takes from the platform the root chose and from the app's settings. */
 export function importStickerPackDeps(
-  platform: Pick<Platform, 'documents' | 'exporter' | 'haptics' | 'lifecycle'>,
+  platform: Pick<Platform, 'connectivity' | 'documents' | 'exporter' | 'haptics' | 'lifecycle'>,
   settings: Pick<Settings, 'mediaUrl' | 'storeLink'>,
 ): ImportStickerPackDeps {
   return {
@@ -74,6 +81,7 @@ export function importStickerPackDeps(
     documents: platform.documents,
     exporter: platform.exporter,
     haptics: platform.haptics,
+    connectivity: platform.connectivity,
     lifecycle: platform.lifecycle,
     answerGraceMs: exporterAnswerGraceMs,
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
@@ -221,6 +229,12 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
     if (id === null || id === '') throw new StickerPackExportError('the pack has no id');
 
     let accepted = false;
+    // Without a connection the download could only wait for the idle limit; it stops at once instead,
+    // in the worker as on this thread.
+    const offline = new AbortController();
+    const watch = this._deps.connectivity?.changes().subscribe((type) => {
+      if (type === 'none') offline.abort(new ConnectionLostError());
+    });
     // The stickers' checksums are computed while the archive arrives, in the time spent waiting for
     // the network; after the last byte the check reads little more than the archive's structure.
     const downloadArchive = this._deps.archiveDownload ?? mainThreadArchiveDownload(this._deps.download);
@@ -239,8 +253,8 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
         emit(new Installing(Math.trunc((received / total) * 100)));
       },
       maxBytes: archiveLimits.maxTotalBytes,
-      signal: this._closing.signal,
-    });
+      signal: AbortSignal.any([this._closing.signal, offline.signal]),
+    }).finally(() => watch?.unsubscribe());
 
     // Everything is decoded and checked before the first write, so a refused archive leaves no file behind.
     const { files, skipped } = readStickerArchive(archive, archiveLimits, checksums);
