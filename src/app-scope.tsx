@@ -1,27 +1,44 @@
 import type { ReactNode } from 'react';
 import type { Settings } from '@/config/settings';
 import { SettingsProvider } from '@/config/settings-context';
+import { type PreviewServices, PreviewServicesProvider } from '@/core/lottie/preview-services';
 import type { Platform } from '@/core/platform/platform';
 import { PlatformProvider } from '@/core/platform/platform-context';
 import { AppRouterProvider } from '@/core/router/app-router';
 import type { PageRouter } from '@/core/router/page-router';
+import type { LaunchLinkMemory } from '@/features/home/presentation/screens/init-uni-links';
+import { LaunchLinksProvider } from '@/features/home/presentation/screens/launch-links-context';
 
-/** What the root hands down to every screen: the settings, the platform and the one router. */
+/** The long-lived services the root builds once, beside the platform. */
+export interface AppServices {
+  /** The animated previews' loaders, cache and renderer. */
+  readonly previews: PreviewServices;
+  /** What the app remembers of its launching link, across home screens. */
+  readonly launchLinks: LaunchLinkMemory;
+}
+
+/** What the root hands down to every screen: the settings, the platform, the services and the one router. */
 export function AppScope({
   settings,
   platform,
+  services,
   router,
   children,
 }: {
   settings: Settings;
   platform: Platform;
+  services: AppServices;
   router: PageRouter;
   children: ReactNode;
 }) {
   return (
     <SettingsProvider settings={settings}>
       <PlatformProvider platform={platform}>
-        <AppRouterProvider router={router}>{children}</AppRouterProvider>
+        <PreviewServicesProvider services={services.previews}>
+          <LaunchLinksProvider memory={services.launchLinks}>
+            <AppRouterProvider router={router}>{children}</AppRouterProvider>
+          </LaunchLinksProvider>
+        </PreviewServicesProvider>
       </PlatformProvider>
     </SettingsProvider>
   );

@@ -6,8 +6,10 @@ import { AppScope } from '@/app-scope';
 import { appSettings } from '@/config/app-settings';
 import { type Settings, SettingsError } from '@/config/settings';
 import { debugLog } from '@/core/log/debug-log';
+import { createPreviewServices } from '@/core/lottie/preview-services';
 import { choosePlatform } from '@/core/platform/choose-platform';
 import { AppRouter } from '@/core/router/app-router';
+import { LaunchLinkMemory } from '@/features/home/presentation/screens/init-uni-links';
 import { startApp } from '@/start-app';
 
 const container = document.getElementById('root');
@@ -38,11 +40,16 @@ function readSettings(): Settings | null {
   }
 }
 
-// What the app is made of: its settings, the platform it runs on, one router over the two, and the
-// root (PikoraApp, which start-up hands over) with the two machines under them.
+// What the app is made of: its settings, the platform it runs on, the long-lived services (the
+// previews' loaders, cache and renderer; the memory of the launching link), one router, and the root
+// (PikoraApp, which start-up hands over) with the machines under them.
 const settings = readSettings();
 if (settings !== null) {
   const platform = choosePlatform(settings);
+  const services = {
+    previews: createPreviewServices(platform.documents),
+    launchLinks: new LaunchLinkMemory(),
+  };
   const router = AppRouter.create(platform, appRouteTable);
   void startApp({
     splash: platform.splash,
@@ -50,7 +57,7 @@ if (settings !== null) {
     render: (app) =>
       root.render(
         <StrictMode>
-          <AppScope settings={settings} platform={platform} router={router}>
+          <AppScope settings={settings} platform={platform} services={services} router={router}>
             {app}
           </AppScope>
         </StrictMode>,

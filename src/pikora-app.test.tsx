@@ -1,15 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { appRouteTable } from '@/app-route-table';
 import { AppScope } from '@/app-scope';
 import { parseSettings } from '@/config/settings';
+import { createPreviewServices } from '@/core/lottie/preview-services';
 import { AppRouter } from '@/core/router/app-router';
+import { LaunchLinkMemory } from '@/features/home/presentation/screens/init-uni-links';
 import { PikoraApp } from '@/pikora-app';
 import { FakePlatform } from '@/testing/fake-platform';
 
-// The home screen builds its catalogue source from the settings; nothing answers at port 9, so its
-// first page fails fast and shows as an empty one.
+// The root builds the catalogue source from the settings; nothing answers at port 9, so its first
+// page fails fast and shows as an empty one.
 const settings = {
   PIKORA_BACKEND_URL: 'http://127.0.0.1:9',
   PIKORA_MEDIA_URL: 'http://127.0.0.1:9/media',
@@ -20,13 +22,8 @@ const settings = {
   PIKORA_LEGAL_URL: 'https://example.com/legal',
 };
 
-beforeEach(() => {
-  for (const [name, value] of Object.entries(settings)) vi.stubEnv(name, value);
-});
-
 afterEach(() => {
   cleanup();
-  vi.unstubAllEnvs();
 });
 
 describe('PikoraApp', () => {
@@ -36,6 +33,10 @@ describe('PikoraApp', () => {
       <AppScope
         settings={parseSettings(settings)}
         platform={platform}
+        services={{
+          previews: createPreviewServices(platform.documents),
+          launchLinks: new LaunchLinkMemory(),
+        }}
         router={AppRouter.create(platform, appRouteTable)}
       >
         <PikoraApp />

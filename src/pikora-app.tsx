@@ -10,7 +10,8 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { ThemeStyle } from '@/core/theme/theme-style';
 import { FavouritesStoreImpl } from '@/features/favourites/data/favourites-store-impl';
 import { FavouritesBloc, favouritesBlocKey } from '@/features/favourites/presentation/favourites-bloc';
-import { homeBlocKey } from '@/features/home/presentation/bloc/home-bloc';
+import { createCatalogueSource } from '@/features/home/data/catalogue-source';
+import { HomeBloc, homeBlocKey } from '@/features/home/presentation/bloc/home-bloc';
 import {
   ImportStickerPackBloc,
   importStickerPackBlocKey,
@@ -21,9 +22,9 @@ import {
 export const appTitle = 'Pikora App';
 
 /**
- * The root: the application-wide machines, each created at its first lookup, above the router, so
- * that every page (also one pushed outside the route table) finds the same ones: the catalogue, the
- * export, which packs WhatsApp already has, and the user's favourites.
+ * The root: the application-wide machines, each created at its first lookup from the settings and
+ * the platform, above the router, so that every page (also one pushed outside the route table) finds
+ * the same ones: the catalogue, the export, which packs WhatsApp already has, and the user's favourites.
  */
 export function PikoraApp() {
   const settings = useSettings();
@@ -37,7 +38,7 @@ export function PikoraApp() {
     document.title = appTitle;
   }, []);
   return (
-    <BlocProvider of={homeBlocKey}>
+    <BlocProvider of={homeBlocKey} create={() => new HomeBloc(createCatalogueSource(settings))}>
       <BlocProvider
         of={importStickerPackBlocKey}
         create={() => {

@@ -1,9 +1,6 @@
 import { parseSettings, type Settings } from '@/config/settings';
 
-let cached: Settings | null = null;
-
-/** The app's settings, read from the build's environment and validated on first use. */
+/** The app's settings, read from the build's environment and validated; the root reads them once. */
 export function appSettings(): Settings {
-  cached ??= parseSettings(import.meta.env);
-  return cached;
+  return parseSettings(import.meta.env);
 }

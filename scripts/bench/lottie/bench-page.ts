@@ -1,7 +1,7 @@
 // The page the Lottie benchmark drives: it mounts `count` copies of the fixture sticker with one
 // player and counts the frames each one renders. Query: ?player=<name>&count=<n>&size=<px>.
 
-import { loadLottiePlayer } from '#src/core/lottie/choose-lottie-player.ts';
+import { lottiePlayerLoader } from '#src/core/lottie/choose-lottie-player.ts';
 import { type LottieAnimation, toLottieAnimation } from '#src/core/lottie/lottie-animation.ts';
 import { stickerFixture } from '#src/testing/sticker-fixture.ts';
 
@@ -10,7 +10,7 @@ type Mount = (container: HTMLElement, animation: LottieAnimation, onFrame: () =>
 const candidates: Record<string, () => Promise<Mount>> = {
   // The app's own player, loaded as the app loads it; it reports no frames, only whether it draws.
   app: async () => {
-    const player = await loadLottiePlayer();
+    const player = await lottiePlayerLoader()();
     return (container, animation) =>
       new Promise<void>((resolve, reject) => {
         const canvas = document.createElement('canvas');

@@ -9,33 +9,34 @@ import { canRenderInWorkers, workerLottiePlayer } from '@/core/lottie/worker-lot
 export const renderWorkerCount = (): number =>
   Math.max(1, Math.min(4, Math.floor((navigator.hardwareConcurrency || 2) / 2)));
 
-let player: Promise<LottiePlayer> | null = null;
-
 /**
  * The renderer, chosen on first use: render workers where the platform can hand a canvas to a
  * worker (the player's code then loads only there), else the player on the main thread, in a chunk
  * of its own. A failed load is forgotten, so the next caller tries again.
  */
-export function loadLottiePlayer(): Promise<LottiePlayer> {
-  if (player === null) {
-    const wasmUrl = new URL(wasmPath, document.baseURI).href;
-    const loading = canRenderInWorkers()
-      ? Promise.resolve(
-          workerLottiePlayer(
-            () =>
-              new Worker(new URL('./render-worker.ts', import.meta.url), {
-                type: 'module',
-                name: 'sticker-renderer',
-              }),
-            renderWorkerCount(),
-            wasmUrl,
-          ),
-        )
-      : import('@/core/lottie/dotlottie-player').then((module) => module.dotLottiePlayer(wasmUrl));
-    loading.catch(() => {
-      if (player === loading) player = null;
-    });
-    player = loading;
-  }
-  return player;
+export function lottiePlayerLoader(): () => Promise<LottiePlayer> {
+  let player: Promise<LottiePlayer> | null = null;
+  return () => {
+    if (player === null) {
+      const wasmUrl = new URL(wasmPath, document.baseURI).href;
+      const loading = canRenderInWorkers()
+        ? Promise.resolve(
+            workerLottiePlayer(
+              () =>
+                new Worker(new URL('./render-worker.ts', import.meta.url), {
+                  type: 'module',
+                  name: 'sticker-renderer',
+                }),
+              renderWorkerCount(),
+              wasmUrl,
+            ),
+          )
+        : import('@/core/lottie/dotlottie-player').then((module) => module.dotLottiePlayer(wasmUrl));
+      loading.catch(() => {
+        if (player === loading) player = null;
+      });
+      player = loading;
+    }
+    return player;
+  };
 }

@@ -103,23 +103,16 @@ export class StickerPreviews {
 // Loading is cheap to start and mostly waits on the network; two workers keep a pack screen's 30
 // loads from queueing behind one another without taking a core each.
 const loaderWorkers = 2;
-let appLoader: StickerLoader | null = null;
-const previews = new WeakMap<DocumentsFolder, StickerPreviews>();
 
-/** The app's previews over `documents`: one cache and one set of files per documents folder. */
-export function stickerPreviews(documents: DocumentsFolder): StickerPreviews {
-  let found = previews.get(documents);
-  if (found === undefined) {
-    appLoader ??= workerStickerLoader(
-      () =>
-        new Worker(new URL('./sticker-loader-worker.ts', import.meta.url), {
-          type: 'module',
-          name: 'sticker-loader',
-        }),
-      loaderWorkers,
-    );
-    found = new StickerPreviews(appLoader, new StickerFiles(documents));
-    previews.set(documents, found);
-  }
-  return found;
+/** The app's previews over `documents`: loader workers started on first use, one cache, one set of files. */
+export function appStickerPreviews(documents: DocumentsFolder): StickerPreviews {
+  const loader = workerStickerLoader(
+    () =>
+      new Worker(new URL('./sticker-loader-worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'sticker-loader',
+      }),
+    loaderWorkers,
+  );
+  return new StickerPreviews(loader, new StickerFiles(documents));
 }

@@ -3,8 +3,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LottieMountOptions } from '@/core/lottie/lottie-player';
-import { PlatformProvider } from '@/core/platform/platform-context';
+import type { LottieMountOptions, LottiePlayer } from '@/core/lottie/lottie-player';
+import { type PreviewServices, PreviewServicesProvider } from '@/core/lottie/preview-services';
+import { appStickerPreviews } from '@/core/lottie/sticker-previews';
 import { TgsViewer } from '@/core/ui/tgs-viewer';
 import { FakePlatform } from '@/testing/fake-platform';
 import { stickerFixture, tgsBytes } from '@/testing/sticker-fixture';
@@ -19,21 +20,19 @@ interface Mounted {
   readonly calls: string[];
 }
 const mounted: Mounted[] = [];
-vi.mock('@/core/lottie/choose-lottie-player', () => ({
-  loadLottiePlayer: async () => ({
-    mount(canvas: HTMLCanvasElement, playable: Uint8Array, options: LottieMountOptions) {
-      const calls: string[] = [];
-      const animation = JSON.parse(new TextDecoder().decode(playable));
-      mounted.push({ canvas, animation, options, calls });
-      return {
-        play: () => calls.push('play'),
-        pause: () => calls.push('pause'),
-        showFirstFrame: () => calls.push('showFirstFrame'),
-        destroy: () => calls.push('destroy'),
-      };
-    },
-  }),
-}));
+const recordingPlayer: LottiePlayer = {
+  mount(canvas: HTMLCanvasElement, playable: Uint8Array, options: LottieMountOptions) {
+    const calls: string[] = [];
+    const animation = JSON.parse(new TextDecoder().decode(playable));
+    mounted.push({ canvas, animation, options, calls });
+    return {
+      play: () => calls.push('play'),
+      pause: () => calls.push('pause'),
+      showFirstFrame: () => calls.push('showFirstFrame'),
+      destroy: () => calls.push('destroy'),
+    };
+  },
+};
 
 // jsdom has no IntersectionObserver: this one reports what the test says is on screen.
 const observed = new Set<Element>();
@@ -84,14 +83,17 @@ afterAll(async () => {
 });
 
 let platform: FakePlatform;
+let services: PreviewServices;
 let testCount = 0;
 let url: (name: string) => string;
 
 beforeEach(() => {
   platform = new FakePlatform();
+  // The app's own previews over the fake documents folder, played by the recording stand-in.
+  services = { previews: appStickerPreviews(platform.documents), player: async () => recordingPlayer };
   mounted.length = 0;
   requests = [];
-  // Loaded stickers are kept per URL for the whole process, so every test asks for URLs of its own.
+  // Every test asks for URLs of its own, so that a request of an earlier one still on its way never counts.
   testCount += 1;
   url = (name) => `${base}/${testCount}/${name}.tgs`;
 });
@@ -103,9 +105,9 @@ afterEach(() => {
 
 function view(stickerUrl: string) {
   return (
-    <PlatformProvider platform={platform}>
+    <PreviewServicesProvider services={services}>
       <TgsViewer url={stickerUrl} />
-    </PlatformProvider>
+    </PreviewServicesProvider>
   );
 }
 

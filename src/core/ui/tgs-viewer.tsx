@@ -1,10 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { usePrefersReducedMotion } from '@/core/extensions/reduced-motion';
-import { loadLottiePlayer } from '@/core/lottie/choose-lottie-player';
 import type { LottiePlayback } from '@/core/lottie/lottie-player';
-import { stickerPreviews } from '@/core/lottie/sticker-previews';
+import { usePreviewServices } from '@/core/lottie/preview-services';
 import { watchVisibility } from '@/core/lottie/visibility-watch';
-import { usePlatform } from '@/core/platform/platform-context';
 import styles from '@/core/ui/tgs-viewer.module.css';
 
 export interface TgsViewerProps {
@@ -29,7 +27,7 @@ type PlayerStatus = { readonly animation: Uint8Array; readonly status: 'ready' |
  * played from memory in the box its parent gives it.
  */
 export function TgsViewer({ url }: TgsViewerProps) {
-  const { documents } = usePlatform();
+  const { previews, player: loadPlayer } = usePreviewServices();
   const reducedMotion = usePrefersReducedMotion();
   const [load, setLoad] = useState<Load>({ url, status: 'loading' });
   const [player, setPlayer] = useState<PlayerStatus | null>(null);
@@ -42,20 +40,18 @@ export function TgsViewer({ url }: TgsViewerProps) {
   useEffect(() => {
     let live = true;
     setLoad((current) => (current.url === url ? current : { url, status: 'loading' }));
-    stickerPreviews(documents)
-      .load(url)
-      .then(
-        (sticker) => {
-          if (live) setLoad({ url, status: 'loaded', animation: sticker.playable });
-        },
-        () => {
-          if (live) setLoad({ url, status: 'failed' });
-        },
-      );
+    previews.load(url).then(
+      (sticker) => {
+        if (live) setLoad({ url, status: 'loaded', animation: sticker.playable });
+      },
+      () => {
+        if (live) setLoad({ url, status: 'failed' });
+      },
+    );
     return () => {
       live = false;
     };
-  }, [url, documents]);
+  }, [url, previews]);
 
   const animation = load.url === url && load.status === 'loaded' ? load.animation : null;
 
@@ -81,7 +77,7 @@ export function TgsViewer({ url }: TgsViewerProps) {
       canvas.dataset.hidden = String(status !== 'ready');
       setPlayer({ animation, status });
     };
-    loadLottiePlayer().then(
+    loadPlayer().then(
       (lottie) => {
         if (cancelled) return;
         try {
@@ -102,7 +98,7 @@ export function TgsViewer({ url }: TgsViewerProps) {
       playbackRef.current = null;
       canvas.remove();
     };
-  }, [animation]);
+  }, [animation, loadPlayer]);
 
   const ready = animation !== null && player?.animation === animation && player.status === 'ready';
   const failed =

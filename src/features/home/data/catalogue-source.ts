@@ -1,4 +1,3 @@
-import { appSettings } from '@/config/app-settings';
 import type { Settings } from '@/config/settings';
 import { StickerPacksDatasourceImpl } from '@/features/home/data/datasources/sticker-packs-datasource-impl';
 import { StickerPacksRepositoryImpl } from '@/features/home/data/repositories/sticker-packs-repository-impl';
@@ -9,10 +8,10 @@ export type CatalogueSettings = Pick<Settings, 'backendUrl' | 'adminIdentity' | 
 
 /**
  * The one place a catalogue source is built: a new data source over the backend, with a client and
- * token store of its own, so nothing is shared between two sources. Without settings it reads the
- * build's own (for `HomeBloc`'s no-argument constructor).
+ * token store of its own, so nothing is shared between two sources: the root's for `HomeBloc`, link
+ * intake's per fetch, the suggested pack's per tap.
  */
-export function createCatalogueSource(settings: CatalogueSettings = appSettings()): StickerPacksRepository {
+export function createCatalogueSource(settings: CatalogueSettings): StickerPacksRepository {
   return new StickerPacksRepositoryImpl(
     new StickerPacksDatasourceImpl(settings.mediaUrl, {
       url: settings.backendUrl,

@@ -1,7 +1,6 @@
 import { Bloc, type Emit } from '@/core/bloc/bloc';
 import { blocKey } from '@/core/bloc/bloc-react';
 import { concurrent, debounceSequential, throttleSequential } from '@/core/bloc/policies';
-import { createCatalogueSource } from '@/features/home/data/catalogue-source';
 import type { Stickers } from '@/features/home/domain/entities/stickers';
 import type { StickerPacksRepository } from '@/features/home/domain/repositories/sticker-packs-repository';
 import {
@@ -41,10 +40,10 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   // did not fail.
   private _nextPageNotBefore = 0;
 
-  /** Without a repository it takes one from the catalogue-source factory, over the build's settings. */
-  constructor(repository?: StickerPacksRepository) {
+  /** The root hands in the catalogue source it built from the app's settings; tests hand in their own. */
+  constructor(repository: StickerPacksRepository) {
     super(HomeState.initial, { publish: 'distinct', equals: (a, b) => a.equals(b) });
-    this._repository = repository ?? createCatalogueSource();
+    this._repository = repository;
     this.on(FetchStickerPacks, this._onFetchStickerPacks, concurrent());
     this.on(PagginateStickerPacks, this._onPagginate, throttleSequential(500));
     this.on(SearchStickerPacks, this._onSearch, debounceSequential(300));
@@ -151,4 +150,4 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
 }
 
 /** The application's one `HomeBloc`, created at its first lookup. */
-export const homeBlocKey = blocKey('HomeBloc', () => new HomeBloc());
+export const homeBlocKey = blocKey<HomeBloc>('HomeBloc');

@@ -19,6 +19,7 @@ import {
 } from '@/features/home/presentation/bloc/home-event';
 import styles from '@/features/home/presentation/screens/home-screen.module.css';
 import { initUniLinks } from '@/features/home/presentation/screens/init-uni-links';
+import { useLaunchLinks } from '@/features/home/presentation/screens/launch-links-context';
 import { SuggestedPackRequest } from '@/features/home/presentation/screens/suggested-pack-link';
 import { CatalogueArea } from '@/features/home/presentation/widgets/catalogue-area';
 import type { HomeSection } from '@/features/home/presentation/widgets/pack-list';
@@ -41,6 +42,7 @@ export function HomeScreen({ packScreen }: HomeScreenProps) {
   const router = useAppRouter();
   const bloc = useBloc(homeBlocKey);
   const isMounted = useMounted();
+  const launchLinks = useLaunchLinks();
   const liveRouter = useLiveRouter(router);
 
   // Initialisation and set-up, in this order, once for each home screen.
@@ -52,6 +54,7 @@ export function HomeScreen({ packScreen }: HomeScreenProps) {
       // Nothing is shared with HomeBloc's source or between two fetches: each signs in on its own.
       fetchPack: (id) => createCatalogueSource(settings).getOneStickerPack(id),
       packScreen,
+      launchLinks,
     }),
   );
   useOncePerScreen(() => {

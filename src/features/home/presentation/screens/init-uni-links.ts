@@ -17,8 +17,8 @@ export interface LinkIntakeContext {
   readonly fetchPack: (id: string) => Promise<StickerPack>;
   /** The pack's page, pushed outside the route table for a launching link's path form. */
   readonly packScreen: (pack: StickerPack) => ReactNode;
-  /** What the process remembers of its launching link; by default the process's own memory. */
-  readonly launchLinks?: LaunchLinkMemory;
+  /** What the app remembers of its launching link: one memory, built at the root, for every home screen. */
+  readonly launchLinks: LaunchLinkMemory;
 }
 
 /**
@@ -67,8 +67,6 @@ export class LaunchLinkMemory {
   }
 }
 
-const processLaunchLinks = new LaunchLinkMemory();
-
 /**
  * The process's report of a failure that ended one link's handling; nothing reaches the user. A
  * failed fetch may carry the backend's answer, so the line goes through the catalogue's redaction.
@@ -96,8 +94,9 @@ function logDeepLink(result: DeepLinkResult): void {
   debugLog('onDeepLinking res: ', result);
 }
 
-// The client is one per process; registering its listeners once keeps each of its results to one
-// set of lines, however many home screens the process has had.
+// Module state on purpose: the attribution client is the platform's, one per process, and takes
+// listeners for good; keyed on the client, registering once keeps each of its results to one set of
+// lines, however many home screens the process has had (and a test's fake platform gets its own).
 const registeredClients = new WeakSet<AttributionClient>();
 
 function registerAttributionListeners(client: AttributionClient): void {
@@ -115,7 +114,7 @@ class LinkIntake {
 
   constructor(private readonly _context: LinkIntakeContext) {
     this._fetchPack = _context.fetchPack;
-    this._memory = _context.launchLinks ?? processLaunchLinks;
+    this._memory = _context.launchLinks;
   }
 
   /** Opens the pack of the named route, if the home screen is still there when it arrives. */

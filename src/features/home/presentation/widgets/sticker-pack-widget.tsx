@@ -55,6 +55,8 @@ const pictureBitmaps = [
 ] as const;
 // Past 3 device pixels per CSS pixel nothing looks sharper.
 const maxPictureScale = 3;
+// Module state on purpose: the bitmaps are the page's, published on its root element, and made once
+// for the page's life; a second home screen finds them in place.
 let bitmapsPrepared = false;
 
 async function bitmapUrl(url: string, cssSize: number): Promise<string | null> {

@@ -14,6 +14,9 @@ import {
   DownloadStalledError,
   HttpStatusError,
 } from '@/core/http/download';
+import type { LottiePlayer } from '@/core/lottie/lottie-player';
+import { PreviewServicesProvider } from '@/core/lottie/preview-services';
+import { appStickerPreviews } from '@/core/lottie/sticker-previews';
 import { PlatformProvider } from '@/core/platform/platform-context';
 import { AppRouterView } from '@/core/router/app-router';
 import { PageRouter } from '@/core/router/page-router';
@@ -34,14 +37,12 @@ import { stickerFixture, tgsBytes } from '@/testing/sticker-fixture';
 // The screen runs on the real export machine, router and animated viewer; what cannot exist here is
 // faked: the platform (share sheet, mail, toast), the archive download (released by each test) and the
 // WebAssembly renderer (jsdom has no canvas).
-vi.mock('@/core/lottie/choose-lottie-player', () => ({
-  loadLottiePlayer: async () => ({
-    mount: (_canvas: unknown, _animation: unknown, options: { onReady: () => void }) => {
-      queueMicrotask(options.onReady);
-      return { play() {}, pause() {}, showFirstFrame() {}, destroy() {} };
-    },
-  }),
-}));
+const readyPlayer: LottiePlayer = {
+  mount: (_canvas, _animation, options) => {
+    queueMicrotask(options.onReady);
+    return { play() {}, pause() {}, showFirstFrame() {}, destroy() {} };
+  },
+};
 
 const settings = {
   PIKORA_BACKEND_URL: 'http://127.0.0.1:8090/',
@@ -140,16 +141,20 @@ async function openPack(pack: StickerPack): Promise<HTMLElement> {
   render(
     <SettingsProvider settings={parseSettings(settings)}>
       <PlatformProvider platform={platform}>
-        <BlocProvider of={importStickerPackBlocKey} create={() => bloc}>
-          <BlocProvider of={addedPacksBlocKey} create={() => new AddedPacksBloc(addedPacksDeps(platform))}>
-            <BlocProvider
-              of={favouritesBlocKey}
-              create={() => new FavouritesBloc(new FavouritesStoreImpl(platform.documents))}
-            >
-              <AppRouterView router={router} table={table} initialLocation="/" />
+        <PreviewServicesProvider
+          services={{ previews: appStickerPreviews(platform.documents), player: async () => readyPlayer }}
+        >
+          <BlocProvider of={importStickerPackBlocKey} create={() => bloc}>
+            <BlocProvider of={addedPacksBlocKey} create={() => new AddedPacksBloc(addedPacksDeps(platform))}>
+              <BlocProvider
+                of={favouritesBlocKey}
+                create={() => new FavouritesBloc(new FavouritesStoreImpl(platform.documents))}
+              >
+                <AppRouterView router={router} table={table} initialLocation="/" />
+              </BlocProvider>
             </BlocProvider>
           </BlocProvider>
-        </BlocProvider>
+        </PreviewServicesProvider>
       </PlatformProvider>
     </SettingsProvider>,
   );
