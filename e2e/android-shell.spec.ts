@@ -1,6 +1,6 @@
 // The Android app in the simulated shell (e2e/support/android-shell.ts), at phone size: the production
 // build over Capacitor's own Android bridge script, with a simulated native side answering the plugins.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
@@ -253,6 +253,8 @@ sideBySide('the Android app adding a pack', 'on a phone', () => {
         expect(Buffer.from(readFileSync(file ?? '')).equals(Buffer.from(entry ?? []))).toBe(true);
       }
       expect(stickers.map(([, emoji]) => emoji)).toEqual(frogPack.stickers.map((sticker) => sticker.emoji));
+      // The entries went through a staging folder, which is gone once the pause before the call has passed.
+      expect(existsSync(join(native.dataDir, 'stickers-incoming'))).toBe(false);
       // WhatsApp's dialog took the app to the background and let it back.
       expect(native.active).toBe(true);
       expect(await toastTexts(page)).toEqual([]);

@@ -1,9 +1,13 @@
 // The typical request, from launch to WhatsApp's exporter, at each device size on the sample catalogue:
 // placeholders while the first page is held back, the first page's tiles, a tap on a tile, the pack
 // screen, and the export with its rising percentage up to the "addStickerPack" call.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { unzipSync } from 'fflate';
 import type { Locator } from 'playwright-core';
-import { it } from 'vitest';
+import { inject, it } from 'vitest';
 import { frogPackId, frogPackName } from '#backend/seed/catalogue.ts';
+import { archiveFile } from '#backend/seed/media.ts';
 import { eachViewport, layoutFigures, openApp, viewports } from './support/app.ts';
 import {
   addButton,
@@ -202,6 +206,30 @@ eachViewport((viewport) => {
       expect(stickers.map(([, emoji]) => emoji).sort()).toEqual(
         frogPack.stickers.map((sticker) => sticker.emoji).sort(),
       );
+
+      // Written into the origin's private files from the download's worker, then moved into place:
+      // each file holds its entry's bytes, and nothing is left beside them.
+      const stored = await page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const folder = await root.getDirectoryHandle('stickers');
+        const files: Record<string, number[]> = {};
+        for await (const [name, handle] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>)
+          if (handle.kind === 'file')
+            files[name] = [
+              ...new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer()),
+            ];
+        const top: string[] = [];
+        for await (const [name] of root as unknown as AsyncIterable<[string, FileSystemHandle]>)
+          top.push(name);
+        return { files, top };
+      });
+      expect(stored.top).not.toContain('stickers-incoming');
+      expect(app.consoleLines.filter((line) => /not staged|not moved/.test(line))).toEqual([]);
+      const archive = unzipSync(readFileSync(join(inject('mediaDir'), archiveFile({ id: frogPackId }))));
+      for (const [uri] of stickers) {
+        const name = decodeURIComponent(uri.slice(uri.lastIndexOf('/') + 1));
+        expect(Buffer.from(stored.files[name] ?? []).equals(Buffer.from(archive[name] ?? [1]))).toBe(true);
+      }
 
       await screen.getByRole('button', { name: 'Back' }).click();
       await homeAlone(page);

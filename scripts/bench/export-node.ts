@@ -5,7 +5,7 @@
 // every file write and at the exporter call.
 //
 //   npm run bench -- export [--runs=10]
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -78,6 +78,7 @@ export async function run(args: readonly string[]): Promise<number> {
   /** The documents folder as a real directory. */
   class FolderOnDisk implements DocumentsFolder {
     readonly root: string;
+    readonly workerPath = null;
 
     constructor(root: string) {
       this.root = root;
@@ -102,6 +103,14 @@ export async function run(args: readonly string[]): Promise<number> {
 
     async fileUri(relativePath: string): Promise<string> {
       return pathToFileURL(join(this.root, relativePath)).href;
+    }
+
+    async moveFile(fromPath: string, toPath: string): Promise<void> {
+      await rename(join(this.root, fromPath), join(this.root, toPath));
+    }
+
+    async remove(relativePath: string): Promise<void> {
+      await rm(join(this.root, relativePath), { recursive: true, force: true });
     }
   }
 

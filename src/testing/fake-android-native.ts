@@ -3,7 +3,7 @@
 // in the shape the Android bridge answers them (`window.Capacitor.fromNative`), for the plugins the app
 // uses. Files go to a real folder on disk; WhatsApp, the share sheet, the launcher and the vibrator are
 // recorded. Node only: the browser page reaches it through whatever carries its messages.
-import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -40,6 +40,7 @@ export const androidPluginMethods: Readonly<Record<string, readonly string[]>> =
     'deleteFile',
     'mkdir',
     'rmdir',
+    'rename',
     'readdir',
     'getUri',
     'stat',
@@ -410,7 +411,8 @@ export class FakeAndroidNative {
   }
 
   private async _filesystem(method: string, o: Record<string, unknown>): Promise<unknown> {
-    const path = this._path(o);
+    // A rename names its file "from", every other call "path".
+    const path = this._path(method === 'rename' ? { ...o, path: o.from } : o);
     const uri = pathToFileURL(path).href;
     const exists = await stat(path).catch(() => null);
     switch (method) {
@@ -454,6 +456,14 @@ export class FakeAndroidNative {
         return {
           files: (await readdir(path)).map((name) => ({ name, uri: pathToFileURL(join(path, name)).href })),
         };
+      case 'rename': {
+        if (exists === null) throw new NativeRefusal('File does not exist', 'OS-PLUG-FILE-0008');
+        if (o.toDirectory !== undefined && o.toDirectory !== 'DATA')
+          throw new NativeRefusal(`directory ${String(o.toDirectory)} is not simulated`);
+        const target = this._path({ directory: 'DATA', path: o.to });
+        await rename(path, target);
+        return undefined;
+      }
       case 'deleteFile':
       case 'rmdir':
         await rm(path, { recursive: o.recursive === true });

@@ -30,6 +30,8 @@ export class FakeDocumentsFolder implements DocumentsFolder {
   private readonly _calls: string[] = [];
   private _writeFailure: { readonly error: unknown; readonly which: (path: string) => boolean } | null = null;
 
+  readonly workerPath = null;
+
   constructor(readonly root: string = fakeDocumentsRoot) {}
 
   /** Every stored file by its relative path. */
@@ -52,7 +54,7 @@ export class FakeDocumentsFolder implements DocumentsFolder {
     return this._calls;
   }
 
-  /** Makes every later write of a path that `which` picks fail with `error` (null: writes succeed again). */
+  /** Makes every later write of (or move onto) a path that `which` picks fail with `error` (null: writes succeed again). */
   failWritesWith(error: unknown, which: (relativePath: string) => boolean = () => true): void {
     this._writeFailure = error === null ? null : { error, which };
   }
@@ -111,5 +113,30 @@ export class FakeDocumentsFolder implements DocumentsFolder {
 
   async fileUri(relativePath: string): Promise<string> {
     return documentsFileUri(this.root, safeRelativePath(relativePath));
+  }
+
+  async moveFile(fromPath: string, toPath: string): Promise<void> {
+    this._calls.push(`move ${fromPath} ${toPath}`);
+    safeRelativePath(fromPath);
+    const segments = safeRelativePath(toPath);
+    const bytes = this._files.get(fromPath);
+    if (bytes === undefined) throw new DocumentsFolderError(`No file ${fromPath}`);
+    const parent = segments.slice(0, -1).join('/');
+    if (parent !== '' && !this._folders.has(parent))
+      throw new DocumentsFolderError(`No folder "${parent}" for ${toPath}`);
+    if (this._folders.has(toPath)) throw new DocumentsFolderError(`"${toPath}" is a folder, not a file`);
+    // A path that refuses writes refuses to be a move's target too.
+    const failure = this._writeFailure;
+    if (failure?.which(toPath)) throw failure.error;
+    this._files.delete(fromPath);
+    this._files.set(toPath, bytes);
+  }
+
+  async remove(relativePath: string): Promise<void> {
+    this._calls.push(`remove ${relativePath}`);
+    safeRelativePath(relativePath);
+    const inside = (path: string) => path === relativePath || path.startsWith(`${relativePath}/`);
+    for (const path of [...this._files.keys()]) if (inside(path)) this._files.delete(path);
+    for (const folder of [...this._folders]) if (inside(folder)) this._folders.delete(folder);
   }
 }

@@ -101,6 +101,15 @@ export interface DocumentsFolder {
   readFile(relativePath: string): Promise<Uint8Array>;
   /** The file's URI, such as "file:///data/…/stickers/1.webp". */
   fileUri(relativePath: string): Promise<string>;
+  /** Moves a file, replacing one of the new name; the new name's folder must exist. */
+  moveFile(fromPath: string, toPath: string): Promise<void>;
+  /** Removes a file or a folder with all it holds; a path that holds nothing is no error. */
+  remove(relativePath: string): Promise<void>;
+  /**
+   * Where a dedicated worker can write this folder's files itself: the folder's path in the origin's
+   * private file system. Null where only this thread can reach the files (Android's bridge).
+   */
+  readonly workerPath: readonly string[] | null;
 }
 
 /** An error the native side of a channel reports, with its code. */

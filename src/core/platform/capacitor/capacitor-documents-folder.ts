@@ -7,6 +7,8 @@ const filesystem = () => import('@capacitor/filesystem');
 /** The app's private data directory on Android, through Capacitor's Filesystem plugin. */
 export class CapacitorDocumentsFolder implements DocumentsFolder {
   private _path: Promise<string> | null = null;
+  // The plugin reaches the files through the bridge, which only the page has.
+  readonly workerPath = null;
 
   path(): Promise<string> {
     this._path ??= filesystem().then(async ({ Filesystem, Directory }) => {
@@ -51,6 +53,33 @@ export class CapacitorDocumentsFolder implements DocumentsFolder {
     const path = checked(relativePath);
     const { Filesystem, Directory } = await filesystem();
     return (await Filesystem.getUri({ path, directory: Directory.Data })).uri;
+  }
+
+  async moveFile(fromPath: string, toPath: string): Promise<void> {
+    const from = checked(fromPath);
+    const to = checked(toPath);
+    const { Filesystem, Directory } = await filesystem();
+    const move = () =>
+      Filesystem.rename({ from, to, directory: Directory.Data, toDirectory: Directory.Data });
+    try {
+      await move();
+    } catch (error) {
+      // Whether the plugin replaces a file of the new name is not said; where it refuses, the old one goes first.
+      const existing = await Filesystem.stat({ path: to, directory: Directory.Data }).catch(() => null);
+      if (existing?.type !== 'file') throw error;
+      await Filesystem.deleteFile({ path: to, directory: Directory.Data });
+      await move();
+    }
+  }
+
+  async remove(relativePath: string): Promise<void> {
+    const path = checked(relativePath);
+    const { Filesystem, Directory } = await filesystem();
+    const existing = await Filesystem.stat({ path, directory: Directory.Data }).catch(() => null);
+    if (existing === null) return;
+    if (existing.type === 'directory')
+      await Filesystem.rmdir({ path, directory: Directory.Data, recursive: true });
+    else await Filesystem.deleteFile({ path, directory: Directory.Data });
   }
 }
 

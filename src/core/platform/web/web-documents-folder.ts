@@ -9,6 +9,49 @@ export function documentsFileUri(root: string, segments: readonly string[]): str
   return `file://${root}/${segments.map(encodeURIComponent).join('/')}`;
 }
 
+/**
+ * Writes files into one folder of the origin's private file system from a dedicated worker, through
+ * synchronous access handles (which only workers have): no round trip to the page per write. The
+ * folder and its parents are created at the first write.
+ */
+export function privateFileSystemWriter(
+  folder: readonly string[],
+): (name: string, bytes: Uint8Array) => Promise<void> {
+  let found: Promise<FileSystemDirectoryHandle> | null = null;
+  return async (name, bytes) => {
+    found ??= folder.reduce(
+      (parent, segment) => parent.then((handle) => handle.getDirectoryHandle(segment, { create: true })),
+      originRoot(),
+    );
+    const file = await (await found).getFileHandle(name, { create: true });
+    const access = await (file as SyncAccessFileHandle).createSyncAccessHandle();
+    try {
+      access.truncate(0);
+      access.write(bytes, { at: 0 });
+      access.flush();
+    } finally {
+      access.close();
+    }
+  };
+}
+
+/** `createSyncAccessHandle`, which file handles have in dedicated workers only. */
+interface SyncAccessFileHandle extends FileSystemFileHandle {
+  createSyncAccessHandle(): Promise<{
+    truncate(size: number): void;
+    write(bytes: Uint8Array, options: { at: number }): number;
+    flush(): void;
+    close(): void;
+  }>;
+}
+
+const originRoot = (): Promise<FileSystemDirectoryHandle> => navigator.storage.getDirectory();
+
+/** `move`, which Chromium's file handles have and the DOM typings lack. */
+interface MovableFileHandle extends FileSystemFileHandle {
+  move(folder: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
 class MissingFolderError extends Error {
   constructor(
     readonly folder: string,
@@ -28,9 +71,12 @@ export class WebDocumentsFolder implements DocumentsFolder {
   // collection: looking the folders up again for every write dropped four per animated preview.
   private readonly _folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
 
-  constructor(
-    private readonly _root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
-  ) {}
+  readonly workerPath: readonly string[] | null;
+
+  /** Without `root`, the origin's private file system, which a worker reaches as well. */
+  constructor(private readonly _root: () => Promise<FileSystemDirectoryHandle> = originRoot) {
+    this.workerPath = _root === originRoot ? [] : null;
+  }
 
   async path(): Promise<string> {
     return webDocumentsRoot;
@@ -74,6 +120,30 @@ export class WebDocumentsFolder implements DocumentsFolder {
 
   async fileUri(relativePath: string): Promise<string> {
     return documentsFileUri(webDocumentsRoot, safeRelativePath(relativePath));
+  }
+
+  async moveFile(fromPath: string, toPath: string): Promise<void> {
+    const from = await this._parent(fromPath);
+    const to = await this._parent(toPath);
+    const file = await from.folder.getFileHandle(from.name);
+    // A move within the private file system replaces a file of the new name.
+    await (file as MovableFileHandle).move(to.folder, to.name);
+  }
+
+  async remove(relativePath: string): Promise<void> {
+    let parent: { folder: FileSystemDirectoryHandle; name: string };
+    try {
+      parent = await this._parent(relativePath);
+    } catch {
+      return;
+    }
+    await parent.folder.removeEntry(parent.name, { recursive: true }).catch((error: unknown) => {
+      if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+    });
+    // Handles of folders under it now name nothing.
+    const prefix = `${safeRelativePath(relativePath).join('/')}`;
+    for (const path of [...this._folders.keys()])
+      if (path === prefix || path.startsWith(`${prefix}/`)) this._folders.delete(path);
   }
 
   private async _parent(relativePath: string): Promise<{ folder: FileSystemDirectoryHandle; name: string }> {

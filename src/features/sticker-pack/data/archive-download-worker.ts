@@ -1,5 +1,6 @@
 // The archive download worker: reads the archive and its stored entries' checksums off the main thread.
 import { download } from '@/core/http/download';
+import { privateFileSystemWriter } from '@/core/platform/web/web-documents-folder';
 import {
   mainThreadArchiveDownload,
   wholePercentReports,
@@ -16,8 +17,16 @@ const scope = self as unknown as {
 };
 
 scope.onmessage = (event) => {
-  const { url, maxBytes } = event.data;
+  const { url, maxBytes, staging } = event.data;
   scope.postMessage({ kind: 'started' });
+  const folder = staging?.workerFolder ?? null;
+  const writeHere = folder === null ? null : privateFileSystemWriter(folder);
+  const write =
+    writeHere === null
+      ? // The page writes it: the entry's bytes are a copy of their own, handed over whole.
+        async (start: number, bytes: Uint8Array) =>
+          scope.postMessage({ kind: 'entry', start, bytes }, [bytes.buffer as ArrayBuffer])
+      : (start: number, bytes: Uint8Array) => writeHere(String(start), bytes);
   mainThreadArchiveDownload(download)(url, {
     acceptStatus: (status) => {
       scope.postMessage({ kind: 'status', status });
@@ -28,12 +37,15 @@ scope.onmessage = (event) => {
       scope.postMessage({ kind: 'progress', received, total }),
     ),
     maxBytes,
+    ...(staging === null ? {} : { staging: { write, workerFolder: null } }),
   }).then(
-    ({ bytes, checksums }) => {
+    ({ bytes, checksums, staged }) => {
       // A view over part of a larger buffer would drag the rest along; the whole archive is one buffer.
       const whole =
         bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
-      scope.postMessage({ kind: 'done', bytes: whole, checksums: [...checksums] }, [
+      // Entries handed to the page are the page's to count as written.
+      const wroteHere = writeHere === null ? [] : [...staged];
+      scope.postMessage({ kind: 'done', bytes: whole, checksums: [...checksums], staged: wroteHere }, [
         whole.buffer as ArrayBuffer,
       ]);
     },

@@ -2,15 +2,18 @@
 // runs from the page's side. What to do when a worker can't do the work is the caller's policy
 // (worker-archive-download.ts): here such trouble is only reported, as an `ArchiveWorkerTrouble`.
 import { DownloadStalledError, DownloadTooLargeError, HttpStatusError } from '@/core/http/download';
-import type {
-  ArchiveDownloadOptions,
-  DownloadedArchive,
+import {
+  type ArchiveDownloadOptions,
+  type DownloadedArchive,
+  stagedWrites,
 } from '@/features/sticker-pack/data/archive-download';
 
 /** What the page asks the worker. */
 export interface ArchiveRequest {
   readonly url: string;
   readonly maxBytes: number;
+  /** Present when the entries are to be written as they arrive: by the worker into `workerFolder`, or else by the page. */
+  readonly staging: { readonly workerFolder: readonly string[] | null } | null;
 }
 
 /** The worker's answer when the download failed. */
@@ -29,10 +32,14 @@ export type ArchiveAnswer =
   | { readonly kind: 'started' }
   | { readonly kind: 'status'; readonly status: number }
   | { readonly kind: 'progress'; readonly received: number; readonly total: number }
+  /** An entry for the page to write into the staging (a worker that cannot write it itself). */
+  | { readonly kind: 'entry'; readonly start: number; readonly bytes: Uint8Array }
   | {
       readonly kind: 'done';
       readonly bytes: Uint8Array;
       readonly checksums: readonly (readonly [number, { readonly length: number; readonly crc: number }])[];
+      /** The entries the worker wrote into the staging itself: start and length. */
+      readonly staged: readonly (readonly [number, number])[];
     }
   | ArchiveFailedAnswer;
 
@@ -89,7 +96,8 @@ export function downloadInWorker(
   options: ArchiveDownloadOptions,
   startLimitMs: number,
 ): Promise<DownloadedArchive> {
-  const { signal } = options;
+  const { signal, staging } = options;
+  const pageWrites = staging === undefined ? null : stagedWrites(staging.write);
   return new Promise<DownloadedArchive>((resolve, reject) => {
     let settled = false;
     let statusSeen = false;
@@ -102,10 +110,12 @@ export function downloadInWorker(
       worker.onerror = null;
       worker.terminate();
     };
+    // Only once the page's own writes into the staging have ended: the caller may clear it next.
     const settle = (outcome: () => void): void => {
       if (settled) return;
       settled = true;
-      outcome();
+      if (pageWrites === null) outcome();
+      else void pageWrites.settled().then(outcome);
     };
     const onAbort = (): void => {
       stop();
@@ -135,10 +145,21 @@ export function downloadInWorker(
         case 'progress':
           options.onProgress(answer.received, answer.total);
           return;
-        case 'done':
-          stop();
-          settle(() => resolve({ bytes: answer.bytes, checksums: new Map(answer.checksums) }));
+        case 'entry':
+          pageWrites?.write(answer.start, answer.bytes);
           return;
+        case 'done': {
+          stop();
+          const checksums = new Map(answer.checksums);
+          const ofWorker = new Map(answer.staged);
+          settle(
+            () =>
+              void (pageWrites?.settled() ?? Promise.resolve(new Map<number, number>())).then((ofPage) =>
+                resolve({ bytes: answer.bytes, checksums, staged: new Map([...ofWorker, ...ofPage]) }),
+              ),
+          );
+          return;
+        }
         case 'failed':
           // A request the worker could not make at all may be the worker's own trouble, not the
           // archive's; a network fault is the network's, and asking again on this thread would only
@@ -153,6 +174,10 @@ export function downloadInWorker(
     };
     signal?.addEventListener('abort', onAbort, { once: true });
     startTimer = setTimeout(() => trouble(`did not start within ${startLimitMs} ms`), startLimitMs);
-    worker.postMessage({ url, maxBytes: options.maxBytes } satisfies ArchiveRequest);
+    worker.postMessage({
+      url,
+      maxBytes: options.maxBytes,
+      staging: staging === undefined ? null : { workerFolder: staging.workerFolder },
+    } satisfies ArchiveRequest);
   });
 }

@@ -8,6 +8,7 @@ import {
   type StickerArchiveErrorKind,
   StoredEntryChecksums,
   type StreamedChecksums,
+  type StreamedEntry,
 } from '@/features/sticker-pack/data/sticker-archive';
 import { buildZip, type ZipEntrySpec } from '@/testing/zip-builder';
 
@@ -220,6 +221,23 @@ describe('StoredEntryChecksums', () => {
         entries.map((entry) => entry.bytes.length),
       );
       expect(readStickerArchive(archive, undefined, checksums)).toEqual(readStickerArchive(archive));
+    },
+  );
+
+  it.each([1, 30, 4096])(
+    'hands over each stored sticker and tray icon whole from chunks of %i bytes, and no other entry',
+    (chunkSize) => {
+      const archive = buildZip([...entries, stored('info.json', 90, 7), stored('../x.webp', 50, 8)]);
+      const handed: StreamedEntry[] = [];
+      const checksums = new StoredEntryChecksums((entry) => handed.push(entry));
+      for (let at = 0; at < archive.length; at += chunkSize)
+        checksums.push(archive.subarray(at, at + chunkSize));
+
+      const files = readStickerArchive(archive, undefined, checksums.checksums).files;
+      expect(handed.map(({ start, bytes }) => [start, bytes])).toEqual(
+        files.map(({ dataOffset, bytes }) => [dataOffset, bytes]),
+      );
+      expect(handed.map(({ crc }) => crc)).toEqual(entries.map((entry) => zlibCrc32(entry.bytes)));
     },
   );
 

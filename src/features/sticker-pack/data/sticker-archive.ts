@@ -55,6 +55,8 @@ export interface StickerFile {
   readonly fileName: string;
   /** The inflated bytes; for a stored entry a view into the archive, not a copy. */
   readonly bytes: Uint8Array;
+  /** Where the entry's data starts in the archive: what a copy taken while it arrived is matched by. */
+  readonly dataOffset: number;
 }
 
 export interface StickerArchive {
@@ -163,6 +165,13 @@ function crc32Update(register: number, bytes: Uint8Array): number {
 /** Checksums of stored entries' data, by the offset where the data starts: what a stream computed. */
 export type StreamedChecksums = ReadonlyMap<number, { readonly length: number; readonly crc: number }>;
 
+/** A stored entry's data, complete, as a stream saw it: its bytes (a copy), where they start, their CRC-32. */
+export interface StreamedEntry {
+  readonly start: number;
+  readonly bytes: Uint8Array;
+  readonly crc: number;
+}
+
 /**
  * Follows an archive as it downloads and computes the CRC-32 of every stored entry's data (a pack's
  * WebP stickers are stored, not deflated) while the bytes arrive, so that after the last byte only
@@ -170,9 +179,16 @@ export type StreamedChecksums = ReadonlyMap<number, { readonly length: number; r
  * it cannot follow (the central directory, a data descriptor, anything else); what it computed is
  * only used where the central directory agrees on the entry's start and length, so a wrong or
  * hostile header costs a checksum computed again, never a checksum skipped.
+ *
+ * Given `onEntry`, it also hands over the data of every stored entry whose local name would be
+ * written (a sticker or the tray icon) as soon as its last byte is in, so the entry can be written
+ * while the rest of the archive arrives. Nothing vouches for such an entry until the whole archive
+ * has been read: the caller matches it by `start` to what `readStickerArchive` decoded.
  */
 export class StoredEntryChecksums {
   private readonly _found = new Map<number, { length: number; crc: number }>();
+  // The kept entry's bytes as they came, copied (a chunk is the caller's to reuse); null when not kept.
+  private _parts: Uint8Array[] | null = null;
   private _offset = 0;
   // Bytes of the local header being read, until its fixed part, name and extra field are complete.
   private _header = new Uint8Array(localHeaderSize);
@@ -182,6 +198,12 @@ export class StoredEntryChecksums {
   private _left = 0;
   private _dataStart = 0;
   private _register = -1;
+
+  private readonly _onEntry: ((entry: StreamedEntry) => void) | null;
+
+  constructor(onEntry: ((entry: StreamedEntry) => void) | null = null) {
+    this._onEntry = onEntry;
+  }
 
   /** What has been computed so far. */
   get checksums(): StreamedChecksums {
@@ -201,8 +223,11 @@ export class StoredEntryChecksums {
         if (this._headerFill === this._headerNeed) this._headerRead();
       } else {
         const take = Math.min(this._left, chunk.length - at);
-        if (this._state === 'data')
-          this._register = crc32Update(this._register, chunk.subarray(at, at + take));
+        if (this._state === 'data') {
+          const part = chunk.subarray(at, at + take);
+          this._register = crc32Update(this._register, part);
+          this._parts?.push(part.slice());
+        }
         at += take;
         this._offset += take;
         this._left -= take;
@@ -239,21 +264,47 @@ export class StoredEntryChecksums {
     this._left = compressedSize;
     this._register = -1;
     this._state = method === methodStored && !(flags & flagEncrypted) ? 'data' : 'skip';
+    this._parts = this._state === 'data' && this._onEntry !== null && this._written(view, flags) ? [] : null;
     if (this._left === 0) this._dataEnded();
+  }
+
+  /** Whether the export would write an entry of the local header's name. */
+  private _written(view: DataView, flags: number): boolean {
+    const name = this._header.subarray(localHeaderSize, localHeaderSize + view.getUint16(26, true));
+    try {
+      return entryRole((flags & flagUtf8 ? utf8Names : legacyNames).decode(name)).role !== 'skip';
+    } catch {
+      return false;
+    }
   }
 
   private _dataEnded(): void {
     if (this._state === 'data') {
-      this._found.set(this._dataStart, {
-        length: this._offset - this._dataStart,
-        crc: (this._register ^ -1) >>> 0,
-      });
+      const length = this._offset - this._dataStart;
+      const crc = (this._register ^ -1) >>> 0;
+      this._found.set(this._dataStart, { length, crc });
+      const parts = this._parts;
+      if (parts !== null) {
+        this._parts = null;
+        const bytes = parts.length === 1 ? (parts[0] as Uint8Array) : joined(parts, length);
+        this._onEntry?.({ start: this._dataStart, bytes, crc });
+      }
     }
     this._state = 'header';
     this._header = new Uint8Array(localHeaderSize);
     this._headerFill = 0;
     this._headerNeed = localHeaderSize;
   }
+}
+
+function joined(parts: readonly Uint8Array[], length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
 }
 
 const endSignature = 0x06054b50;
@@ -431,7 +482,7 @@ function entryBytes(
   entry: CentralEntry,
   directoryStart: number,
   streamed: StreamedChecksums | null,
-): Uint8Array {
+): { readonly bytes: Uint8Array; readonly start: number } {
   if (entry.flags & flagEncrypted)
     throw new StickerArchiveError('unsupported', `"${entry.name}" is encrypted`);
   const { data, start } = entryData(archive, entry, directoryStart);
@@ -454,7 +505,7 @@ function entryBytes(
   }
   if ((known ?? crc32(bytes)) !== entry.crc)
     throw new StickerArchiveError('corrupt', `"${entry.name}" fails its checksum`);
-  return bytes;
+  return { bytes, start };
 }
 
 /**
@@ -476,12 +527,8 @@ export function readStickerArchive(
       skipped.push({ entryName: entry.name, reason: role.reason });
       continue;
     }
-    files.push({
-      role: role.role,
-      entryName: entry.name,
-      fileName: role.fileName,
-      bytes: entryBytes(archive, entry, directory.offset, streamed),
-    });
+    const { bytes, start } = entryBytes(archive, entry, directory.offset, streamed);
+    files.push({ role: role.role, entryName: entry.name, fileName: role.fileName, bytes, dataOffset: start });
   }
   return { files, skipped };
 }

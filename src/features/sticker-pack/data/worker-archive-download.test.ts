@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DownloadStalledError, DownloadTooLargeError, HttpStatusError } from '@/core/http/download';
-import type { ArchiveDownload, ArchiveDownloadOptions } from '@/features/sticker-pack/data/archive-download';
+import type {
+  ArchiveDownload,
+  ArchiveDownloadOptions,
+  ArchiveStaging,
+} from '@/features/sticker-pack/data/archive-download';
 import type { ArchiveAnswer } from '@/features/sticker-pack/data/archive-worker-protocol';
 import {
   workerArchiveDownload,
@@ -47,7 +51,7 @@ function fakeFallback(reports: readonly (readonly [number, number])[], status = 
     await Promise.resolve();
     if (!options.acceptStatus(status)) throw new HttpStatusError(_url, status);
     for (const [received, total] of reports) options.onProgress(received, total);
-    return { bytes, checksums: new Map() };
+    return { bytes, checksums: new Map(), staged: new Map() };
   };
   return { fallback, calls, bytes };
 }
@@ -60,6 +64,7 @@ function start(
     readonly workers?: () => Worker;
     readonly fallback?: ArchiveDownload;
     readonly signal?: AbortSignal;
+    readonly staging?: ArchiveStaging;
   } = {},
 ) {
   const worker = new ScriptedWorker();
@@ -74,6 +79,7 @@ function start(
     onProgress: (received, total) => reports.push([received, total]),
     maxBytes: 5000,
     ...(options.signal === undefined ? {} : { signal: options.signal }),
+    ...(options.staging === undefined ? {} : { staging: options.staging }),
   };
   const archiveDownload = workerArchiveDownload(
     options.workers ??
@@ -104,6 +110,97 @@ describe('workerArchiveDownload', () => {
     vi.useRealTimers();
   });
 
+  it('writes the entries the worker hands over, and settles once they and its own are written', async () => {
+    const writes: { start: number; length: number; done: () => void }[] = [];
+    const staging: ArchiveStaging = {
+      write: (start, bytes) =>
+        new Promise((resolve) => writes.push({ start, length: bytes.length, done: resolve })),
+      workerFolder: null,
+    };
+    const { worker, pending } = start({ staging });
+    let settled = false;
+    void pending.then(() => {
+      settled = true;
+    });
+    worker.answer(
+      { kind: 'started' },
+      { kind: 'status', status: 200 },
+      { kind: 'entry', start: 30, bytes: new Uint8Array(7) },
+      { kind: 'entry', start: 90, bytes: new Uint8Array(4) },
+      { kind: 'done', bytes: new Uint8Array(200), checksums: [], staged: [[150, 9]] },
+    );
+    await Promise.resolve();
+    await Promise.resolve();
+
+    expect(worker.requests).toEqual([{ url: archiveAt, maxBytes: 5000, staging: { workerFolder: null } }]);
+    expect(writes.map(({ start, length }) => [start, length])).toEqual([
+      [30, 7],
+      [90, 4],
+    ]);
+    expect(settled).toBe(false);
+    for (const write of writes) write.done();
+    const result = await pending;
+    expect(result.staged).toEqual(
+      new Map([
+        [150, 9],
+        [30, 7],
+        [90, 4],
+      ]),
+    );
+  });
+
+  it('reads on the main thread at once when the readied worker failed before the tap', async () => {
+    const built: ScriptedWorker[] = [];
+    const { fallback, calls, bytes } = fakeFallback([[2, 2]]);
+    const archiveDownload = workerArchiveDownload(() => {
+      const worker = new ScriptedWorker();
+      built.push(worker);
+      return worker as unknown as Worker;
+    }, fallback);
+    archiveDownload.warm?.();
+    built[0]?.fail('script not found');
+
+    const result = await archiveDownload(archiveAt, {
+      acceptStatus: (status) => status === 200,
+      onProgress: () => {},
+      maxBytes: 5000,
+    });
+
+    expect(result.bytes).toBe(bytes);
+    expect(calls).toHaveLength(1);
+    expect(built[0]?.errorHandled).toBe(true);
+    expect(built[0]?.requests).toEqual([]);
+    expect(built[0]?.terminated).toBe(true);
+  });
+
+  it('starts the worker when warmed, gives it to the next download, and stops one left unused', async () => {
+    const built: ScriptedWorker[] = [];
+    const archiveDownload = workerArchiveDownload(() => {
+      const worker = new ScriptedWorker();
+      built.push(worker);
+      return worker as unknown as Worker;
+    }, fakeFallback([]).fallback);
+
+    const release = archiveDownload.warm?.() ?? (() => {});
+    expect(built).toHaveLength(1);
+    const pending = archiveDownload(archiveAt, {
+      acceptStatus: (status) => status === 200,
+      onProgress: () => {},
+      maxBytes: 5000,
+    });
+    expect(built[0]?.requests).toHaveLength(1);
+    built[0]?.answer({ kind: 'started' }, { kind: 'status', status: 200 });
+    built[0]?.answer({ kind: 'done', bytes: Uint8Array.of(1), checksums: [], staged: [] });
+    await pending;
+    // The screen is still open: the next tap's worker is readied too.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(built).toHaveLength(2);
+    expect(built[1]?.requests).toEqual([]);
+
+    release();
+    expect(built[1]?.terminated).toBe(true);
+  });
+
   it('hands on the status, the reports and the archive, and stops the worker once it has it', async () => {
     const bytes = Uint8Array.of(1, 2, 3);
     const { worker, statuses, reports, pending } = start();
@@ -112,7 +209,7 @@ describe('workerArchiveDownload', () => {
       { kind: 'status', status: 200 },
       { kind: 'progress', received: 1, total: 3 },
       { kind: 'progress', received: 3, total: 3 },
-      { kind: 'done', bytes, checksums: [[30, { length: 3, crc: 7 }]] },
+      { kind: 'done', bytes, checksums: [[30, { length: 3, crc: 7 }]], staged: [] },
     );
     const result = await pending;
 
@@ -123,7 +220,7 @@ describe('workerArchiveDownload', () => {
       [1, 3],
       [3, 3],
     ]);
-    expect(worker.requests).toEqual([{ url: archiveAt, maxBytes: 5000 }]);
+    expect(worker.requests).toEqual([{ url: archiveAt, maxBytes: 5000, staging: null }]);
     expect(worker.terminated).toBe(true);
   });
 
@@ -236,7 +333,10 @@ describe('workerArchiveDownload', () => {
     worker.answer({ kind: 'started' });
 
     await vi.advanceTimersByTimeAsync(workerStartLimitMs * 3);
-    worker.answer({ kind: 'status', status: 200 }, { kind: 'done', bytes: Uint8Array.of(1), checksums: [] });
+    worker.answer(
+      { kind: 'status', status: 200 },
+      { kind: 'done', bytes: Uint8Array.of(1), checksums: [], staged: [] },
+    );
     expect((await pending).bytes).toEqual(Uint8Array.of(1));
     expect(calls).toHaveLength(0);
   });
@@ -290,7 +390,7 @@ describe('workerArchiveDownload', () => {
     worker.answer(
       { kind: 'started' },
       { kind: 'status', status: 200 },
-      { kind: 'done', bytes: Uint8Array.of(5), checksums: [] },
+      { kind: 'done', bytes: Uint8Array.of(5), checksums: [], staged: [] },
     );
     expect((await next).bytes).toEqual(Uint8Array.of(5));
     expect([built.length, calls.length]).toEqual([2, 1]);
@@ -302,7 +402,7 @@ describe('workerArchiveDownload', () => {
     worker.answer(
       { kind: 'started' },
       { kind: 'status', status: 200 },
-      { kind: 'done', bytes: Uint8Array.of(3), checksums: [] },
+      { kind: 'done', bytes: Uint8Array.of(3), checksums: [], staged: [] },
     );
     worker.fail('after its answer');
 

@@ -23,7 +23,7 @@ export const workerStartLimitMs = 10_000;
  * network fault, a stall) fails as it is: asked again here it would meet the same fault; after a worker that could not be built, started late or
  * failed, it does it for every later archive too. After a status the fallback asks again from the
  * start; the caller then sees the new status, and only reports past the whole percentage it has
- * already been given.
+ * already been given. `warm` starts the next download's worker ahead of it, while some screen wants it.
  */
 export function workerArchiveDownload(
   createWorker: () => Worker,
@@ -31,13 +31,55 @@ export function workerArchiveDownload(
   startLimitMs = workerStartLimitMs,
 ): ArchiveDownload {
   let broken = false;
-  return async (url, options) => {
+  // A worker started ahead of the tap (its script loaded and run by then), and how many screens want one.
+  let spare: Worker | null = null;
+  // A spare's script that fails to load fails before anyone listens to it: what it said is kept here.
+  let spareFailure: string | null = null;
+  let wanted = 0;
+  const readySpare = (): void => {
+    if (broken || spare !== null || wanted === 0) return;
+    try {
+      const worker = createWorker();
+      spareFailure = null;
+      worker.onerror = (event) => {
+        event.preventDefault();
+        spareFailure = event.message;
+      };
+      spare = worker;
+    } catch (error) {
+      broken = true;
+      debugLog(`archive download: no worker (${String(error)}), archives will be read on the main thread`);
+    }
+  };
+  const dropSpare = (): void => {
+    spare?.terminate();
+    spare = null;
+  };
+  const warm = (): (() => void) => {
+    wanted++;
+    readySpare();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      wanted--;
+      if (wanted === 0) dropSpare();
+    };
+  };
+  const run: ArchiveDownload = async (url, options) => {
     if (broken) return fallback(url, options);
     const { signal } = options;
     if (signal?.aborted) throw signal.reason;
+    if (spare !== null && spareFailure !== null) {
+      broken = true;
+      dropSpare();
+      debugLog(`archive download: the worker failed (${spareFailure}); reading ${url} on the main thread`);
+      return fallback(url, options);
+    }
     let worker: Worker;
     try {
-      worker = createWorker();
+      worker = spare ?? createWorker();
+      spare = null;
     } catch (error) {
       broken = true;
       debugLog(`archive download: no worker (${String(error)}), reading ${url} on the main thread`);
@@ -45,6 +87,8 @@ export function workerArchiveDownload(
     }
     let givenPercent = -1;
     try {
+      // The next tap on a screen still open finds its worker ready too.
+      setTimeout(readySpare, 0);
       return await downloadInWorker(
         worker,
         url,
@@ -60,7 +104,10 @@ export function workerArchiveDownload(
     } catch (error) {
       if (!(error instanceof ArchiveWorkerTrouble)) throw error;
       // Offline, this thread fails as quickly; the next archive still tries a worker.
-      if (!error.keepWorkers) broken = true;
+      if (!error.keepWorkers) {
+        broken = true;
+        dropSpare();
+      }
       debugLog(`archive download: the worker ${error.why}; reading ${url} on the main thread`);
       return fallback(url, {
         ...options,
@@ -76,6 +123,7 @@ export function workerArchiveDownload(
       });
     }
   };
+  return Object.assign(run, { warm });
 }
 
 /**

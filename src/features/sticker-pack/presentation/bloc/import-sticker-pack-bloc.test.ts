@@ -8,6 +8,7 @@ import {
 } from '@/core/http/download';
 import { PlatformError, type StickerExporterChannel } from '@/core/platform/platform';
 import { StickerPack } from '@/features/home/domain/entities/sticker-pack';
+import type { ArchiveDownload } from '@/features/sticker-pack/data/archive-download';
 import { ConnectionLostError } from '@/features/sticker-pack/data/export-failure';
 import {
   ImportStickerPackBloc,
@@ -30,10 +31,14 @@ const root = '/data/user/0/app.pikora/files';
 const bytesOf = (text: string): Uint8Array => new TextEncoder().encode(text);
 const webpBytes = (text: string): Uint8Array => bytesOf(`RIFF\0\0\0\0WEBP${text}`);
 const pngBytes = (text: string): Uint8Array => Uint8Array.from([0x89, ...bytesOf(`PNG\r\n\x1a\n${text}`)]);
-/** An entry with the header of the kind its name suggests: a tray icon is a PNG, a sticker a WebP. */
+/**
+ * An entry with the header of the kind its name suggests (a tray icon is a PNG, a sticker a WebP),
+ * stored as a pack's are: such entries are written while the archive arrives.
+ */
 const entry = (name: string, text = `bytes of ${name}`): ZipEntrySpec => ({
   name,
   bytes: name.includes('tray') ? pngBytes(text) : name.includes('webp') ? webpBytes(text) : bytesOf(text),
+  method: 'store',
 });
 const standardArchive = (): Uint8Array =>
   buildZip([entry('1.webp'), entry('2.webp'), entry('tray.webp'), entry('info.json')]);
@@ -44,6 +49,10 @@ interface FakeResponse {
   /** The progress reports the client makes; by default one report (length, length). */
   readonly reports?: readonly (readonly [number, number])[];
 }
+
+/** A body's chunks as a client hands them on: a few bytes at a time, so entries span chunks. */
+const chunksOf = (body: Uint8Array, size = 16): Uint8Array[] =>
+  Array.from({ length: Math.ceil(body.length / size) }, (_, i) => body.slice(i * size, (i + 1) * size));
 
 /** Answers from a table; like a client that reads every body, it reports progress also for refused ones. */
 class FakeHttp {
@@ -56,6 +65,7 @@ class FakeHttp {
     this.requests.push(url);
     const { status, body, reports = [[body.length, body.length]] } = this.response;
     const accepted = options.acceptStatus(status);
+    if (accepted) for (const chunk of chunksOf(body)) options.onChunk?.(chunk);
     for (const [received, total] of reports) options.onProgress?.(received, total);
     if (!accepted) throw new HttpStatusError(url, status);
     if (this.failWith !== null) throw this.failWith;
@@ -265,7 +275,9 @@ describe('ImportStickerPackBloc', () => {
       await install();
 
       expect(stateNames()).toEqual(['Installing(progress: 100)', `Failed(reason: ${reason})`, 'Initial()']);
-      expect(documents.calls).toEqual([]);
+      // What was staged before the fault is gone again.
+      expect(documents.calls.filter((call) => call.includes(' stickers/'))).toEqual([]);
+      expect(documents.files).toEqual(new Map());
       expect(exporter.calls).toEqual([]);
       expect(ended).toEqual([]);
     },
@@ -490,7 +502,8 @@ describe('ImportStickerPackBloc', () => {
       await install();
 
       expect(stateNames().slice(-2)).toEqual(['Failed(reason: notAPack)', 'Initial()']);
-      expect(documents.calls).toEqual([]);
+      expect(documents.calls.filter((call) => call.includes(' stickers/'))).toEqual([]);
+      expect(documents.files).toEqual(new Map());
       expect(exporter.calls).toEqual([]);
       expect(ended).toEqual([]);
       expect(logs).toContain(`ImportStickerPackBloc: export of abc stopped: ${reason}`);
@@ -506,7 +519,7 @@ describe('ImportStickerPackBloc', () => {
     await install();
 
     expect(stateNames().slice(-2)).toEqual(['Failed(reason: notAPack)', 'Initial()']);
-    expect(documents.calls.slice(calls)).toEqual([]);
+    expect(documents.calls.slice(calls).filter((call) => call.includes(' stickers/'))).toEqual([]);
     expect(documents.files).toEqual(before);
     expect(exporter.calls).toHaveLength(1);
   });
@@ -552,11 +565,11 @@ describe('ImportStickerPackBloc', () => {
 
     await install(pack({ stickers: 1 }));
 
-    expect(documents.calls).toEqual([
+    expect(documents.calls.filter((call) => !call.includes('stickers-incoming'))).toEqual([
       'ensureFolder stickers',
-      'write stickers/1.webp',
-      'write stickers/tray.png',
     ]);
+    expect(documents.namesIn('stickers')).toEqual(['1.webp', 'tray.png']);
+    expect(documents.files.size).toBe(2);
     expect(stickerArgument()).toEqual([[`file://${root}/stickers/1.webp`, 'A']]);
     for (const name of crafted) {
       expect(logs).toContain(
@@ -595,6 +608,126 @@ describe('ImportStickerPackBloc', () => {
 
     expect(exporter.calls).toHaveLength(1);
     expect(logs.some((line) => line.includes('haptic feedback failed: Error: no vibrator'))).toBe(true);
+  });
+});
+
+describe('ImportStickerPackBloc writing while the archive arrives', () => {
+  const staged = () => [...documents.files.keys()].filter((path) => path.startsWith('stickers-incoming/'));
+
+  it('stages each stored entry once its bytes are in, and moves it into place once the archive checks out', async () => {
+    const archive = standardArchive();
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let beforeLastChunk = null as { staged: string[]; inStickers: string[] } | null;
+    const slow: Download = async (_url, options) => {
+      options.acceptStatus(200);
+      const chunks = chunksOf(archive);
+      for (const chunk of chunks.slice(0, -1)) options.onChunk?.(chunk);
+      await settle();
+      beforeLastChunk = { staged: staged(), inStickers: documents.namesIn('stickers') };
+      await gate;
+      options.onChunk?.(chunks.at(-1) ?? new Uint8Array());
+      options.onProgress?.(archive.length, archive.length);
+      return archive;
+    };
+    bloc = new ImportStickerPackBloc({ ...deps(), download: slow });
+
+    bloc.add(new InstallPack(pack()));
+    await settle();
+    await settle();
+    release();
+    await settle();
+
+    // The three stickers and the tray icon, not info.json, before the central directory was in.
+    expect(beforeLastChunk?.inStickers).toEqual([]);
+    expect(beforeLastChunk?.staged).toHaveLength(3);
+    expect(documents.calls.filter((call) => call.startsWith('move '))).toHaveLength(3);
+    expect([...documents.files]).toEqual([
+      ['stickers/1.webp', webpBytes('bytes of 1.webp')],
+      ['stickers/2.webp', webpBytes('bytes of 2.webp')],
+      ['stickers/tray.png', pngBytes('bytes of tray.webp')],
+    ]);
+    expect(exporter.calls).toHaveLength(1);
+  });
+
+  it.each<[string, () => Uint8Array]>([
+    [
+      'a stored sticker that fails its checksum',
+      () => buildZip([entry('1.webp', 'new one'), { ...entry('2.webp'), crc: 1234 }, entry('tray.webp')]),
+    ],
+    ['no tray icon', () => buildZip([entry('1.webp', 'new one'), entry('2.webp')])],
+    ['an archive cut before its directory', () => standardArchive().subarray(0, 120)],
+  ])(
+    'leaves the last export’s files exactly as they were, and nothing staged, for %s',
+    async (_, archive) => {
+      await documents.ensureFolder('stickers');
+      await documents.writeFile('stickers/1.webp', bytesOf('old one'));
+      http.response = { status: 200, body: archive() };
+
+      await install();
+
+      expect([...documents.files]).toEqual([['stickers/1.webp', bytesOf('old one')]]);
+      expect(
+        documents.calls.filter((call) => call.startsWith('write stickers-incoming/')).length,
+      ).toBeGreaterThan(0);
+      expect(exporter.calls).toEqual([]);
+    },
+  );
+
+  it.each<[string, () => void]>([
+    [
+      'deflated entries, which are not staged',
+      () => {
+        http.response = {
+          status: 200,
+          body: buildZip(
+            ['1.webp', '2.webp', 'tray.webp'].map((name) => ({ ...entry(name), method: 'deflate' })),
+          ),
+        };
+      },
+    ],
+    [
+      'staging writes that fail',
+      () =>
+        documents.failWritesWith(new DocumentsFolderError('disk full'), (path) =>
+          path.startsWith('stickers-incoming/'),
+        ),
+    ],
+  ])('writes from the archive in hand what was not staged: %s', async (_, arrange) => {
+    arrange();
+
+    await install();
+
+    expect([...documents.files]).toEqual([
+      ['stickers/1.webp', webpBytes('bytes of 1.webp')],
+      ['stickers/2.webp', webpBytes('bytes of 2.webp')],
+      ['stickers/tray.png', pngBytes('bytes of tray.webp')],
+    ]);
+    expect(documents.calls.filter((call) => call.startsWith('move '))).toEqual([]);
+    expect(exporter.calls).toHaveLength(1);
+  });
+
+  it('readies the download for the screen that asks, and lets it go', () => {
+    const asked: string[] = [];
+    const warmable = Object.assign(
+      (async () => {
+        throw new Error('not downloaded here');
+      }) as ArchiveDownload,
+      {
+        warm: () => {
+          asked.push('warm');
+          return () => asked.push('release');
+        },
+      },
+    );
+    bloc = new ImportStickerPackBloc({ ...deps(), archiveDownload: warmable });
+
+    const release = bloc.warmUp();
+    expect(asked).toEqual(['warm']);
+    release();
+    expect(asked).toEqual(['warm', 'release']);
   });
 });
 

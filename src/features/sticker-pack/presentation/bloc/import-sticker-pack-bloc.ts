@@ -16,6 +16,7 @@ import type {
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import {
   type ArchiveDownload,
+  type ArchiveStaging,
   mainThreadArchiveDownload,
 } from '@/features/sticker-pack/data/archive-download';
 import { archiveShapeProblem } from '@/features/sticker-pack/data/archive-shape';
@@ -110,9 +111,63 @@ export function archiveUrl(mediaUrl: string, id: string): string {
   return `${mediaUrl}/${segment}/${segment}.pikora`;
 }
 
+/** The folder, relative to the documents folder, where an archive's entries wait until it is read whole. */
+export const stagingFolder = 'stickers-incoming';
+
+const stagedPath = (start: number): string => `${stagingFolder}/${start}`;
+
+/**
+ * One run's staging folder: made at the first entry written from this thread, told of entries the
+ * worker writes itself, and cleared once the run is over. The stickers folder is made once the
+ * archive's status is accepted, so that it is there by the last byte.
+ */
+class Staging {
+  private _folder: Promise<void> | null = null;
+  private _stickers: Promise<void> | null = null;
+  private _used = false;
+
+  readonly archiveStaging: ArchiveStaging;
+
+  private readonly _documents: DocumentsFolder;
+
+  constructor(_documents: DocumentsFolder) {
+    this._documents = _documents;
+    this.archiveStaging = {
+      write: async (start, bytes) => {
+        this._used = true;
+        this._folder ??= _documents.ensureFolder(stagingFolder);
+        await this._folder;
+        await _documents.writeFile(stagedPath(start), bytes);
+      },
+      workerFolder: _documents.workerPath === null ? null : [..._documents.workerPath, stagingFolder],
+    };
+  }
+
+  /** The archive's status was accepted: entries may be staged from now on. */
+  accepted(): void {
+    if (this.archiveStaging.workerFolder !== null) this._used = true;
+    // Its failure is the first write's to report.
+    this.stickersFolder().catch(() => undefined);
+  }
+
+  stickersFolder(): Promise<void> {
+    this._stickers ??= this._documents.ensureFolder(stickersFolder);
+    return this._stickers;
+  }
+
+  /** Removes the staging folder if the run may have written it; never fails. */
+  async clear(): Promise<void> {
+    if (!this._used) return;
+    await this._documents
+      .remove(stagingFolder)
+      .catch((error: unknown) => debugLog(`ImportStickerPackBloc: staging not cleared: ${String(error)}`));
+  }
+}
+
 /** The machine behind the pack screen's "Add to WhatsApp" button. */
 export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportStickerPackState> {
   private readonly _deps: ImportStickerPackDeps;
+  private readonly _archiveDownload: ArchiveDownload;
   // Two runs would write the same file names into the same folder; a tap during a run is dropped. A flag
   // rather than a dropping policy, so the drop leaves a line in the debug log.
   private _running = false;
@@ -137,6 +192,7 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
   constructor(deps: ImportStickerPackDeps) {
     super(new Initial(), { publish: 'every' });
     this._deps = deps;
+    this._archiveDownload = deps.archiveDownload ?? mainThreadArchiveDownload(deps.download);
     this.on(InstallPack, this._onInstallPack, concurrent());
   }
 
@@ -150,9 +206,12 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
     try {
       await this._haptic();
       let prepared: StickerPackExport;
+      const staging = new Staging(this._deps.documents);
       try {
-        prepared = await this._prepare(pack, emit);
+        prepared = await this._prepare(pack, emit, staging);
       } catch (error) {
+        // Nothing of a refused archive stays behind, staged or not.
+        await staging.clear();
         // The acceptance test has already answered a refused archive with Failed and Initial.
         if (!(error instanceof HttpStatusError)) {
           emit(new Failed(exportFailureOf(error)));
@@ -161,7 +220,8 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
         debugLog(`ImportStickerPackBloc: export of ${pack.id} stopped: ${String(error)}`);
         return;
       }
-      await this._deps.wait(exporterDelayMs);
+      // What is left staged (entries never written) goes during the pause.
+      await Promise.all([this._deps.wait(exporterDelayMs), staging.clear()]);
       try {
         await this._export(prepared);
       } finally {
@@ -223,8 +283,20 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
     }
   }
 
+  /**
+   * Readies the export of the pack screen that calls it (the download's worker starts now, not at the
+   * tap); the call it returns lets that go when the screen closes.
+   */
+  warmUp(): () => void {
+    return this._archiveDownload.warm?.() ?? (() => {});
+  }
+
   /** Downloads the archive, writes its files and describes the pack for the exporter. */
-  private async _prepare(pack: StickerPack, emit: Emit<ImportStickerPackState>): Promise<StickerPackExport> {
+  private async _prepare(
+    pack: StickerPack,
+    emit: Emit<ImportStickerPackState>,
+    staging: Staging,
+  ): Promise<StickerPackExport> {
     const id = pack.id;
     if (id === null || id === '') throw new StickerPackExportError('the pack has no id');
 
@@ -235,16 +307,20 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
     const watch = this._deps.connectivity?.changes().subscribe((type) => {
       if (type === 'none') offline.abort(new ConnectionLostError());
     });
-    // The stickers' checksums are computed while the archive arrives, in the time spent waiting for
-    // the network; after the last byte the check reads little more than the archive's structure.
-    const downloadArchive = this._deps.archiveDownload ?? mainThreadArchiveDownload(this._deps.download);
-    const { bytes: archive, checksums } = await downloadArchive(archiveUrl(this._deps.mediaUrl, id), {
+    // The stickers' checksums are computed, and the stored entries written into the staging folder,
+    // while the archive arrives, in the time spent waiting for the network; after the last byte the
+    // check reads little more than the archive's structure, and the files are moved into place.
+    const {
+      bytes: archive,
+      checksums,
+      staged,
+    } = await this._archiveDownload(archiveUrl(this._deps.mediaUrl, id), {
       acceptStatus: (status) => {
         accepted = status === 200;
         if (!accepted) {
           emit(new Failed(failureOfStatus(status)));
           emit(new Initial());
-        }
+        } else staging.accepted();
         return accepted;
       },
       onProgress: (received, total) => {
@@ -254,9 +330,11 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
       },
       maxBytes: archiveLimits.maxTotalBytes,
       signal: AbortSignal.any([this._closing.signal, offline.signal]),
+      staging: staging.archiveStaging,
     }).finally(() => watch?.unsubscribe());
 
-    // Everything is decoded and checked before the first write, so a refused archive leaves no file behind.
+    // Everything is decoded and checked before a file reaches the stickers folder, so a refused
+    // archive leaves it as it was; what was staged is cleared by the caller.
     const { files, skipped } = readStickerArchive(archive, archiveLimits, checksums);
     for (const { entryName, reason } of skipped) {
       debugLog(`ImportStickerPackBloc: entry ${JSON.stringify(entryName)} skipped: ${reason}`);
@@ -267,15 +345,33 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
     if (problem !== null) throw new StickerPackExportError(problem);
 
     const documents = this._deps.documents;
-    await documents.ensureFolder(stickersFolder);
-    // The writes go out together: one after another, each waits for a round trip to the platform's
-    // file storage, which made up most of an export's time on a phone. Two entries of one name would
-    // race for one file, so only the last of them is written, as writing them in order would leave it.
+    await staging.stickersFolder();
+    // The moves and writes go out together: one after another, each waits for a round trip to the
+    // platform's file storage, which made up most of an export's time on a phone. Two entries of one
+    // name would race for one file, so only the last of them is written, as writing them in order
+    // would leave it.
     const pathOf = (file: (typeof files)[number]) => `${stickersFolder}/${file.fileName}`;
-    // A file's URI does not wait for its bytes: both go out at once.
     const lastOfEachName = new Map(files.map((file) => [file.fileName, file]));
+    // A staged copy stands for the entry the directory places at its start, once: a crafted
+    // directory may point two entries at the same data.
+    const moved = new Set<number>();
+    const place = async (file: (typeof files)[number]): Promise<void> => {
+      const target = pathOf(file);
+      const start = file.dataOffset;
+      if (staged.get(start) === file.bytes.length && !moved.has(start)) {
+        moved.add(start);
+        try {
+          await documents.moveFile(stagedPath(start), target);
+          return;
+        } catch (error) {
+          debugLog(`ImportStickerPackBloc: staged ${file.fileName} not moved (${String(error)}), written`);
+        }
+      }
+      await documents.writeFile(target, file.bytes);
+    };
+    // A file's URI does not wait for its bytes: both go out at once.
     const [, uris] = await Promise.all([
-      Promise.all([...lastOfEachName.values()].map((file) => documents.writeFile(pathOf(file), file.bytes))),
+      Promise.all([...lastOfEachName.values()].map(place)),
       Promise.all(files.map(async (file) => exporterFileUri(await documents.fileUri(pathOf(file))))),
     ]);
     const stickerUris: string[] = [];

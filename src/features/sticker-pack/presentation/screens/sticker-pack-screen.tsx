@@ -258,6 +258,8 @@ function ExportButtonBar({ stickerPack, screenWidth }: { stickerPack: StickerPac
   useBlocListener(bloc, (next) => {
     if (next instanceof Failed) toast.show(exportFailureMessages[next.reason], exportToastStyle);
   });
+  // The download's worker starts while the user looks at the pack, so a tap finds it running.
+  useEffect(() => bloc.warmUp(), [bloc]);
   useEffect(() => {
     const subscription = bloc.refusals.subscribe((refusal) => {
       const message = exporterRefusalMessage(refusal.kind, refusal.message);
