@@ -1,6 +1,8 @@
+import type { i18n as I18n } from 'i18next';
 import type { ReactNode } from 'react';
 import type { Settings } from '@/config/settings';
 import { SettingsProvider } from '@/config/settings-context';
+import { I18nProvider } from '@/core/i18n/i18n-context';
 import { type PreviewServices, PreviewServicesProvider } from '@/core/lottie/preview-services';
 import type { Platform } from '@/core/platform/platform';
 import { PlatformProvider } from '@/core/platform/platform-context';
@@ -17,29 +19,33 @@ export interface AppServices {
   readonly launchLinks: LaunchLinkMemory;
 }
 
-/** What the root hands down to every screen: the settings, the platform, the services and the one router. */
+/** What the root hands down to every screen: the settings, the platform, the services, the one router and the texts. */
 export function AppScope({
   settings,
   platform,
   services,
   router,
+  i18n,
   children,
 }: {
   settings: Settings;
   platform: Platform;
   services: AppServices;
   router: PageRouter;
+  i18n: I18n;
   children: ReactNode;
 }) {
   return (
-    <SettingsProvider settings={settings}>
-      <PlatformProvider platform={platform}>
-        <PreviewServicesProvider services={services.previews}>
-          <LaunchLinksProvider memory={services.launchLinks}>
-            <AppRouterProvider router={router}>{children}</AppRouterProvider>
-          </LaunchLinksProvider>
-        </PreviewServicesProvider>
-      </PlatformProvider>
-    </SettingsProvider>
+    <I18nProvider i18n={i18n}>
+      <SettingsProvider settings={settings}>
+        <PlatformProvider platform={platform}>
+          <PreviewServicesProvider services={services.previews}>
+            <LaunchLinksProvider memory={services.launchLinks}>
+              <AppRouterProvider router={router}>{children}</AppRouterProvider>
+            </LaunchLinksProvider>
+          </PreviewServicesProvider>
+        </PlatformProvider>
+      </SettingsProvider>
+    </I18nProvider>
   );
 }

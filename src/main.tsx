@@ -1,10 +1,13 @@
 import '@/core/theme/global.css';
+import type { i18n as I18n } from 'i18next';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appRouteTable } from '@/app-route-table';
 import { AppScope } from '@/app-scope';
 import { appSettings } from '@/config/app-settings';
 import { type Settings, SettingsError } from '@/config/settings';
+import { createAppI18n, loadAppI18n } from '@/core/i18n/app-i18n';
+import { type AppLanguage, documentLanguageTags, pickLanguage, sourceLanguage } from '@/core/i18n/languages';
 import { debugLog } from '@/core/log/debug-log';
 import { createPreviewServices } from '@/core/lottie/preview-services';
 import { choosePlatform } from '@/core/platform/choose-platform';
@@ -14,8 +17,24 @@ import { startApp } from '@/start-app';
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('index.html lacks #root');
-document.documentElement.lang = 'en-US';
 const root = createRoot(container);
+
+// The system's language, or English where the app does not speak it. Texts that cannot be fetched (a
+// web page whose files went away) fall back to English, and then to the keys, rather than leaving the
+// user behind the splash.
+async function loadTexts(language: AppLanguage): Promise<{ i18n: I18n; language: AppLanguage }> {
+  try {
+    return { i18n: await loadAppI18n(language), language };
+  } catch (error) {
+    debugLog(`the ${language} texts could not be loaded: `, error);
+  }
+  if (language !== sourceLanguage) return loadTexts(sourceLanguage);
+  return { i18n: createAppI18n(sourceLanguage, {}), language: sourceLanguage };
+}
+const { i18n, language } = await loadTexts(pickLanguage(navigator.languages));
+document.documentElement.lang = documentLanguageTags[language];
+// Right-to-left languages mirror the whole layout: the stylesheets use logical properties.
+document.documentElement.dir = i18n.dir(language);
 
 function readSettings(): Settings | null {
   try {
@@ -25,8 +44,8 @@ function readSettings(): Settings | null {
     // A build with bad settings says which ones instead of staying behind the splash.
     debugLog(error.message);
     root.render(
-      <main aria-label="Configuration problem">
-        <h1>Pikora cannot start: its settings are invalid.</h1>
+      <main aria-label={i18n.t('app.configurationProblem')}>
+        <h1>{i18n.t('app.settingsInvalid')}</h1>
         <ul>
           {error.problems.map((problem) => (
             <li key={problem}>{problem}</li>
@@ -57,7 +76,7 @@ if (settings !== null) {
     render: (app) =>
       root.render(
         <StrictMode>
-          <AppScope settings={settings} platform={platform} services={services} router={router}>
+          <AppScope settings={settings} platform={platform} services={services} router={router} i18n={i18n}>
             {app}
           </AppScope>
         </StrictMode>,

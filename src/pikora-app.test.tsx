@@ -9,6 +9,7 @@ import { AppRouter } from '@/core/router/app-router';
 import { LaunchLinkMemory } from '@/features/home/presentation/screens/init-uni-links';
 import { PikoraApp } from '@/pikora-app';
 import { FakePlatform } from '@/testing/fake-platform';
+import { englishI18n } from '@/testing/test-i18n';
 
 // The root builds the catalogue source from the settings; nothing answers at port 9, so its first
 // page fails fast and shows as an empty one.
@@ -38,6 +39,7 @@ describe('PikoraApp', () => {
           launchLinks: new LaunchLinkMemory(),
         }}
         router={AppRouter.create(platform, appRouteTable)}
+        i18n={englishI18n()}
       >
         <PikoraApp />
       </AppScope>,

@@ -19,7 +19,7 @@ function tileMark(ask: boolean) {
   return (
     <PlatformProvider platform={platform}>
       <BlocProvider of={addedPacksBlocKey} create={() => new AddedPacksBloc(addedPacksDeps(platform))}>
-        <AddedMark packId="frog" ask={ask} />
+        <AddedMark packId="frog" ask={ask} label="added to WhatsApp" />
       </BlocProvider>
     </PlatformProvider>
   );

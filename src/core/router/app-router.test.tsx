@@ -6,6 +6,7 @@ import { AppRouterView, useAppRouter, useCurrentPage } from '@/core/router/app-r
 import { PageRouter } from '@/core/router/page-router';
 import { packRoute, type RouteTable } from '@/core/router/route-table';
 import { FakeConnectivity } from '@/testing/fake-platform';
+import { withTexts } from '@/testing/test-i18n';
 
 afterEach(cleanup);
 
@@ -58,7 +59,7 @@ const table: RouteTable = {
 async function mount(connection: 'wifi' | 'none' = 'wifi', initialLocation = '/') {
   const connectivity = new FakeConnectivity(connection);
   const router = new PageRouter({ connectivity, acceptsPack: table.stickerPack.accepts });
-  render(<AppRouterView router={router} table={table} initialLocation={initialLocation} />);
+  render(<AppRouterView router={router} table={table} initialLocation={initialLocation} />, withTexts());
   await act(async () => {
     await router.start(initialLocation);
   });
@@ -117,7 +118,7 @@ describe('AppRouterView', () => {
       },
     };
     const router = new PageRouter({ connectivity, acceptsPack: table.stickerPack.accepts });
-    render(<AppRouterView router={router} table={table} initialLocation="/" />);
+    render(<AppRouterView router={router} table={table} initialLocation="/" />, withTexts());
     await act(() => router.start('/'));
     fail = false;
     await act(async () => {

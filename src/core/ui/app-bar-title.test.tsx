@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Assets } from '@/core/gen/assets-gen';
 import { AppBarTitle, TitleBar } from '@/core/ui/app-bar-title';
+import { withTexts } from '@/testing/test-i18n';
 
 afterEach(() => {
   cleanup();
@@ -16,7 +17,7 @@ const iconSources = (button: HTMLElement): string[] => [
 
 describe('AppBarTitle', () => {
   it('shows the logo, the product name, the badge and the "more" icon when given none', () => {
-    render(<AppBarTitle onPressed={() => {}} buttonLabel="Settings" />);
+    render(<AppBarTitle onPressed={() => {}} buttonLabel="Settings" />, withTexts());
     expect(screen.getByText('Pikora')).toBeTruthy();
     expect(screen.getByText('For WhatsApp')).toBeTruthy();
     expect(iconSources(screen.getByRole('button', { name: 'Settings' }))).toEqual([Assets.icons.more.url]);
@@ -24,7 +25,7 @@ describe('AppBarTitle', () => {
 
   it('runs its action on a press, also an action that does nothing, and is disabled without one', () => {
     const onPressed = vi.fn();
-    const { rerender } = render(<AppBarTitle onPressed={onPressed} buttonLabel="Menu" />);
+    const { rerender } = render(<AppBarTitle onPressed={onPressed} buttonLabel="Menu" />, withTexts());
     fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
     expect(onPressed).toHaveBeenCalledTimes(1);
     rerender(<AppBarTitle onPressed={() => {}} buttonLabel="Menu" />);
@@ -37,7 +38,10 @@ describe('AppBarTitle', () => {
     vi.useFakeTimers();
     const more = Assets.icons.more.svg({ key: 'more', alt: '' });
     const cancel = Assets.icons.cancel.svg({ key: 'cancel', alt: '' });
-    const { rerender } = render(<AppBarTitle onPressed={() => {}} icon={more} buttonLabel="Settings" />);
+    const { rerender } = render(
+      <AppBarTitle onPressed={() => {}} icon={more} buttonLabel="Settings" />,
+      withTexts(),
+    );
     const button = screen.getByRole('button', { name: 'Settings' });
 
     rerender(<AppBarTitle onPressed={() => {}} icon={cancel} buttonLabel="Settings" expanded />);
@@ -64,6 +68,7 @@ describe('TitleBar', () => {
       <TitleBar>
         <AppBarTitle onPressed={() => {}} buttonLabel="Menu" />
       </TitleBar>,
+      withTexts(),
     );
     const bar = screen.getByRole('banner');
     expect(within(bar).getByRole('button', { name: 'Menu' })).toBeTruthy();

@@ -1,6 +1,7 @@
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { prefersReducedMotion } from '@/core/extensions/reduced-motion';
 import { Assets } from '@/core/gen/assets-gen';
+import { useTranslation } from '@/core/i18n/i18n-context';
 import components from '@/core/theme/components.module.css';
 import styles from '@/core/ui/app-bar-title.module.css';
 
@@ -32,13 +33,14 @@ export function menuButtonIcon(open: boolean): ReactElement {
 /** The content of the title bar: logo, product name, the "For WhatsApp" badge and one icon button. */
 export function AppBarTitle({ onPressed, icon = null, buttonLabel, expanded }: AppBarTitleProps) {
   const shownIcon = icon ?? menuButtonIcon(false);
+  const { t } = useTranslation();
   return (
     <div className={styles.title}>
       <div className={styles.row}>
         {Assets.icons.logo.svg({ className: styles.logo, alt: '' })}
         <div className={styles.names}>
           <span className={`${components.displayMedium} ${styles.name}`}>Pikora</span>
-          <span className={`${components.titleSmall} ${styles.badge}`}>For WhatsApp</span>
+          <span className={`${components.titleSmall} ${styles.badge}`}>{t('app.badge')}</span>
         </div>
         <button
           type="button"

@@ -9,6 +9,7 @@ import { appStickerPreviews } from '@/core/lottie/sticker-previews';
 import { TgsViewer } from '@/core/ui/tgs-viewer';
 import { FakePlatform } from '@/testing/fake-platform';
 import { stickerFixture, tgsBytes } from '@/testing/sticker-fixture';
+import { withTexts } from '@/testing/test-i18n';
 
 // The WebAssembly renderer draws on canvases jsdom does not have; a recording stand-in takes its
 // place. Loading, unpacking, checking and storing are the real ones, over real HTTP.
@@ -124,7 +125,7 @@ async function ready(index = 0): Promise<Mounted> {
 
 describe('TgsViewer', () => {
   it('shows the skeleton until the sticker is loaded, then plays it in place of the skeleton', async () => {
-    const { container } = render(view(url('slow')));
+    const { container } = render(view(url('slow')), withTexts());
     expect(root(container).dataset.state).toBe('loading');
     expect(screen.getByRole('img', { name: 'Loading sticker' })).toBeTruthy();
     await waitFor(() => expect(requests).toHaveLength(1));
@@ -147,7 +148,7 @@ describe('TgsViewer', () => {
   });
 
   it('keeps the skeleton when the URL answers with an error page', async () => {
-    const { container } = render(view(url('missing')));
+    const { container } = render(view(url('missing')), withTexts());
     await waitFor(() => expect(root(container).dataset.state).toBe('failed'));
     expect(screen.getByRole('img', { name: 'Sticker not available' })).toBeTruthy();
     expect(mounted).toHaveLength(0);
@@ -155,7 +156,7 @@ describe('TgsViewer', () => {
   });
 
   it('keeps the skeleton when the player refuses the animation', async () => {
-    const { container } = render(view(url('refused')));
+    const { container } = render(view(url('refused')), withTexts());
     await waitFor(() => expect(mounted).toHaveLength(1));
     act(() => mounted[0]?.options.onError(new Error('bad frame')));
     expect(root(container).dataset.state).toBe('failed');
@@ -164,7 +165,7 @@ describe('TgsViewer', () => {
   });
 
   it('keeps its sticker across re-renders and loads again only for another URL', async () => {
-    const { container, rerender } = render(view(url('first')));
+    const { container, rerender } = render(view(url('first')), withTexts());
     await ready();
     rerender(view(url('first')));
     rerender(view(url('first')));
@@ -181,7 +182,7 @@ describe('TgsViewer', () => {
   });
 
   it('pauses while off screen and plays again when back', async () => {
-    const { container } = render(view(url('scrolled')));
+    const { container } = render(view(url('scrolled')), withTexts());
     const player = await ready();
     await waitFor(() => expect(root(container).dataset.state).toBe('playing'));
     scrollIntoView(root(container), false);
@@ -201,14 +202,14 @@ describe('TgsViewer', () => {
           removeEventListener: () => {},
         }) as unknown as MediaQueryList,
     );
-    const { container } = render(view(url('still')));
+    const { container } = render(view(url('still')), withTexts());
     const player = await ready();
     await waitFor(() => expect(root(container).dataset.state).toBe('still'));
     expect(player.calls).toEqual(['showFirstFrame']);
   });
 
   it('stops the animation and stops watching when it leaves the tree', async () => {
-    const { container, unmount } = render(view(url('gone')));
+    const { container, unmount } = render(view(url('gone')), withTexts());
     const player = await ready();
     const element = root(container);
     unmount();

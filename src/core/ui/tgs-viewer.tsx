@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { usePrefersReducedMotion } from '@/core/extensions/reduced-motion';
+import { useTranslation } from '@/core/i18n/i18n-context';
 import type { LottiePlayback } from '@/core/lottie/lottie-player';
 import { usePreviewServices } from '@/core/lottie/preview-services';
 import { watchVisibility } from '@/core/lottie/visibility-watch';
@@ -35,6 +36,10 @@ export function TgsViewer({ url }: TgsViewerProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const hostRef = useRef<HTMLDivElement>(null);
   const playbackRef = useRef<LottiePlayback | null>(null);
+  const { t } = useTranslation();
+  // Read by the effect that makes the canvas, which must not run again for a new text.
+  const canvasLabel = useRef('');
+  canvasLabel.current = t('pack.animatedSticker');
 
   // Only a change of URL loads again: the view keeps its sticker across re-renders.
   useEffect(() => {
@@ -70,7 +75,7 @@ export function TgsViewer({ url }: TgsViewerProps) {
     canvas.className = styles.canvas ?? '';
     canvas.dataset.hidden = 'true';
     canvas.setAttribute('role', 'img');
-    canvas.setAttribute('aria-label', 'Animated sticker');
+    canvas.setAttribute('aria-label', canvasLabel.current);
     host.append(canvas);
     const settle = (status: PlayerStatus['status']) => {
       if (cancelled) return;
@@ -131,7 +136,7 @@ export function TgsViewer({ url }: TgsViewerProps) {
         <span
           className={styles.skeleton}
           role="img"
-          aria-label={state === 'failed' ? 'Sticker not available' : 'Loading sticker'}
+          aria-label={state === 'failed' ? t('tile.stickerUnavailable') : t('tile.loadingSticker')}
         />
       )}
     </div>

@@ -3,6 +3,7 @@ import { useSettings } from '@/config/settings-context';
 import { useBloc } from '@/core/bloc/bloc-react';
 import { useMounted } from '@/core/extensions/use-mounted';
 import { useOncePerScreen } from '@/core/extensions/use-once-per-screen';
+import { useTranslation } from '@/core/i18n/i18n-context';
 import { usePlatform } from '@/core/platform/platform-context';
 import { useAppRouter } from '@/core/router/app-router';
 import { notConnectingLocation } from '@/core/router/routes';
@@ -27,9 +28,6 @@ import { ProgressDialog } from '@/features/home/presentation/widgets/progress-di
 import { SearchField } from '@/features/home/presentation/widgets/search-field';
 import { SettingsSheetLayer, SheetTicket } from '@/features/home/presentation/widgets/settings-sheet-layer';
 
-/** The screen's own texts. */
-export const homeTexts = { favourites: 'Favourites' } as const;
-
 export interface HomeScreenProps {
   /** The pack's page, which the root hands in: the home feature never imports the pack feature. */
   readonly packScreen: (pack: StickerPack) => ReactNode;
@@ -44,6 +42,7 @@ export function HomeScreen({ packScreen }: HomeScreenProps) {
   const isMounted = useMounted();
   const launchLinks = useLaunchLinks();
   const liveRouter = useLiveRouter(router);
+  const { t } = useTranslation();
 
   // Initialisation and set-up, in this order, once for each home screen.
   useOncePerScreen(() =>
@@ -118,16 +117,16 @@ export function HomeScreen({ packScreen }: HomeScreenProps) {
 
   const favourites = useFavouritePacks();
   const sections = useMemo(
-    (): readonly HomeSection[] => [{ title: homeTexts.favourites, packs: favourites }],
-    [favourites],
+    (): readonly HomeSection[] => [{ title: t('home.favourites'), packs: favourites }],
+    [favourites, t],
   );
 
   return (
-    <main className={styles.screen} aria-label="Catalogue">
+    <main className={styles.screen} aria-label={t('home.catalogue')}>
       <TitleBar>
         <AppBarTitle
           onPressed={openSettings}
-          buttonLabel="Settings"
+          buttonLabel={t('app.settingsButton')}
           expanded={settingsOpen}
           icon={menuButtonIcon(settingsOpen)}
         />

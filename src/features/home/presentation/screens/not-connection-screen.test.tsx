@@ -8,6 +8,7 @@ import { PageRouter } from '@/core/router/page-router';
 import { packRoute, type RouteTable } from '@/core/router/route-table';
 import { NotConnectionScreen } from '@/features/home/presentation/screens/not-connection-screen';
 import { FakePlatform } from '@/testing/fake-platform';
+import { withTexts } from '@/testing/test-i18n';
 
 afterEach(cleanup);
 
@@ -32,6 +33,7 @@ async function showOffline(connection: ConnectionType = 'none') {
     <PlatformProvider platform={platform}>
       <AppRouterView router={router} table={table} initialLocation="/notConnecting" />
     </PlatformProvider>,
+    withTexts(),
   );
   await act(() => router.start('/notConnecting'));
   return { platform, router };

@@ -1,5 +1,6 @@
 import { useMounted } from '@/core/extensions/use-mounted';
 import { Assets } from '@/core/gen/assets-gen';
+import { textWithTag, useTranslation } from '@/core/i18n/i18n-context';
 import { debugLog } from '@/core/log/debug-log';
 import { usePlatform } from '@/core/platform/platform-context';
 import { useAppRouter } from '@/core/router/app-router';
@@ -11,6 +12,9 @@ import styles from '@/features/home/presentation/screens/not-connection-screen.m
 
 const doNothing = () => {};
 
+/** Who drew the offline picture: a name, the same in every language. */
+const pictureAuthor = 'Zodidi Vorod';
+
 // This page shows when the network is gone, too late to download its picture on the web: it is
 // loaded with the app, and the reference keeps it in the page's image cache.
 const pictureKeptForOffline: HTMLImageElement | null = typeof Image === 'undefined' ? null : new Image();
@@ -21,6 +25,7 @@ export function NotConnectionScreen() {
   const { connectivity } = usePlatform();
   const router = useAppRouter();
   const isMounted = useMounted();
+  const { t, i18n } = useTranslation();
 
   // Each tap runs its own check; the router's redirect brings the user back here while the device
   // still reports no connection.
@@ -31,14 +36,18 @@ export function NotConnectionScreen() {
   return (
     <div className={styles.screen}>
       <TitleBar>
-        <AppBarTitle onPressed={doNothing} buttonLabel="Menu" />
+        <AppBarTitle onPressed={doNothing} buttonLabel={t('app.menuButton')} />
       </TitleBar>
-      <main className={styles.body} aria-label="Not connecting">
+      <main className={styles.body} aria-label={t('offline.notConnecting')}>
         <div className={styles.message}>
-          {Assets.images.notConnecting.image({ className: styles.picture })}
-          <h1 className={`${components.displayLarge} ${styles.heading}`}>Not connecting</h1>
+          {Assets.images.notConnecting.image({ className: styles.picture, alt: t('offline.picture') })}
+          <h1 className={`${components.displayLarge} ${styles.heading}`}>{t('offline.notConnecting')}</h1>
           <p className={`${components.labelSmall} ${styles.credit}`}>
-            Sticker from <span className={styles.author}>Zodidi Vorod</span>
+            {textWithTag(t('offline.stickerFrom', { source: pictureAuthor }), 'source', (author) => (
+              <span key="author" className={styles.author}>
+                {author}
+              </span>
+            ))}
           </p>
         </div>
         <RaisedButton
@@ -48,7 +57,7 @@ export function NotConnectionScreen() {
           }}
         >
           {Assets.icons.refresh.svg({ alt: '', width: 24, height: 24 })}
-          REFRESH
+          {t('offline.refresh').toLocaleUpperCase(i18n.language)}
         </RaisedButton>
       </main>
     </div>

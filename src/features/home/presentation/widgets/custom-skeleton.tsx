@@ -1,6 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { useSizeX } from '@/core/extensions/size-x';
 import { Assets } from '@/core/gen/assets-gen';
+import { useTranslation } from '@/core/i18n/i18n-context';
 import styles from '@/features/home/presentation/widgets/custom-skeleton.module.css';
 import panel from '@/features/home/presentation/widgets/pack-panel.module.css';
 
@@ -22,9 +23,10 @@ const imagesPerRow = 3;
  */
 export function CustomSkeleton({ enabled, children }: { enabled: boolean; children: ReactNode }) {
   const layout = useSizeX().isTablet ? 'tablet' : 'phone';
+  const { t } = useTranslation();
   if (!enabled) return children;
   return (
-    <div className={styles.list} role="status" aria-label="Loading sticker packs" aria-busy="true">
+    <div className={styles.list} role="status" aria-label={t('home.loadingPacks')} aria-busy="true">
       {Array.from({ length: placeholderRowCount }, (_, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the rows are identical and never move.
         <PlaceholderRow key={index} layout={layout} />

@@ -2,6 +2,7 @@ import { type Range, useVirtualizer } from '@tanstack/react-virtual';
 import { type CSSProperties, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { addedMarkId } from '@/core/added-packs/added-mark';
 import { useSizeX } from '@/core/extensions/size-x';
+import { useTranslation } from '@/core/i18n/i18n-context';
 import components from '@/core/theme/components.module.css';
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import styles from '@/features/home/presentation/screens/home-screen.module.css';
@@ -16,7 +17,9 @@ import {
   stickerPackTileName,
   stickerPackWidgetSizes,
   type TileLayout,
+  type TileTexts,
   tileLayout,
+  tileTexts,
 } from '@/features/home/presentation/widgets/sticker-pack-widget';
 
 // Rows built beyond each edge of the viewport: enough that a fling shows no blank rows, few enough
@@ -29,16 +32,13 @@ export interface HomeSection {
   readonly packs: readonly StickerPack[];
 }
 
-/** The heading of the catalogue's own packs, shown when a section stands above them. */
-export const allPacksHeading = 'All packs';
-
 /** A row above the catalogue's: a section's heading or one of its packs. */
 type LeadRow =
   | { readonly kind: 'heading'; readonly title: string }
   | { readonly kind: 'pack'; readonly pack: StickerPack };
 
 /** The rows of the sections that hold packs, each under its heading, then the catalogue's heading. */
-function leadRows(sections: readonly HomeSection[]): LeadRow[] {
+function leadRows(sections: readonly HomeSection[], allPacksHeading: string): LeadRow[] {
   const shown = sections.filter((section) => section.packs.length > 0);
   if (shown.length === 0) return [];
   return [
@@ -65,8 +65,10 @@ export function PackList({ packs, itemCount, sections, onOpenPack, onPaginate }:
   const size = useSizeX();
   // Read here once and handed to every row: a subscription per tile costs on every row a fling adds.
   const layout = tileLayout(size.isTablet);
+  const { t } = useTranslation();
+  const texts = useMemo(() => tileTexts(t), [t]);
   const rowHeight = stickerPackWidgetSizes[layout].tileHeight;
-  const lead = useMemo(() => leadRows(sections), [sections]);
+  const lead = useMemo(() => leadRows(sections, t('home.allPacks')), [sections, t]);
   const estimateSize = useCallback(
     (index: number) => (lead[index]?.kind === 'heading' ? homeScreenSizes.sectionHeading : rowHeight),
     [rowHeight, lead],
@@ -117,7 +119,7 @@ export function PackList({ packs, itemCount, sections, onOpenPack, onPaginate }:
             '--section-heading': `${homeScreenSizes.sectionHeading}px`,
           } as CSSProperties
         }
-        aria-label="Sticker packs"
+        aria-label={t('home.packList')}
       >
         {items.map((item) => {
           const key = rowKey(item.index, items.length, poolSize);
@@ -136,6 +138,7 @@ export function PackList({ packs, itemCount, sections, onOpenPack, onPaginate }:
               layout={layout}
               previewDelayMs={previewDelayMs}
               onOpen={onOpenPack}
+              texts={texts}
             />
           );
         })}
@@ -168,6 +171,7 @@ interface PackRowProps {
   readonly layout: TileLayout;
   readonly previewDelayMs: number;
   readonly onOpen: (pack: StickerPack) => void;
+  readonly texts: TileTexts;
 }
 
 // The list renders on every change of its range, a few times a second in a fling, and all rows but
@@ -180,7 +184,8 @@ const samePackRow = (a: PackRowProps, b: PackRowProps): boolean =>
   a.section === b.section &&
   a.layout === b.layout &&
   a.previewDelayMs === b.previewDelayMs &&
-  a.onOpen === b.onOpen;
+  a.onOpen === b.onOpen &&
+  a.texts === b.texts;
 
 /** One row of the list at its place: a pack's tile, or the trailing placeholder while pages remain. */
 const PackRow = memo(function PackRow({
@@ -191,6 +196,7 @@ const PackRow = memo(function PackRow({
   layout,
   previewDelayMs,
   onOpen,
+  texts,
 }: PackRowProps) {
   const rowRef = useRef<HTMLLIElement>(null);
   // A row that takes another place shows another pack: focus left on it would now name (and Enter
@@ -214,12 +220,17 @@ const PackRow = memo(function PackRow({
         <button
           type="button"
           className={styles.tileButton}
-          aria-label={stickerPackTileName(pack)}
+          aria-label={stickerPackTileName(pack, texts.t)}
           // Names the check mark while the tile shows one; a reference to no element is ignored.
           aria-describedby={pack.id === null ? undefined : addedMarkId(pack.id)}
           onClick={() => onOpen(pack)}
         >
-          <StickerPackWidget stickerPack={pack} layout={layout} previewDelayMs={previewDelayMs} />
+          <StickerPackWidget
+            stickerPack={pack}
+            layout={layout}
+            previewDelayMs={previewDelayMs}
+            texts={texts}
+          />
         </button>
       )}
     </li>

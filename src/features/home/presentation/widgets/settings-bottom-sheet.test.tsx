@@ -8,6 +8,7 @@ import type { AppInfo } from '@/core/platform/platform';
 import { PlatformProvider } from '@/core/platform/platform-context';
 import { SettingsBottomSheet } from '@/features/home/presentation/widgets/settings-bottom-sheet';
 import { FakePlatform } from '@/testing/fake-platform';
+import { withTexts } from '@/testing/test-i18n';
 
 const baseSettings: Settings = {
   backendUrl: 'http://127.0.0.1:8090',
@@ -40,6 +41,7 @@ function show(info: AppInfo = { versionName: '1.4', buildNumber: '17' }) {
         </AppInfoProvider>
       </PlatformProvider>
     </SettingsProvider>,
+    withTexts(),
   );
   return platform;
 }

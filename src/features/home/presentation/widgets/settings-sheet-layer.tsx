@@ -1,4 +1,5 @@
 import { useSizeX } from '@/core/extensions/size-x';
+import { useTranslation } from '@/core/i18n/i18n-context';
 import { useAppRouter, useCurrentPage } from '@/core/router/app-router';
 import { homeScreenSizes } from '@/features/home/presentation/screens/home-screen-sizes';
 import { ModalLayer } from '@/features/home/presentation/screens/modal-layer';
@@ -27,12 +28,13 @@ export function SettingsSheetLayer({ ticket }: { ticket: SheetTicket }) {
   const { id } = useCurrentPage();
   const { remove } = useAppRouter();
   const size = useSizeX();
+  const { t } = useTranslation();
   const clearance = size.isTablet
     ? homeScreenSizes.sheetClearance.tablet
     : homeScreenSizes.sheetClearance.phone;
   return (
     <ModalLayer
-      label="Settings"
+      label={t('settings.title')}
       placement="bottom"
       onDismiss={() => {
         ticket.close();

@@ -1,3 +1,4 @@
+import type { TFunction } from 'i18next';
 import { memo, type ReactElement, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { AddedMark } from '@/core/added-packs/added-mark';
 import { Assets } from '@/core/gen/assets-gen';
@@ -37,9 +38,35 @@ export function shownStickerCount(stickers: number): number {
 }
 
 /** What a screen reader calls a tile: the pack's name and the count the tile shows ("Cats, 6 stickers"). */
-export function stickerPackTileName(stickerPack: StickerPack): string {
-  const count = shownStickerCount(stickerPack.stickers.length);
-  return `${stickerPack.name}, ${count} ${count === 1 ? 'sticker' : 'stickers'}`;
+export function stickerPackTileName(stickerPack: StickerPack, t: TFunction): string {
+  return t('tile.name', { name: stickerPack.name, count: shownStickerCount(stickerPack.stickers.length) });
+}
+
+/**
+ * The texts of every tile in one language, made once by the list: a tile reads them from its props
+ * rather than subscribing to the language itself, which would cost on every tile a fling adds.
+ */
+export interface TileTexts {
+  readonly t: TFunction;
+  readonly stickerCount: string;
+  readonly addedMark: string;
+  // A tile that has not settled shows the same placeholders whatever its pack: one element each, made
+  // once, which React recognises as unchanged when a row takes another pack.
+  readonly waitingSlot: ReactElement;
+  readonly freeSlot: ReactElement;
+  readonly unavailableSlot: ReactElement;
+}
+
+/** The tiles' texts for the language of `t`. */
+export function tileTexts(t: TFunction): TileTexts {
+  return {
+    t,
+    stickerCount: t('tile.stickerCount'),
+    addedMark: t('tile.addedMark'),
+    waitingSlot: placeholderSlot(t('tile.loadingSticker'), true),
+    freeSlot: placeholderSlot(t('tile.noSticker'), false),
+    unavailableSlot: placeholderSlot(t('tile.stickerUnavailable'), false),
+  };
 }
 
 // A list draws a few new tiles on every frame of a fling, so a tile is kept to few elements and
@@ -117,10 +144,12 @@ export const StickerPackWidget = memo(function StickerPackWidget({
   stickerPack,
   layout,
   previewDelayMs = previewStartDelayMs,
+  texts,
 }: {
   stickerPack: StickerPack;
   /** The list's layout, read once there rather than by every tile. */
   layout: TileLayout;
+  texts: TileTexts;
   /** How long the tile waits on screen before it loads its previews (0 for a list at rest). */
   previewDelayMs?: number;
 }) {
@@ -136,26 +165,24 @@ export const StickerPackWidget = memo(function StickerPackWidget({
         </span>{' '}
         {/* The space above is not drawn (flex items), but it parts name and count in the tile's text. */}
         <span className={styles.count}>
-          <span className={styles.countIcon} role="img" aria-label="Stickers:" />
+          <span className={styles.countIcon} role="img" aria-label={texts.stickerCount} />
           <span className={countTextClass[layout]} data-part="count">
-            {shownStickerCount(stickers)}
+            {texts.t('tile.count', { value: shownStickerCount(stickers) })}
           </span>
-          <AddedMark packId={stickerPack.id} ask={settled} />
+          <AddedMark packId={stickerPack.id} ask={settled} label={texts.addedMark} />
         </span>
       </div>
       {/* A tile previews three stickers: positional children, no list, so that a tile a fling carries
           past builds no array and no URL. */}
       <div className={`${panel.panel} ${styles.panel}`}>
-        {previewSlot(stickerPack, 0, stickers, settled, layout)}
-        {previewSlot(stickerPack, 1, stickers, settled, layout)}
-        {previewSlot(stickerPack, 2, stickers, settled, layout)}
+        {previewSlot(stickerPack, 0, stickers, settled, layout, texts)}
+        {previewSlot(stickerPack, 1, stickers, settled, layout, texts)}
+        {previewSlot(stickerPack, 2, stickers, settled, layout, texts)}
       </div>
     </div>
   );
 });
 
-// A tile that has not settled shows the same placeholders whatever its pack: one element each, made
-// once, which React recognises as unchanged when a row takes another pack.
 const placeholderSlot = (label: string, busy: boolean): ReactElement => (
   <div
     className={styles.preview}
@@ -166,9 +193,6 @@ const placeholderSlot = (label: string, busy: boolean): ReactElement => (
     aria-busy={busy || undefined}
   />
 );
-const waitingSlot = placeholderSlot('Loading sticker', true);
-const freeSlot = placeholderSlot('No sticker', false);
-const unavailableSlot = placeholderSlot('Sticker not available', false);
 
 /**
  * Preview box `index` of a tile (a plain function, not a component: a box adds no fiber of its own);
@@ -180,10 +204,11 @@ function previewSlot(
   stickers: number,
   settled: boolean,
   layout: TileLayout,
+  texts: TileTexts,
 ): ReactElement {
-  if (index >= stickers) return freeSlot;
+  if (index >= stickers) return texts.freeSlot;
   // A tile that has not stayed on screen long enough to load its previews.
-  if (!settled) return waitingSlot;
+  if (!settled) return texts.waitingSlot;
   const url = pack.stickers[index] ?? '';
   // Exact and case-sensitive: only "tgs" packs hold Lottie files.
   if (pack.type === 'tgs') {
@@ -197,7 +222,8 @@ function previewSlot(
     <CachedImage
       url={url}
       size={stickerPackWidgetSizes[layout].preview}
-      alt={`Sticker ${index + 1} of ${pack.name}`}
+      alt={texts.t('tile.stickerOf', { position: index + 1, name: pack.name })}
+      unavailable={texts.unavailableSlot}
     />
   );
 }
@@ -236,7 +262,17 @@ type ImageState = 'loading' | 'loaded' | 'cached' | 'failed';
  * background) until the image has loaded, then the image fading in; the placeholder stays for an image
  * that cannot be loaded.
  */
-function CachedImage({ url, size, alt }: { url: string; size: number; alt: string }) {
+function CachedImage({
+  url,
+  size,
+  alt,
+  unavailable,
+}: {
+  url: string;
+  size: number;
+  alt: string;
+  unavailable: ReactElement;
+}) {
   const [load, setLoad] = useState<{ url: string; state: ImageState }>({ url, state: 'loading' });
   const state = load.url === url ? load.state : 'loading';
 
@@ -256,7 +292,7 @@ function CachedImage({ url, size, alt }: { url: string; size: number; alt: strin
     [url],
   );
 
-  if (state === 'failed') return unavailableSlot;
+  if (state === 'failed') return unavailable;
   return (
     <div
       className={styles.preview}

@@ -9,6 +9,9 @@ import {
   exportButtonLabel,
   tapStartsExport,
 } from '@/features/sticker-pack/presentation/screens/export-button-label';
+import { i18nIn } from '@/testing/test-i18n';
+
+const english = i18nIn('en');
 
 describe('exportButtonLabel', () => {
   it.each<[ImportStickerPackState, string, boolean]>([
@@ -18,7 +21,7 @@ describe('exportButtonLabel', () => {
     [new Installing(37), 'DOWNLOADING 37%', false],
     [new Installing(100), 'DOWNLOADING 100%', false],
   ])('labels %s as %s; a tap starts an export: %s', (state, label, starts) => {
-    expect(exportButtonLabel(state)).toBe(label);
+    expect(exportButtonLabel(state, false, english)).toBe(label);
     expect(tapStartsExport(state)).toBe(starts);
   });
 
@@ -27,7 +30,22 @@ describe('exportButtonLabel', () => {
     [new Failed('notFound'), 'ADDED TO WHATSAPP', false],
     [new Installing(37), 'DOWNLOADING 37%', false],
   ])('labels %s of a pack already in WhatsApp as %s; a tap starts an export: %s', (state, label, starts) => {
-    expect(exportButtonLabel(state, true)).toBe(label);
+    expect(exportButtonLabel(state, true, english)).toBe(label);
     expect(tapStartsExport(state, true)).toBe(starts);
+  });
+
+  // The percentage as each language writes it, and upper case by the language's own rules.
+  it.each([
+    ['es', new Installing(37), 'DESCARGANDO 37\u00a0%'],
+    ['pt-BR', new Installing(37), 'BAIXANDO 37%'],
+    ['id', new Initial(), 'TAMBAHKAN KE WHATSAPP'],
+    [
+      'ar',
+      new Installing(37),
+      `جارٍ التنزيل ${new Intl.NumberFormat('ar', { style: 'percent' }).format(0.37)}`,
+    ],
+    ['hi', new Installing(100), 'डाउनलोड हो रहा है 100%'],
+  ] as const)('labels the button in %s: %s gives %s', (language, state, label) => {
+    expect(exportButtonLabel(state, false, i18nIn(language))).toBe(label);
   });
 });

@@ -1,3 +1,4 @@
+import type { i18n as I18n } from 'i18next';
 import {
   type ImportStickerPackState,
   Initial,
@@ -8,14 +9,18 @@ import {
  * The add button's label for an export state: DOWNLOADING 37% while installing, else ADDED TO WHATSAPP
  * for a pack in every installed WhatsApp app, else ADD TO WHATSAPP.
  */
-export function exportButtonLabel(state: ImportStickerPackState, added = false): string {
+export function exportButtonLabel(
+  state: ImportStickerPackState,
+  added: boolean,
+  { t, language }: I18n,
+): string {
   const label =
     state instanceof Installing
-      ? `Downloading ${state.progress}%`
+      ? t('pack.downloading', { progress: state.progress })
       : added
-        ? 'Added to WhatsApp'
-        : 'Add to WhatsApp';
-  return label.toUpperCase();
+        ? t('pack.addedToWhatsApp')
+        : t('pack.addToWhatsApp');
+  return label.toLocaleUpperCase(language);
 }
 
 /**

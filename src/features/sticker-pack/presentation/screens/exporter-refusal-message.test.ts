@@ -5,6 +5,9 @@ import {
   exporterRefusalMessage,
   whatsappRefusalMessage,
 } from '@/features/sticker-pack/presentation/screens/exporter-refusal-message';
+import { i18nIn } from '@/testing/test-i18n';
+
+const { t } = i18nIn('en');
 
 const notAddable = "This pack can't be added to WhatsApp";
 
@@ -26,7 +29,7 @@ describe('exporterRefusalMessage', () => {
     ['UNIMPLEMENTED', notAddable],
   ])('tells the user about code %s: %s', (code, message) => {
     const error = StickerExporterError.fromPlatformError(new PlatformError(code, 'native text'));
-    expect(exporterRefusalMessage(error.kind, error.message)).toBe(message);
+    expect(exporterRefusalMessage(error.kind, error.message, t)).toBe(message);
   });
 
   it.each([
@@ -59,7 +62,19 @@ describe('exporterRefusalMessage', () => {
     ['', 'WhatsApp refused this pack'],
     ['x'.repeat(150), `WhatsApp refused this pack: ${'x'.repeat(99)}…`],
   ])("tells WhatsApp's refusal %j as %j", (text, message) => {
-    expect(whatsappRefusalMessage(text)).toBe(message);
-    expect(exporterRefusalMessage('whatsappRefused', text)).toBe(message);
+    expect(whatsappRefusalMessage(text, t)).toBe(message);
+    expect(exporterRefusalMessage('whatsappRefused', text, t)).toBe(message);
+  });
+
+  it.each([
+    ['es', 'Sticker file 7.webp exceeds 500KB', 'WhatsApp rechazó el sticker 7: es demasiado grande'],
+    [
+      'pt-BR',
+      'tray image width should be between 24 and 512',
+      'O WhatsApp recusou o ícone do pacote: o tamanho em pixels está errado',
+    ],
+    ['id', '', 'WhatsApp menolak paket ini'],
+  ] as const)("tells WhatsApp's refusal in %s: %j as %j", (language, text, message) => {
+    expect(whatsappRefusalMessage(text, i18nIn(language).t)).toBe(message);
   });
 });

@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import { packReportMail, packShare } from '@/features/sticker-pack/presentation/screens/share-pack';
+import { englishI18n, i18nIn } from '@/testing/test-i18n';
+
+const { t } = englishI18n();
 
 const settings = { shareLinkBaseUrl: 'https://pikora.go.link', trackerToken: 'ab12cd34' };
 const pack = (id: string | null, name: string) => new StickerPack(id, 'webp', name, [], null);
 
 describe('packShare', () => {
   it('links to pack abc with the tracker token and names Cats in the subject', () => {
-    expect(packShare(pack('abc', 'Cats'), settings)).toEqual({
+    expect(packShare(pack('abc', 'Cats'), settings, t)).toEqual({
       text: 'https://pikora.go.link/pack_id?adj_t=ab12cd34&id=abc',
       subject: 'Hey! This is cool sticker pack "Cats"',
     });
@@ -15,7 +18,7 @@ describe('packShare', () => {
 
   it('encodes an id holding a quote, an ampersand, a space and non-ASCII text, and keeps the name as it is', () => {
     const odd = pack('a"b&c d=é', 'Say "Cheese" & Café ねこ');
-    const shared = packShare(odd, settings);
+    const shared = packShare(odd, settings, t);
     expect(shared.text).toBe('https://pikora.go.link/pack_id?adj_t=ab12cd34&id=a%22b%26c%20d%3D%C3%A9');
     // The id cannot add a parameter: reading the link back gives the id whole.
     const link = new URL(shared.text);
@@ -24,8 +27,14 @@ describe('packShare', () => {
     expect(shared.subject).toBe('Hey! This is cool sticker pack "Say "Cheese" & Café ねこ"');
   });
 
+  it('writes the message in the language of the app and the name unchanged', () => {
+    expect(packShare(pack('abc', 'Cats'), settings, i18nIn('es').t).subject).toBe(
+      '¡Hola! Mira este paquete de stickers genial: "Cats"',
+    );
+  });
+
   it('gives a pack without an id an empty id rather than the text "null"', () => {
-    expect(packShare(pack(null, 'Cats'), settings).text).toBe(
+    expect(packShare(pack(null, 'Cats'), settings, t).text).toBe(
       'https://pikora.go.link/pack_id?adj_t=ab12cd34&id=',
     );
   });

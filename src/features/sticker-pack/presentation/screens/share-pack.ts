@@ -1,3 +1,4 @@
+import type { TFunction } from 'i18next';
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 
 /** What the share sheet gets for a pack: the link as the text, the message as its subject. */
@@ -17,12 +18,13 @@ const idOf = (pack: StickerPack): string => pack.id ?? '';
 export function packShare(
   pack: StickerPack,
   settings: { readonly shareLinkBaseUrl: string; readonly trackerToken: string },
+  t: TFunction,
 ): PackShare {
   const token = encodeURIComponent(settings.trackerToken);
   const id = encodeURIComponent(idOf(pack));
   return {
     text: `${settings.shareLinkBaseUrl}/pack_id?adj_t=${token}&id=${id}`,
-    subject: `Hey! This is cool sticker pack "${pack.name}"`,
+    subject: t('pack.shareMessage', { name: pack.name }),
   };
 }
 

@@ -33,6 +33,7 @@ import { InstallPack } from '@/features/sticker-pack/presentation/bloc/import-st
 import { StickerPackScreen } from '@/features/sticker-pack/presentation/screens/sticker-pack-screen';
 import { FakePlatform } from '@/testing/fake-platform';
 import { stickerFixture, tgsBytes } from '@/testing/sticker-fixture';
+import { withTexts } from '@/testing/test-i18n';
 
 // The screen runs on the real export machine, router and animated viewer; what cannot exist here is
 // faked: the platform (share sheet, mail, toast), the archive download (released by each test) and the
@@ -157,6 +158,7 @@ async function openPack(pack: StickerPack): Promise<HTMLElement> {
         </PreviewServicesProvider>
       </PlatformProvider>
     </SettingsProvider>,
+    withTexts(),
   );
   await act(async () => {
     await router.start('/');

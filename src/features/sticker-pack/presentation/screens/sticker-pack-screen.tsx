@@ -5,6 +5,7 @@ import { useBloc, useBlocListener, useBlocState } from '@/core/bloc/bloc-react';
 import { useSizeX } from '@/core/extensions/size-x';
 import { ThemeX } from '@/core/extensions/theme-x';
 import { Assets } from '@/core/gen/assets-gen';
+import { useTranslation } from '@/core/i18n/i18n-context';
 import { debugLog } from '@/core/log/debug-log';
 import type { ToastStyle } from '@/core/platform/platform';
 import { usePlatform } from '@/core/platform/platform-context';
@@ -22,7 +23,7 @@ import {
   exportButtonLabel,
   tapStartsExport,
 } from '@/features/sticker-pack/presentation/screens/export-button-label';
-import { exportFailureMessages } from '@/features/sticker-pack/presentation/screens/export-failure-message';
+import { exportFailureMessage } from '@/features/sticker-pack/presentation/screens/export-failure-message';
 import { exporterRefusalMessage } from '@/features/sticker-pack/presentation/screens/exporter-refusal-message';
 import { packReportMail, packShare } from '@/features/sticker-pack/presentation/screens/share-pack';
 import { stickerGrid } from '@/features/sticker-pack/presentation/screens/sticker-grid';
@@ -36,9 +37,6 @@ const exportToastStyle: ToastStyle = {
   background: argbToCss(ThemeX.theme.colors.accent),
 };
 
-/** The heart's accessible names, by what a press does. */
-export const favouriteLabels = { add: 'Add to favourites', remove: 'Remove from favourites' } as const;
-
 /** Space left and right of the add button. */
 const buttonInset = 20;
 
@@ -47,6 +45,7 @@ export function StickerPackScreen({ stickerPack }: { stickerPack: StickerPack })
   const [isMenuOpen, setMenuOpen] = useState(false);
   const { width, isTablet } = useSizeX();
   const toggleMenu = useCallback(() => setMenuOpen((open) => !open), []);
+  const { t } = useTranslation();
 
   return (
     <main
@@ -57,7 +56,7 @@ export function StickerPackScreen({ stickerPack }: { stickerPack: StickerPack })
       <TitleBar>
         <AppBarTitle
           onPressed={toggleMenu}
-          buttonLabel="Menu"
+          buttonLabel={t('app.menuButton')}
           expanded={isMenuOpen}
           icon={menuButtonIcon(isMenuOpen)}
         />
@@ -78,6 +77,7 @@ const PackHeader = memo(function PackHeader({ name }: { name: string }) {
   const router = useAppRouter();
   const nameRef = useRef<HTMLHeadingElement>(null);
   const overflowing = useOverflowing(nameRef);
+  const { t } = useTranslation();
   return (
     <div className={styles.header} data-part="header">
       <h1
@@ -91,10 +91,10 @@ const PackHeader = memo(function PackHeader({ name }: { name: string }) {
       <button
         type="button"
         className={`${components.iconButton} ${styles.back}`}
-        aria-label="Back"
+        aria-label={t('pack.back')}
         onClick={() => router.pop()}
       >
-        {Assets.icons.back.svg({ alt: '' })}
+        {Assets.icons.back.svg({ alt: '', className: components.mirrorInRtl })}
       </button>
     </div>
   );
@@ -103,11 +103,12 @@ const PackHeader = memo(function PackHeader({ name }: { name: string }) {
 /** The heart in the band's corner: the pack in or out of the favourites. */
 function FavouriteHeart({ stickerPack }: { stickerPack: StickerPack }) {
   const { isFavourite, toggle } = useFavourite(stickerPack);
+  const { t } = useTranslation();
   return (
     <button
       type="button"
       className={`${components.iconButton} ${styles.heart}`}
-      aria-label={isFavourite ? favouriteLabels.remove : favouriteLabels.add}
+      aria-label={isFavourite ? t('pack.removeFromFavourites') : t('pack.addToFavourites')}
       data-part="favourite"
       data-favourite={isFavourite}
       onClick={toggle}
@@ -138,6 +139,7 @@ const PackBody = memo(function PackBody({ stickerPack }: { stickerPack: StickerP
   const { band, cells } = stickerGrid(stickerPack.stickers);
   const bodyRef = useRef<HTMLElement>(null);
   useBesideWhenLow(bodyRef);
+  const { t } = useTranslation();
   return (
     // Named, so that a screen reader says what the focused region is.
     <section
@@ -146,7 +148,7 @@ const PackBody = memo(function PackBody({ stickerPack }: { stickerPack: StickerP
       data-part="body"
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes focus so that keys can scroll it.
       tabIndex={0}
-      aria-label={`Stickers of ${stickerPack.name}`}
+      aria-label={t('pack.stickersOf', { name: stickerPack.name })}
     >
       <div className={styles.layout}>
         <div className={styles.band} data-part="band">
@@ -154,19 +156,19 @@ const PackBody = memo(function PackBody({ stickerPack }: { stickerPack: StickerP
             {band === null ? (
               Assets.icons.homeSkeleton.svg({
                 className: styles.placeholder,
-                alt: 'No stickers in this pack',
+                alt: t('pack.noStickers'),
               })
             ) : (
-              <StickerPreview type={stickerPack.type} url={band} label="Sticker 1" />
+              <StickerPreview type={stickerPack.type} url={band} position={1} />
             )}
           </div>
           {stickerPack.id === null ? null : <FavouriteHeart stickerPack={stickerPack} />}
         </div>
-        <ul className={styles.grid} aria-label="Stickers">
+        <ul className={styles.grid} aria-label={t('pack.stickers')}>
           {cells.map((cell) =>
             cell.kind === 'sticker' ? (
               <li key={cell.index} className={styles.tile} data-cell="sticker">
-                <StickerPreview type={stickerPack.type} url={cell.url} label={`Sticker ${cell.index + 1}`} />
+                <StickerPreview type={stickerPack.type} url={cell.url} position={cell.index + 1} />
               </li>
             ) : (
               <li
@@ -216,12 +218,13 @@ function PackMenu({ stickerPack, open }: { stickerPack: StickerPack; open: boole
   const { share, urlOpener } = usePlatform();
   const settings = useSettings();
   const shareRowRef = useRef<HTMLButtonElement>(null);
+  const { t } = useTranslation();
 
   const onShare = () => {
     const row = shareRowRef.current?.getBoundingClientRect();
     // The web view fills the screen, so its viewport coordinates are the screen's.
     const origin = { x: row?.left ?? 0, y: row?.top ?? 0, width: row?.width ?? 0, height: row?.height ?? 0 };
-    const content = packShare(stickerPack, settings);
+    const content = packShare(stickerPack, settings, t);
     share.share({ ...content, origin }).catch((error: unknown) => debugLog('share failed: ', error));
   };
 
@@ -232,16 +235,24 @@ function PackMenu({ stickerPack, open }: { stickerPack: StickerPack; open: boole
   };
 
   return (
-    <nav className={styles.menu} data-part="menu" data-open={open} aria-label="Pack menu" inert={!open}>
+    <nav className={styles.menu} data-part="menu" data-open={open} aria-label={t('pack.menu')} inert={!open}>
       <button ref={shareRowRef} type="button" className={styles.menuRow} onClick={onShare}>
         {Assets.icons.share.svg({ key: 'icon', className: styles.menuIcon, alt: '' })}
-        <span className={`${components.headlineLarge} ${styles.menuLabel}`}>Share</span>
-        {Assets.icons.chevronRight.svg({ key: 'chevron', className: styles.menuIcon, alt: '' })}
+        <span className={`${components.headlineLarge} ${styles.menuLabel}`}>{t('pack.share')}</span>
+        {Assets.icons.chevronRight.svg({
+          key: 'chevron',
+          className: `${styles.menuIcon} ${components.mirrorInRtl}`,
+          alt: '',
+        })}
       </button>
       <button type="button" className={styles.menuRow} onClick={onReport}>
         {Assets.icons.report.svg({ key: 'icon', className: styles.menuIcon, alt: '' })}
-        <span className={`${components.headlineLarge} ${styles.menuLabel}`}>Report</span>
-        {Assets.icons.chevronRight.svg({ key: 'chevron', className: styles.menuIcon, alt: '' })}
+        <span className={`${components.headlineLarge} ${styles.menuLabel}`}>{t('pack.report')}</span>
+        {Assets.icons.chevronRight.svg({
+          key: 'chevron',
+          className: `${styles.menuIcon} ${components.mirrorInRtl}`,
+          alt: '',
+        })}
       </button>
     </nav>
   );
@@ -254,19 +265,20 @@ function ExportButtonBar({ stickerPack, screenWidth }: { stickerPack: StickerPac
   // States have no equality of their own, so every emission redraws the button.
   const state = useBlocState(bloc);
   const added = useAddedPack(stickerPack.id, 'always');
+  const { t, i18n } = useTranslation();
 
   useBlocListener(bloc, (next) => {
-    if (next instanceof Failed) toast.show(exportFailureMessages[next.reason], exportToastStyle);
+    if (next instanceof Failed) toast.show(exportFailureMessage(next.reason, t), exportToastStyle);
   });
   // The download's worker starts while the user looks at the pack, so a tap finds it running.
   useEffect(() => bloc.warmUp(), [bloc]);
   useEffect(() => {
     const subscription = bloc.refusals.subscribe((refusal) => {
-      const message = exporterRefusalMessage(refusal.kind, refusal.message);
+      const message = exporterRefusalMessage(refusal.kind, refusal.message, t);
       if (message !== null) toast.show(message, exportToastStyle);
     });
     return () => subscription.unsubscribe();
-  }, [bloc, toast]);
+  }, [bloc, toast, t]);
   // A download under way (of any pack) keeps its percentage on the button, in the usual style.
   const showsAdded = added && !(state instanceof Installing);
 
@@ -284,7 +296,7 @@ function ExportButtonBar({ stickerPack, screenWidth }: { stickerPack: StickerPac
           if (tapStartsExport(state, added)) bloc.add(new InstallPack(stickerPack));
         }}
       >
-        {exportButtonLabel(state, added)}
+        {exportButtonLabel(state, added, i18n)}
       </RaisedButton>
     </div>
   );

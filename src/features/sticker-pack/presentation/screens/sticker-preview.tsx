@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Assets } from '@/core/gen/assets-gen';
+import { useTranslation } from '@/core/i18n/i18n-context';
 import { TgsViewer } from '@/core/ui/tgs-viewer';
 import styles from '@/features/sticker-pack/presentation/screens/sticker-preview.module.css';
 
@@ -8,15 +9,15 @@ export interface StickerPreviewProps {
   /** The pack's type; exactly "tgs" plays the sticker, anything else shows it as an image. */
   readonly type: string;
   readonly url: string;
-  /** Text alternative of the image, such as "Sticker 3". */
-  readonly label: string;
+  /** The sticker's place in the pack, from 1: the image's text alternative is "Sticker 3". */
+  readonly position: number;
 }
 
 /** One sticker in the box its parent gives it: animated for "tgs" packs, an image for the others. */
-export function StickerPreview({ type, url, label }: StickerPreviewProps) {
+export function StickerPreview({ type, url, position }: StickerPreviewProps) {
   if (type === 'tgs') return <TgsViewer url={url} />;
   // Keyed by URL, so a new URL starts again from the placeholder.
-  return <StickerImage key={url} url={url} label={label} />;
+  return <StickerImage key={url} url={url} position={position} />;
 }
 
 type ImageStatus = 'loading' | 'loaded' | 'failed';
@@ -25,8 +26,9 @@ type ImageStatus = 'loading' | 'loaded' | 'failed';
  * The image at `url` through the browser's HTTP cache, which the home list's tiles fill for the same
  * URLs; the placeholder stays until it has loaded, and stays for good when it cannot be loaded.
  */
-function StickerImage({ url, label }: { url: string; label: string }) {
+function StickerImage({ url, position }: { url: string; position: number }) {
   const [status, setStatus] = useState<ImageStatus>('loading');
+  const { t } = useTranslation();
   const imageRef = useRef<HTMLImageElement>(null);
 
   // An image served from the memory cache can finish before React listens for its load event.
@@ -41,7 +43,7 @@ function StickerImage({ url, label }: { url: string; label: string }) {
         ref={imageRef}
         className={styles.image}
         src={url}
-        alt={status === 'loaded' ? label : ''}
+        alt={status === 'loaded' ? t('pack.sticker', { position }) : ''}
         aria-hidden={status !== 'loaded'}
         decoding="async"
         draggable={false}
@@ -52,7 +54,10 @@ function StickerImage({ url, label }: { url: string; label: string }) {
         ? null
         : Assets.icons.homeSkeleton.svg({
             className: styles.skeleton,
-            alt: status === 'failed' ? `${label} not available` : `Loading ${label.toLowerCase()}`,
+            alt:
+              status === 'failed'
+                ? t('pack.stickerUnavailable', { position })
+                : t('pack.loadingSticker', { position }),
           })}
     </div>
   );
