@@ -207,6 +207,12 @@ function auditScreens(viewport: ViewportName, palette: Palette): void {
       await page.getByRole('heading', { name: 'Favourites' }).waitFor();
       expectClean(await audit(page, 'home, favourites'), expect);
 
+      const chips = page.getByRole('group', { name: 'Order and categories' }).getByRole('button');
+      await chips.nth(3).click();
+      await page.locator('[aria-pressed="true"][data-part="category"]').waitFor();
+      await tiles(page).first().waitFor();
+      expectClean(await audit(page, 'home, a category chosen'), expect);
+
       await context.setOffline(true);
       await topPage(page).getByRole('main', { name: 'Not connecting' }).waitFor();
       expectClean(await audit(page, 'offline screen'), expect);

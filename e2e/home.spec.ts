@@ -229,12 +229,13 @@ eachViewport((viewport) => {
     await scroller(page).evaluate((element) => element.scrollTo(0, 0));
     await expect.poll(async () => (await shownNames(page))[0]).toBe(catalogue.packs[0]?.name);
 
-    // No match: the not-found view, 5% of the screen's height below the field, its picture centred.
+    // No match: the not-found view, 5% of the screen's height below the controls (the field and the
+    // category bar under it, 20 above the catalogue area), its picture centred.
     await searchField(page).fill('zzqx nothing');
     const notFound = page.getByRole('heading', { name: 'Not found' });
     await notFound.waitFor();
     expect(await packList(page).count()).toBe(0);
-    const field = await box(searchField(page).locator('..'));
+    const field = await box(page.getByRole('button', { name: 'Popular', exact: true }));
     const picture = await box(page.getByRole('img', { name: 'A frog sticker' }));
     expect(picture.y - (field.y + field.height + 20)).toBeCloseTo(size.height * 0.05, 0);
     expect(picture.x + picture.width / 2).toBeCloseTo(size.width / 2, 0);
@@ -246,7 +247,7 @@ eachViewport((viewport) => {
     const title = await box(notFound);
     const room = size.height - (field.y + field.height + 20) - size.height * 0.05 - 32 - title.height - 8;
     const line = await box(page.getByText('Sticker from'));
-    expect(picture.height).toBeCloseTo(Math.max(48, Math.min(160, room - line.height)), 0);
+    expect(picture.height).toBeCloseTo(Math.max(40, Math.min(160, room - line.height)), 0);
     expect(picture.width).toBeCloseTo(picture.height, 0);
     await app.screenshot(`home-not-found-${viewport}`);
 

@@ -11,6 +11,7 @@ import { ThemeStyle } from '@/core/theme/theme-style';
 import { FavouritesStoreImpl } from '@/features/favourites/data/favourites-store-impl';
 import { FavouritesBloc, favouritesBlocKey } from '@/features/favourites/presentation/favourites-bloc';
 import { createCatalogueSource } from '@/features/home/data/catalogue-source';
+import { CategoriesBloc, categoriesBlocKey } from '@/features/home/presentation/bloc/categories-bloc';
 import { HomeBloc, homeBlocKey } from '@/features/home/presentation/bloc/home-bloc';
 import {
   ImportStickerPackBloc,
@@ -39,24 +40,30 @@ export function PikoraApp() {
   }, []);
   return (
     <BlocProvider of={homeBlocKey} create={() => new HomeBloc(createCatalogueSource(settings))}>
-      <BlocProvider
-        of={importStickerPackBlocKey}
-        create={() => {
-          const bloc = new ImportStickerPackBloc(importStickerPackDeps(platform, settings));
-          bloc.ended.subscribe((id) => exportsEnded.next(id));
-          return bloc;
-        }}
-      >
+      <BlocProvider of={categoriesBlocKey} create={() => new CategoriesBloc(createCatalogueSource(settings))}>
         <BlocProvider
-          of={addedPacksBlocKey}
-          create={() => new AddedPacksBloc(addedPacksDeps(platform, exportsEnded))}
+          of={importStickerPackBlocKey}
+          create={() => {
+            const bloc = new ImportStickerPackBloc(importStickerPackDeps(platform, settings));
+            bloc.ended.subscribe((id) => exportsEnded.next(id));
+            return bloc;
+          }}
         >
           <BlocProvider
-            of={favouritesBlocKey}
-            create={() => new FavouritesBloc(new FavouritesStoreImpl(platform.documents))}
+            of={addedPacksBlocKey}
+            create={() => new AddedPacksBloc(addedPacksDeps(platform, exportsEnded))}
           >
-            <ThemeStyle theme={AppTheme.main} dark={AppTheme.dark} />
-            <AppRouterView router={router} table={appRouteTable} initialLocation={window.location.pathname} />
+            <BlocProvider
+              of={favouritesBlocKey}
+              create={() => new FavouritesBloc(new FavouritesStoreImpl(platform.documents))}
+            >
+              <ThemeStyle theme={AppTheme.main} dark={AppTheme.dark} />
+              <AppRouterView
+                router={router}
+                table={appRouteTable}
+                initialLocation={window.location.pathname}
+              />
+            </BlocProvider>
           </BlocProvider>
         </BlocProvider>
       </BlocProvider>

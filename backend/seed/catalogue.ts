@@ -141,6 +141,34 @@ const colourNames: Readonly<Record<Subject, readonly string[]>> = {
 
 const extraEmoji = ['✨', '🔥', '❤️', '👍', '🎉', '💯'];
 
+// The kinds of sticker a person browses by, which the app's category chips come from (the most used
+// tags): what the characters are, the feelings of the pack's first stickers, and still or animated.
+const kindOf: Readonly<Record<Subject, string>> = {
+  frog: 'cute',
+  cat: 'animals',
+  bear: 'animals',
+  bunny: 'cute',
+  panda: 'cute',
+  chick: 'cute',
+  ghost: 'spooky',
+  blob: 'funny',
+  robot: 'robots',
+  owl: 'animals',
+  pig: 'animals',
+  fox: 'animals',
+};
+const feelingOf: Readonly<Record<Mood, string>> = {
+  happy: 'happy',
+  laughing: 'funny',
+  love: 'love',
+  sad: 'sad',
+  angry: 'angry',
+  sleepy: 'sleepy',
+  surprised: 'funny',
+  cool: 'cool',
+  wink: 'funny',
+};
+
 function typeFor(random: Random): PackType {
   const roll = random.next();
   if (roll < 0.35) return 'webp';
@@ -221,13 +249,16 @@ export function sampleCatalogue(seed: string = defaultSeed): Catalogue {
         filesOf: stickerId,
       };
     });
-    const firstMoods = [...new Set(stickers.slice(0, 3).map((sticker) => sticker.design.mood))];
+    const feelings = stickers.slice(0, 3).map((sticker) => feelingOf[sticker.design.mood]);
     const tags = [
-      blueprint.subject,
-      plural[blueprint.subject].toLowerCase(),
-      colourNames[blueprint.subject][blueprint.palette],
-      ...firstMoods,
-      blueprint.type === 'webp' ? 'static' : 'animated',
+      ...new Set([
+        blueprint.subject,
+        plural[blueprint.subject].toLowerCase(),
+        colourNames[blueprint.subject][blueprint.palette],
+        kindOf[blueprint.subject],
+        ...feelings,
+        blueprint.type === 'webp' ? 'static' : 'animated',
+      ]),
     ].join(', ');
     return {
       id,

@@ -23,6 +23,7 @@ describe('catalogue command line', () => {
     [['launch'], 2, 'Unknown command "launch".'],
     [['publish', 'x', '--media-url', 'http://m'], 2, '--media-url and --every-frame are for check only.'],
     [['unpublish', '../etc'], 2, '"../etc" is not a pack id'],
+    [['check', '--tags', 'cute'], 2, '--tags is for publish only.'],
     [['check', '--backend', 'catalogue.example.com'], 2, '--backend takes an http or https URL'],
     [['check', '--media-url', 'ftp://media.example.com'], 2, '--media-url takes an http or https URL'],
   ])('answers %j with exit code %i', async (args, code, says) => {
@@ -172,6 +173,27 @@ describe('catalogue command line against the backend', () => {
     },
     30_000,
   );
+
+  it('publishes the tags of --tags in place of the folder\'s, trimmed, each once, joined by ", "', async () => {
+    const folder = await writeFixtureFolder({ stickers: stickerNames(3, 'png') });
+    expect((await stack.run(['publish', folder, '--tags', ' cute, Funny ,cute,, say "hi"'])).code).toBe(0);
+    const { id } = JSON.parse(readFileSync(join(folder, 'published.json'), 'utf8')) as { id: string };
+    expect((await stack.admin.collection('packs').getOne(id)).tags).toBe('cute, Funny, say "hi"');
+  });
+
+  it.each([
+    ['ends in a backslash', 'cute, back\\'],
+    ['holds a line break', 'cute, two\nlines'],
+  ])('refuses a tag that %s, publishing nothing', async (_, tags) => {
+    const folder = await writeFixtureFolder({ stickers: stickerNames(3, 'png') });
+    const before = await stack.counts();
+    const run = await stack.run(['publish', folder, '--tags', tags]);
+    expect(run.code).toBe(1);
+    expect(run.err.join('\n')).toMatch(
+      /^--tags: the tag .* (ends in a backslash|holds a comma, a line break or a NUL)/m,
+    );
+    expect(await stack.counts()).toEqual(before);
+  });
 
   it('unpublishes a pack: its records and its media folder go', async () => {
     const folder = await writeFixtureFolder({ stickers: stickerNames(3, 'png') });

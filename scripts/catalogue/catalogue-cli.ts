@@ -30,6 +30,9 @@ Options:
                      PIKORA_BACKEND_PORT or ${defaultBackendPort}).
   --media <folder>   The media folder the media host serves (default: PIKORA_MEDIA_DIR, else .data/media,
                      the folder \`npm start\` serves).
+  --tags <list>      publish only: the pack's tags, separated by commas ("animals, cute, funny"), in
+                     place of those of its pack.json. The app offers the most used tags of the
+                     catalogue as its categories. A tag may not hold a line break or end in "\\".
   --media-url <url>  check only: read the media over HTTP from this media host instead of the folder.
   --every-frame      check only: decode every frame of every image (slow on animated packs); by
                      default check reads each image's headers and frame table and checks it is whole.
@@ -118,6 +121,8 @@ export async function runCatalogueCli(context: CliContext): Promise<number> {
     if ((values['media-url'] !== undefined || values['every-frame']) && command !== 'check') {
       throw new UsageError('--media-url and --every-frame are for check only.');
     }
+    if (values.tags !== undefined && command !== 'publish')
+      throw new UsageError('--tags is for publish only.');
     // npm runs a script in the package's folder and keeps the folder it was typed in as INIT_CWD: a
     // relative path means the one the operator sees there.
     const typedIn = context.env.INIT_CWD ?? process.cwd();
@@ -139,7 +144,10 @@ export async function runCatalogueCli(context: CliContext): Promise<number> {
 
     if (command === 'publish') {
       const folder = resolve(typedIn, rest[0] as string);
-      const prepared = await preparePack(folder);
+      const prepared = await preparePack(
+        folder,
+        values.tags === undefined ? {} : { tags: values.tags.split(',') },
+      );
       if (!prepared.ok) {
         for (const line of prepared.problems) context.err(line);
         context.err(
@@ -199,6 +207,7 @@ function parse(args: readonly string[]) {
     options: {
       backend: { type: 'string' },
       media: { type: 'string' },
+      tags: { type: 'string' },
       'media-url': { type: 'string' },
       'every-frame': { type: 'boolean', default: false },
       help: { type: 'boolean', short: 'h', default: false },

@@ -85,6 +85,24 @@ interface PackJson {
 
 const packKeys = new Set(['name', 'tags', 'emojis', 'tray']);
 
+/**
+ * A pack's tags as the backend keeps them: each trimmed, empty ones dropped, each once, joined by
+ * ", " (the app's categories split them there). A tag is refused when it holds a comma (it would
+ * read as two), a line break or a NUL, or ends in a backslash (the app's category filter cannot match
+ * it in last place); `at` hears each refusal.
+ */
+export function packTags(tags: readonly string[], at: (message: string) => void): string {
+  const kept: string[] = [];
+  for (const raw of tags) {
+    const tag = raw.trim();
+    if (tag === '' || kept.includes(tag)) continue;
+    if (/[,\n\r\u0000]/.test(tag)) at(`the tag ${JSON.stringify(tag)} holds a comma, a line break or a NUL`);
+    else if (tag.endsWith('\\')) at(`the tag ${JSON.stringify(tag)} ends in a backslash`);
+    else kept.push(tag);
+  }
+  return kept.join(', ');
+}
+
 function readPackJson(text: string | null, problems: string[]): PackJson | null {
   const at = (message: string) => problems.push(`${packFileName}: ${message}`);
   if (text === null) {
@@ -109,13 +127,12 @@ function readPackJson(text: string | null, problems: string[]): PackJson | null 
   const nameProblem = textProblem('"name"', json.name);
   if (nameProblem !== null) at(nameProblem.message);
   let tags = '';
+  const tagProblem = (message: string) => at(`"tags": ${message}`);
   if (Array.isArray(json.tags) && json.tags.every((tag) => typeof tag === 'string')) {
-    tags = json.tags
-      .map((tag) => tag.trim())
-      .filter((tag) => tag !== '')
-      .join(', ');
+    tags = packTags(json.tags, tagProblem);
   } else if (typeof json.tags === 'string') {
-    tags = json.tags.trim();
+    // A text is the list written out, its tags separated by commas.
+    tags = packTags(json.tags.split(','), tagProblem);
   } else if (json.tags !== undefined) {
     at('"tags" is neither a list of texts nor a text');
   }
@@ -320,7 +337,12 @@ async function drawLottie(
  * Reads `folder`, checks every rule and makes every file of the pack; lists each problem as one line
  * ("file: rule") instead when the folder breaks any.
  */
-export async function preparePack(folder: string): Promise<Preparation> {
+export interface PrepareOptions {
+  /** The pack's tags, in place of those of its pack.json (the tool's --tags). */
+  readonly tags?: readonly string[];
+}
+
+export async function preparePack(folder: string, options: PrepareOptions = {}): Promise<Preparation> {
   const problems: string[] = [];
   const entries = await readdir(folder, { withFileTypes: true }).catch(() => null);
   if (entries === null) return { ok: false, problems: [`${folder}: not a folder that can be read`] };
@@ -328,7 +350,11 @@ export async function preparePack(folder: string): Promise<Preparation> {
   const label = basename(folder);
 
   const packText = await readFile(join(folder, packFileName), 'utf8').catch(() => null);
-  const description = readPackJson(packText, problems);
+  const fromFile = readPackJson(packText, problems);
+  const description =
+    fromFile === null || options.tags === undefined
+      ? fromFile
+      : { ...fromFile, tags: packTags(options.tags, (message) => problems.push(`--tags: ${message}`)) };
   const id = await readPublishedId(folder, problems);
   const trayFile = description?.tray ?? null;
   if (trayFile !== null && !files.includes(trayFile)) {

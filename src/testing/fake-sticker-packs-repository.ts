@@ -1,6 +1,7 @@
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import type { Stickers } from '@/features/home/domain/entities/stickers';
 import type {
+  CatalogueOrder,
   StickerPacksQuery,
   StickerPacksRepository,
 } from '@/features/home/domain/repositories/sticker-packs-repository';
@@ -16,6 +17,10 @@ export class PageRequest {
     readonly searchQuery: string | null,
     private readonly _resolve: (page: Stickers) => void,
     private readonly _reject: (error: unknown) => void,
+    /** The category asked for; null when absent (every pack). */
+    readonly category: string | null = null,
+    /** The order asked for; null when absent (popular). */
+    readonly order: CatalogueOrder | null = null,
   ) {}
 
   get answered(): boolean {
@@ -44,7 +49,7 @@ export class PageRequest {
   }
 
   toString(): string {
-    return `PageRequest(page: ${this.page}, searchQuery: ${this.searchQuery})`;
+    return `PageRequest(page: ${this.page}, searchQuery: ${this.searchQuery}, category: ${this.category}, order: ${this.order})`;
   }
 }
 
@@ -85,7 +90,25 @@ export class FakeStickerPacksRepository implements StickerPacksRepository {
 
   stickerPacks(query: StickerPacksQuery = {}): Promise<Stickers> {
     return new Promise((resolve, reject) => {
-      this.pageRequests.push(new PageRequest(query.page ?? null, query.searchQuery ?? null, resolve, reject));
+      this.pageRequests.push(
+        new PageRequest(
+          query.page ?? null,
+          query.searchQuery ?? null,
+          resolve,
+          reject,
+          query.category ?? null,
+          query.order ?? null,
+        ),
+      );
+    });
+  }
+
+  /** Every `topTags` call not answered yet, oldest first: each resolves with what it is given. */
+  readonly tagRequests: ((tags: readonly string[]) => void)[] = [];
+
+  topTags(): Promise<readonly string[]> {
+    return new Promise((resolve) => {
+      this.tagRequests.push(resolve);
     });
   }
 

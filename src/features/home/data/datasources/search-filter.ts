@@ -25,8 +25,52 @@ export function containsPattern(text: string): string {
  * `maxEncodedFilterLength`; such a text is taken to match no pack.
  */
 export function searchFilter(text: string): string | null {
-  if (text.includes('\u0000')) return null;
-  const literal = `"${containsPattern(text).replace(/"/g, '\\"')}"`;
-  const filter = `name~${literal}||tags~${literal}`;
+  return catalogueFilter({ searchQuery: text });
+}
+
+/** A LIKE pattern as a filter literal: only the quotes escaped, as PocketBase reads them back. */
+const likeLiteral = (pattern: string): string => `"${pattern.replace(/"/g, '\\"')}"`;
+
+/** `text` escaped for LIKE (escape character "\"), for a pattern that wraps it in wildcards of its own. */
+const likeEscaped = (text: string): string => text.replace(/[\\%_]/g, '\\$&');
+
+function searchCondition(text: string): string {
+  const literal = likeLiteral(containsPattern(text));
+  return `name~${literal}||tags~${literal}`;
+}
+
+/**
+ * The condition "`tag` is one of the pack's tags", the tags text being the tags joined by ", ": the
+ * whole text, its first, its last or a middle one. Every pattern holds a "%" of its own, so
+ * PocketBase takes each as written. The whole-text case is "starts with the tag and has no character
+ * after it", so that its pattern ends with "%" too. The last-tag pattern ends with the tag itself: for
+ * a tag ending in a backslash it would end the literal with one, which PocketBase reads as an escaped
+ * quote, so such a tag is matched everywhere but in last place (the catalogue tool refuses it).
+ */
+function tagCondition(tag: string): string {
+  const escaped = likeEscaped(tag);
+  const conditions = [
+    `(tags~${likeLiteral(`${escaped}%`)}&&tags!~${likeLiteral(`${escaped}_%`)})`,
+    `tags~${likeLiteral(`${escaped}, %`)}`,
+    ...(tag.endsWith('\\') ? [] : [`tags~${likeLiteral(`%, ${escaped}`)}`]),
+    `tags~${likeLiteral(`%, ${escaped}, %`)}`,
+  ];
+  return conditions.join('||');
+}
+
+/**
+ * The filter of a page: the search (name or tags contain the text) and the category (one of the
+ * tags is it), both literal, either or both; '' for neither. Null as for `searchFilter`.
+ */
+export function catalogueFilter(query: {
+  readonly searchQuery?: string;
+  readonly category?: string;
+}): string | null {
+  const { searchQuery, category } = query;
+  if (searchQuery?.includes('\u0000') === true || category?.includes('\u0000') === true) return null;
+  const search = searchQuery === undefined ? null : searchCondition(searchQuery);
+  // An empty tag is no category: no pack carries one.
+  const tag = category === undefined || category === '' ? null : tagCondition(category);
+  const filter = search !== null && tag !== null ? `(${search})&&(${tag})` : (search ?? tag ?? '');
   return queryValue(filter).length > maxEncodedFilterLength ? null : filter;
 }

@@ -1,7 +1,10 @@
 import { ClientResponseError } from 'pocketbase';
 import { afterAll, afterEach, beforeAll, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { adminTokenPayload } from '@/features/home/data/datasources/admin-token';
-import { StickerPacksDatasourceImpl } from '@/features/home/data/datasources/sticker-packs-datasource-impl';
+import {
+  categoryCount,
+  StickerPacksDatasourceImpl,
+} from '@/features/home/data/datasources/sticker-packs-datasource-impl';
 import { StickerPackModel } from '@/features/home/data/models/sticker-pack-model';
 import { StickersModel } from '@/features/home/data/models/stickers-model';
 import {
@@ -66,6 +69,25 @@ const searchPacks: FixturePack[] = searchNames.map(([name, tags], i) => ({
   views: 5000 - i,
   stickers: [{ emoji: '🙂' }],
 }));
+// Packs whose tags (joined by ", ") a category must find in every place, and only as whole tags.
+const categoryTags: [name: string, tags: string][] = [
+  ['Tagged first', 'cat, cute'],
+  ['Tagged plural', 'cats, cute'],
+  ['Tagged last', 'cute, cat'],
+  ['Tagged middle', 'x, cat, y'],
+  ['Tagged capital', 'CAT'],
+  ['Tagged percent', '100%, sale'],
+  ['Tagged quote', 'say "hi", back\\slash'],
+  ['Tagged backslash', 'ends\\, z'],
+  ['Tagged underscore', 'snake_case'],
+];
+const categoryPacks: FixturePack[] = categoryTags.map(([name, tags], i) => ({
+  name,
+  tags,
+  type: 'webp',
+  views: 3000 - i,
+  stickers: [{ emoji: '🏷️' }],
+}));
 const emptyPack: FixturePack = { name: 'Empty pack', type: 'webp', views: 4000, stickers: [] };
 const fillers: FixturePack[] = Array.from({ length: 50 }, (_, i) => ({
   name: `Filler ${i}`,
@@ -103,6 +125,8 @@ describe('StickerPacksDatasourceImpl over the real PocketBase', () => {
   beforeAll(async () => {
     fixture = await startPocketBaseFixture();
     await fixture.addPacks([...typePacks, ...searchPacks, emptyPack, ...fillers]);
+    // Last, so that they are the newest.
+    await fixture.addPacks(categoryPacks);
     all = fixture.packs;
     proxy = await startRecordingProxy(fixture.url);
   });
@@ -216,6 +240,74 @@ describe('StickerPacksDatasourceImpl over the real PocketBase', () => {
         .map((pack) => pack.id),
     );
     expect(page.totalPages).toBe(Math.ceil(matching.length / 30));
+  });
+
+  // A category is one whole tag, matched as literally as a search text; none may widen the match.
+  let browser: StickerPacksDatasourceImpl | undefined;
+  const carries = (pack: CreatedPack, tag: string) =>
+    pack.tags.split(', ').some((carried) => foldAscii(carried) === foldAscii(tag));
+  it.each<[string, string]>([
+    ['a tag in any place', 'cat'],
+    ['a tag that is another one with an s', 'cats'],
+    ['a tag carried first and last', 'cute'],
+    ['a tag with a percent sign', '100%'],
+    ['a tag with quotes', 'say "hi"'],
+    ['a tag with a backslash inside', 'back\\slash'],
+    ['a tag ending in a backslash, first', 'ends\\'],
+    ['a tag with an underscore', 'snake_case'],
+    ['a LIKE pattern for it', 'snake%case'],
+    ['a lone percent', '%'],
+    ['a lone underscore', '_'],
+    ['a filter injection', '" || name != "'],
+    ['a grouped injection', '")||(tags!="'],
+    ['capital letters', 'CUTE'],
+    ['a part of a tag', 'ca'],
+  ])('filters by %s literally', async (_, tag) => {
+    watchLog();
+    browser ??= source();
+    const matching = byViews(all.filter((pack) => carries(pack, tag)));
+    const page = await browser.stickerPacks({ category: tag });
+    expect(failures()).toEqual([]);
+    expect(ids(page)).toEqual(matching.filter((pack) => pack.stickers.length > 0).map((pack) => pack.id));
+    expect(page.totalPages).toBe(Math.ceil(matching.length / 30));
+  });
+
+  it('combines a category with a search text, both literal', async () => {
+    const page = await source().stickerPacks({ category: 'cute', searchQuery: 'plural' });
+    expect(page.packs.map((pack) => pack.name)).toEqual(['Tagged plural']);
+  });
+
+  it('lists the newest packs first in the order "new"', async () => {
+    const page = await source().stickerPacks({ order: 'new' });
+    const newest = all.filter((pack) => String(pack.name).startsWith('Tagged '));
+    expect(ids(page).slice(0, newest.length).sort()).toEqual(newest.map((pack) => pack.id).sort());
+    const popular = await source().stickerPacks();
+    expect(ids(popular)[0]).toBe(byViews(all)[0]?.id);
+  });
+
+  it('gives the most used tags, most used first, ties by tag, counting packs with stickers', async () => {
+    const counts = new Map<string, number>();
+    for (const pack of all.filter((candidate) => candidate.stickers.length > 0)) {
+      for (const tag of new Set(pack.tags.split(', ').filter((t) => t !== ''))) {
+        counts.set(tag, (counts.get(tag) ?? 0) + 1);
+      }
+    }
+    const expected = [...counts]
+      .sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))
+      .slice(0, categoryCount)
+      .map(([tag]) => tag);
+    expect(await source().topTags()).toEqual(expected);
+  });
+
+  it('gives no tags, and logs why, when the backend cannot be reached', async () => {
+    watchLog();
+    const port = await freePort();
+    const tags = await new StickerPacksDatasourceImpl(media, {
+      ...admin(),
+      url: `http://127.0.0.1:${port}`,
+    }).topTags();
+    expect(tags).toEqual([]);
+    expect(logLines(log).some((line) => line.startsWith('topTags failed: '))).toBe(true);
   });
 
   it('asks nothing for a text too long to send', async () => {

@@ -5,11 +5,14 @@ import { adminTokenIsValid } from '@/features/home/data/datasources/admin-token'
 import { failureText, LogRedaction } from '@/features/home/data/datasources/log-redaction';
 import { packFromRecord, pageFromAnswer } from '@/features/home/data/datasources/page-from-answer';
 import { queryString } from '@/features/home/data/datasources/query-string';
-import { searchFilter } from '@/features/home/data/datasources/search-filter';
+import { catalogueFilter } from '@/features/home/data/datasources/search-filter';
 import type { StickerPacksDatasource } from '@/features/home/data/datasources/sticker-packs-datasource';
 import type { StickerPackModel } from '@/features/home/data/models/sticker-pack-model';
 import { StickersModel } from '@/features/home/data/models/stickers-model';
-import type { StickerPacksQuery } from '@/features/home/domain/repositories/sticker-packs-repository';
+import type {
+  CatalogueOrder,
+  StickerPacksQuery,
+} from '@/features/home/domain/repositories/sticker-packs-repository';
 
 /** Where the catalogue backend is and how to sign in to it. */
 export interface BackendSettings {
@@ -21,6 +24,13 @@ export interface BackendSettings {
 }
 
 const perPage = 30;
+/** How many of the most used tags the home screen offers as categories. */
+export const categoryCount = 10;
+const tagsPath = '/api/pikora/tags';
+
+// Newest first by the record's creation; ties (packs published in one go) by views.
+const sortOf = (order: CatalogueOrder | undefined): string =>
+  order === 'new' ? '-created,-views' : '-views';
 const maxLoggedLength = 1_000;
 const language = 'en-US';
 const authPath = '/api/admins/auth-with-password';
@@ -127,7 +137,7 @@ export class StickerPacksDatasourceImpl implements StickerPacksDatasource {
 
   async stickerPacks(query: StickerPacksQuery = {}): Promise<StickersModel> {
     try {
-      const filter = query.searchQuery === undefined ? '' : searchFilter(query.searchQuery);
+      const filter = catalogueFilter(query);
       if (filter === null) {
         debugLog('stickerPacks: the search text is too long or holds a NUL character, no pack matches it');
         return new StickersModel([], 0);
@@ -136,7 +146,7 @@ export class StickerPacksDatasourceImpl implements StickerPacksDatasource {
       if (signedIn) await this._authenticate();
       const request = () =>
         this._client.collection('packs').getList(query.page ?? 1, perPage, {
-          query: { filter, sort: '-views', expand: 'stickers', skipTotal: 'false' },
+          query: { filter, sort: sortOf(query.order), expand: 'stickers', skipTotal: 'false' },
         });
       let answer: unknown;
       try {
@@ -175,6 +185,25 @@ export class StickerPacksDatasourceImpl implements StickerPacksDatasource {
     } catch (failure) {
       // Callers log what they receive, and an unhandled one is printed whole: it leaves clean.
       throw this._redaction.failure(failure);
+    }
+  }
+
+  async topTags(): Promise<readonly string[]> {
+    try {
+      if (this._credentials !== null && !this._client.authStore.isValid) await this._authenticate();
+      const answer: unknown = await this._client.send(tagsPath, {
+        method: 'GET',
+        query: { limit: String(categoryCount) },
+      });
+      const items = isJsonObject(answer) ? answer.items : undefined;
+      if (!Array.isArray(items))
+        throw new TypeError(`the tags answer has no "items" list: ${jsonKindOf(answer)}`);
+      return items.flatMap((item) =>
+        isJsonObject(item) && typeof item.tag === 'string' && item.tag !== '' ? [item.tag] : [],
+      );
+    } catch (failure) {
+      debugLog('topTags failed: ', failureText(failure, this._redaction));
+      return [];
     }
   }
 

@@ -8,4 +8,6 @@ export interface StickerPacksDatasource {
   stickerPacks(query?: StickerPacksQuery): Promise<StickersModel>;
   /** One pack by id; every failure (unknown id, unreachable backend, bad record) reaches the caller. */
   getOneStickerPack(id: string): Promise<StickerPackModel>;
+  /** The catalogue's most used tags, most used first, at most `categoryCount`; empty on any failure, logged. */
+  topTags(): Promise<readonly string[]>;
 }

@@ -19,6 +19,10 @@ export class StickerPacksRepositoryImpl implements StickerPacksRepository {
     return this._datasource.stickerPacks(query);
   }
 
+  topTags(): Promise<readonly string[]> {
+    return this._datasource.topTags();
+  }
+
   async getOneStickerPack(id: string): Promise<StickerPack> {
     const model = await this._datasource.getOneStickerPack(id);
     return new StickerPack(model.id, model.type, model.name, model.stickers, model.emojis);

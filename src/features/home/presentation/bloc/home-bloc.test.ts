@@ -5,6 +5,8 @@ import {
   FetchStickerPacks,
   PagginateStickerPacks,
   SearchStickerPacks,
+  SelectCategory,
+  SelectOrder,
 } from '@/features/home/presentation/bloc/home-event';
 import type { HomeState } from '@/features/home/presentation/bloc/home-state';
 import { FakeStickerPacksRepository, type PageRequest } from '@/testing/fake-sticker-packs-repository';
@@ -623,5 +625,116 @@ describe('HomeBloc', () => {
     await h.answer(pageOf('d', 1), 1);
     expect(h.current).toEqual(record({ searchedPacks: names('d', 1), searchMode: true }));
     log.mockRestore();
+  });
+});
+
+describe('HomeBloc categories and order', () => {
+  let h: Harness;
+  const asked = (r: PageRequest) => ({
+    page: r.page,
+    searchQuery: r.searchQuery,
+    category: r.category,
+    order: r.order,
+  });
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 0 });
+    h = new Harness();
+  });
+  afterEach(() => {
+    h.bloc.close();
+    vi.useRealTimers();
+  });
+
+  const choose = async (event: SelectCategory | SelectOrder) => {
+    h.bloc.add(event);
+    await h.settle();
+  };
+
+  it('shows a category as results, with placeholders while it loads, and the browse list back without a request', async () => {
+    await h.loadFirstPage(3);
+    h.mark();
+    await choose(new SelectCategory('cats'));
+    expect(asked(h.latest)).toEqual({ page: null, searchQuery: null, category: 'cats', order: null });
+    await h.answer(pageOf('k', 1), 2);
+    const browse = { stickerPacks: names('p', 1), totalPages: 3 };
+    expect(h.published).toEqual([
+      record({ ...browse, isSearching: true }),
+      record({ ...browse, isSearching: true, searchMode: true, searchedPacks: names('k', 1), totalPages: 2 }),
+      record({ ...browse, searchMode: true, searchedPacks: names('k', 1), totalPages: 2 }),
+    ]);
+    await h.next();
+    expect(asked(h.latest)).toEqual({ page: 2, searchQuery: null, category: 'cats', order: null });
+    await h.answer(pageOf('k', 2), 2);
+    const requests = h.repository.pageRequests.length;
+    await choose(new SelectCategory(null));
+    expect(h.repository.pageRequests.length).toBe(requests);
+    expect(h.current).toEqual(record({ ...browse, totalPages: 10000 }));
+  });
+
+  it('combines the query text with the category, and an emptied query keeps the category', async () => {
+    await h.loadFirstPage(3);
+    await choose(new SelectCategory('cats'));
+    await h.answer(pageOf('k', 1), 1);
+    await h.search('grumpy');
+    expect(asked(h.latest)).toEqual({ page: null, searchQuery: 'grumpy', category: 'cats', order: null });
+    await h.answer([], 0);
+    expect(h.current.searchMode).toBe(true);
+    expect(h.current.searchedPacks).toEqual([]);
+    await h.search('');
+    expect(asked(h.latest)).toEqual({ page: null, searchQuery: null, category: 'cats', order: null });
+    await h.answer(pageOf('k', 1), 1);
+    expect(h.current.searchedPacks).toEqual(names('k', 1));
+  });
+
+  it('asks for the browse list anew in the other order and pages on in it', async () => {
+    await h.loadFirstPage(3);
+    h.mark();
+    await choose(new SelectOrder('new'));
+    expect(asked(h.latest)).toEqual({ page: null, searchQuery: null, category: null, order: 'new' });
+    expect(h.current.isSearching).toBe(true);
+    await h.answer(pageOf('n', 1), 4);
+    expect(h.current).toEqual(record({ stickerPacks: names('n', 1), totalPages: 4 }));
+    await h.next();
+    expect(asked(h.latest)).toEqual({ page: 2, searchQuery: null, category: null, order: 'new' });
+    await h.answer(pageOf('n', 2), 4);
+    // A new home screen's first page comes in the chosen order too.
+    await h.fetch();
+    expect(asked(h.latest)).toEqual({ page: null, searchQuery: null, category: null, order: 'new' });
+    expect(h.bloc.filter).toEqual({ category: null, order: 'new' });
+  });
+
+  it('drops the answer of a lookup that a newer choice replaced, whatever order the answers come in', async () => {
+    await h.loadFirstPage(3);
+    await choose(new SelectCategory('cats'));
+    const cats = h.latest;
+    await choose(new SelectCategory('dogs'));
+    const dogs = h.latest;
+    await h.answer(pageOf('d', 1), 1, dogs);
+    await h.answer(pageOf('c', 1), 1, cats);
+    expect(h.current).toEqual(
+      record({ stickerPacks: names('p', 1), searchedPacks: names('d', 1), searchMode: true, totalPages: 1 }),
+    );
+  });
+
+  it('keeps the placeholders until the latest lookup has answered', async () => {
+    await h.loadFirstPage(3);
+    await choose(new SelectCategory('cats'));
+    const cats = h.latest;
+    await choose(new SelectOrder('new'));
+    await h.answer(pageOf('c', 1), 1, cats);
+    expect(h.current.isSearching).toBe(true);
+    expect(asked(h.latest)).toEqual({ page: null, searchQuery: null, category: 'cats', order: 'new' });
+    await h.answer(pageOf('c', 1), 1);
+    expect(h.current.isSearching).toBe(false);
+  });
+
+  it('drops a first page asked in the order that was let go meanwhile', async () => {
+    await h.fetch();
+    const popular = h.latest;
+    await choose(new SelectOrder('new'));
+    await h.answer(pageOf('n', 1), 2, h.latest);
+    await h.answer(pageOf('p', 1), 3, popular);
+    expect(h.current.stickerPacks).toEqual(names('n', 1));
   });
 });

@@ -2,12 +2,18 @@ import { Bloc, type Emit } from '@/core/bloc/bloc';
 import { blocKey } from '@/core/bloc/bloc-react';
 import { concurrent, debounceSequential, throttleSequential } from '@/core/bloc/policies';
 import type { Stickers } from '@/features/home/domain/entities/stickers';
-import type { StickerPacksRepository } from '@/features/home/domain/repositories/sticker-packs-repository';
+import type {
+  CatalogueOrder,
+  StickerPacksQuery,
+  StickerPacksRepository,
+} from '@/features/home/domain/repositories/sticker-packs-repository';
 import {
   FetchStickerPacks,
   type HomeEvent,
   PagginateStickerPacks,
   SearchStickerPacks,
+  SelectCategory,
+  SelectOrder,
 } from '@/features/home/presentation/bloc/home-event';
 import { HomeState } from '@/features/home/presentation/bloc/home-state';
 
@@ -36,6 +42,13 @@ export const nextPageRetryMs = 3000;
 export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   private readonly _repository: StickerPacksRepository;
   private _query = '';
+  private _category: string | null = null;
+  private _order: CatalogueOrder = 'popular';
+  // The order the browse list was last asked for in: an unfiltered list in another order is asked anew.
+  private _browseOrder: CatalogueOrder = 'popular';
+  // The number of the latest lookup (search, category, order): an older one's answer, arriving
+  // late, would replace the list the user chose since.
+  private _lookups = 0;
   // When the next page may be asked again after a failed one (Date.now() milliseconds); 0 when it
   // did not fail.
   private _nextPageNotBefore = 0;
@@ -47,10 +60,40 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     this.on(FetchStickerPacks, this._onFetchStickerPacks, concurrent());
     this.on(PagginateStickerPacks, this._onPagginate, throttleSequential(500));
     this.on(SearchStickerPacks, this._onSearch, debounceSequential(300));
+    // A tap is a choice made: no debounce, and no waiting for the choice before it, whose answer
+    // the lookup count then drops.
+    this.on(SelectCategory, this._onSelectCategory, concurrent());
+    this.on(SelectOrder, this._onSelectOrder, concurrent());
+  }
+
+  /** The category and order the lists follow now, for the chips that show them. */
+  get filter(): { readonly category: string | null; readonly order: CatalogueOrder } {
+    return { category: this._category, order: this._order };
+  }
+
+  /** The browse list's request: every pack, in the chosen order ("popular" is the request as ever). */
+  private _browseQuery(page?: number): StickerPacksQuery {
+    return {
+      ...(page === undefined ? {} : { page }),
+      ...(this._order === 'popular' ? {} : { order: this._order }),
+    };
+  }
+
+  /** The result list's request: the last query text, when there is one, and the category. */
+  private _resultsQuery(page?: number): StickerPacksQuery {
+    return {
+      ...this._browseQuery(page),
+      ...(this._query.length > 0 ? { searchQuery: this._query } : {}),
+      ...(this._category === null ? {} : { category: this._category }),
+    };
   }
 
   private async _onFetchStickerPacks(_event: FetchStickerPacks, emit: Emit<HomeState>): Promise<void> {
-    const first = await this._repository.stickerPacks();
+    const order = this._order;
+    const first = await this._repository.stickerPacks(this._browseQuery());
+    // "Popular" or "New" was chosen meanwhile, and its own request brings the list in that order.
+    if (order !== this._order) return;
+    this._browseOrder = order;
     this._nextPageNotBefore = 0;
     // `page` goes back to 1 with the list, or the next page would skip the pages the list lost.
     emit(
@@ -70,10 +113,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     if (start.searchMode) {
       if (start.searchPage >= start.totalPages) return;
       const held = start.searchedPacks;
-      const next = await this._repository.stickerPacks({
-        page: start.searchPage + 1,
-        searchQuery: this._query,
-      });
+      const next = await this._repository.stickerPacks(this._resultsQuery(start.searchPage + 1));
       // A new query's results or an emptied query replaced the list meanwhile: this page belongs to
       // a list that is gone, and writing it would bring that list back.
       if (this.state.searchedPacks !== held) return;
@@ -89,7 +129,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     } else {
       if (start.page >= start.totalPages) return;
       const held = start.stickerPacks;
-      const next = await this._repository.stickerPacks({ page: start.page + 1 });
+      const next = await this._repository.stickerPacks(this._browseQuery(start.page + 1));
       // A first-page load replaced the list meanwhile (and set `page` back to 1): same reasoning.
       if (this.state.stickerPacks !== held) return;
       if (this._failed(next)) return;
@@ -119,12 +159,32 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   }
 
   private async _onSearch(event: SearchStickerPacks, emit: Emit<HomeState>): Promise<void> {
-    const query = event.query;
-    this._query = query;
-    // Not trimmed: a query of blanks is a search like any other.
-    if (query.length > 0) {
+    this._query = event.query;
+    await this._lookUp(emit);
+  }
+
+  private async _onSelectCategory(event: SelectCategory, emit: Emit<HomeState>): Promise<void> {
+    this._category = event.category;
+    await this._lookUp(emit);
+  }
+
+  private async _onSelectOrder(event: SelectOrder, emit: Emit<HomeState>): Promise<void> {
+    this._order = event.order;
+    await this._lookUp(emit);
+  }
+
+  /**
+   * The list for the query text, category and order as they stand: results while a text (not
+   * trimmed: blanks count) or a category narrows the catalogue, else the browse list, asked anew only
+   * when it is in another order.
+   */
+  private async _lookUp(emit: Emit<HomeState>): Promise<void> {
+    const lookup = ++this._lookups;
+    if (this._query.length > 0 || this._category !== null) {
       emit(this.state.copyWith({ isSearching: true, searchMode: false }));
-      const results = await this._repository.stickerPacks({ searchQuery: query });
+      const results = await this._repository.stickerPacks(this._resultsQuery());
+      // A newer lookup took over; it ends the searching state itself.
+      if (lookup !== this._lookups) return;
       this._nextPageNotBefore = 0;
       emit(
         this.state.copyWith({
@@ -132,6 +192,20 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
           totalPages: pagesAfter(results.packs, results.totalPages, 1),
           searchPage: 1,
           searchMode: true,
+        }),
+      );
+    } else if (this._browseOrder !== this._order) {
+      const order = this._order;
+      emit(this.state.copyWith({ isSearching: true, searchMode: false, searchedPacks: [], searchPage: 1 }));
+      const first = await this._repository.stickerPacks(this._browseQuery());
+      if (lookup !== this._lookups) return;
+      this._browseOrder = order;
+      this._nextPageNotBefore = 0;
+      emit(
+        this.state.copyWith({
+          stickerPacks: first.packs,
+          page: 1,
+          totalPages: pagesAfter(first.packs, first.totalPages, 1),
         }),
       );
     } else {

@@ -1,3 +1,5 @@
+import type { CatalogueOrder } from '@/features/home/domain/repositories/sticker-packs-repository';
+
 /** What the home screen asks of `HomeBloc`; the handler is chosen by the event's class. */
 export abstract class HomeEvent {
   // Makes the type nominal, so that an arbitrary object is not taken for an event.
@@ -13,6 +15,20 @@ export class PagginateStickerPacks extends HomeEvent {}
 /** The search text changed; an empty text leaves search mode. */
 export class SearchStickerPacks extends HomeEvent {
   constructor(readonly query: string) {
+    super();
+  }
+}
+
+/** A category chip was chosen (its tag), or the chosen one let go (null): the list follows it. */
+export class SelectCategory extends HomeEvent {
+  constructor(readonly category: string | null) {
+    super();
+  }
+}
+
+/** "Popular" or "New" was chosen: the list on show is asked for again in that order. */
+export class SelectOrder extends HomeEvent {
+  constructor(readonly order: CatalogueOrder) {
     super();
   }
 }

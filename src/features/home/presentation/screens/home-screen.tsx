@@ -12,6 +12,7 @@ import { AppBarTitle, menuButtonIcon, TitleBar } from '@/core/ui/app-bar-title';
 import { useFavouritePacks } from '@/features/favourites/presentation/use-favourite';
 import { createCatalogueSource } from '@/features/home/data/catalogue-source';
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
+import { categoriesBlocKey, FetchCategories } from '@/features/home/presentation/bloc/categories-bloc';
 import { homeBlocKey } from '@/features/home/presentation/bloc/home-bloc';
 import {
   FetchStickerPacks,
@@ -23,6 +24,7 @@ import { initUniLinks } from '@/features/home/presentation/screens/init-uni-link
 import { useLaunchLinks } from '@/features/home/presentation/screens/launch-links-context';
 import { SuggestedPackRequest } from '@/features/home/presentation/screens/suggested-pack-link';
 import { CatalogueArea } from '@/features/home/presentation/widgets/catalogue-area';
+import { CategoryBar } from '@/features/home/presentation/widgets/category-bar';
 import type { HomeSection } from '@/features/home/presentation/widgets/pack-list';
 import { ProgressDialog } from '@/features/home/presentation/widgets/progress-dialog';
 import { SearchField } from '@/features/home/presentation/widgets/search-field';
@@ -39,6 +41,7 @@ export function HomeScreen({ packScreen }: HomeScreenProps) {
   const settings = useSettings();
   const router = useAppRouter();
   const bloc = useBloc(homeBlocKey);
+  const categories = useBloc(categoriesBlocKey);
   const isMounted = useMounted();
   const launchLinks = useLaunchLinks();
   const liveRouter = useLiveRouter(router);
@@ -58,6 +61,10 @@ export function HomeScreen({ packScreen }: HomeScreenProps) {
   );
   useOncePerScreen(() => {
     if (isMounted()) bloc.add(new FetchStickerPacks());
+    return null;
+  });
+  useOncePerScreen(() => {
+    categories.add(new FetchCategories());
     return null;
   });
 
@@ -133,6 +140,7 @@ export function HomeScreen({ packScreen }: HomeScreenProps) {
       </TitleBar>
       <div className={styles.body}>
         <SearchField onEdited={search} />
+        <CategoryBar bloc={bloc} categories={categories} />
         <CatalogueArea
           bloc={bloc}
           onOpenPack={openPack}

@@ -34,6 +34,9 @@ export const CatalogueArea = memo(function CatalogueArea({
       <CustomSkeleton enabled={view.kind === 'placeholders'}>
         {view.kind === 'list' ? (
           <PackList
+            // Another list (other results, another category or order) starts at its top, in a
+            // scroller of its own: one kept would show the new list where the old one was left.
+            key={view.packs[0]?.id ?? ''}
             packs={view.packs}
             itemCount={view.itemCount}
             sections={view.browsing ? sections : noSections}
