@@ -96,7 +96,8 @@ export function packTags(tags: readonly string[], at: (message: string) => void)
   for (const raw of tags) {
     const tag = raw.trim();
     if (tag === '' || kept.includes(tag)) continue;
-    if (/[,\n\r\u0000]/.test(tag)) at(`the tag ${JSON.stringify(tag)} holds a comma, a line break or a NUL`);
+    if ([',', '\n', '\r', '\u0000'].some((character) => tag.includes(character)))
+      at(`the tag ${JSON.stringify(tag)} holds a comma, a line break or a NUL`);
     else if (tag.endsWith('\\')) at(`the tag ${JSON.stringify(tag)} ends in a backslash`);
     else kept.push(tag);
   }
