@@ -1,5 +1,6 @@
 import { memo, useState } from 'react';
 import { useBlocState } from '@/core/bloc/bloc-react';
+import { useTranslation } from '@/core/i18n/i18n-context';
 import components from '@/core/theme/components.module.css';
 import type { CatalogueOrder } from '@/features/home/domain/repositories/sticker-packs-repository';
 import type { CategoriesBloc } from '@/features/home/presentation/bloc/categories-bloc';
@@ -7,11 +8,11 @@ import type { HomeBloc } from '@/features/home/presentation/bloc/home-bloc';
 import { SelectCategory, SelectOrder } from '@/features/home/presentation/bloc/home-event';
 import styles from '@/features/home/presentation/widgets/category-bar.module.css';
 
-/** The bar's own texts. */
-export const categoryBarTexts = {
-  bar: 'Order and categories',
-  orders: { popular: 'Popular', new: 'New' } satisfies Record<CatalogueOrder, string>,
-} as const;
+/** The text key of each order's toggle. */
+const orderKeys = { popular: 'home.orderPopular', new: 'home.orderNew' } as const satisfies Record<
+  CatalogueOrder,
+  string
+>;
 
 const orders: readonly CatalogueOrder[] = ['popular', 'new'];
 
@@ -27,6 +28,7 @@ export const CategoryBar = memo(function CategoryBar({
   readonly bloc: HomeBloc;
   readonly categories: CategoriesBloc;
 }) {
+  const { t } = useTranslation();
   const tags = useBlocState(categories, (state) => state.tags);
   const [chosen, setChosen] = useState(() => bloc.filter);
   const chooseOrder = (order: CatalogueOrder) => {
@@ -41,7 +43,7 @@ export const CategoryBar = memo(function CategoryBar({
   };
   return (
     // biome-ignore lint/a11y/useSemanticElements: a toolbar of toggles, not a form's fieldset.
-    <div className={styles.bar} role="group" aria-label={categoryBarTexts.bar} data-part="category-bar">
+    <div className={styles.bar} role="group" aria-label={t('home.categoryBar')} data-part="category-bar">
       {orders.map((order) => (
         <button
           key={order}
@@ -50,7 +52,7 @@ export const CategoryBar = memo(function CategoryBar({
           aria-pressed={chosen.order === order}
           onClick={() => chooseOrder(order)}
         >
-          {categoryBarTexts.orders[order]}
+          {t(orderKeys[order])}
         </button>
       ))}
       {tags.length > 0 ? <span className={styles.divider} aria-hidden /> : null}
