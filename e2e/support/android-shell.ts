@@ -37,7 +37,7 @@ export async function openAndroidShell(options: OpenShellOptions): Promise<Shell
       ...options,
       path: '/',
       beforeLoad: async (page) => {
-        await installAndroidBridge(page, native, new URL(appUrl('/')).origin, () => closed);
+        await installAndroidBridge(page, native, new URL(appUrl('/', options.baseUrl)).origin, () => closed);
         await options.beforeLoad?.(page);
       },
     });

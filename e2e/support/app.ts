@@ -100,6 +100,8 @@ export function layoutFigures(size: { readonly width: number; readonly height: n
 export interface OpenAppOptions {
   /** Path and query under the app's URL, such as "/" or "/?id=frogpack0000001". Default "/". */
   readonly path?: string;
+  /** A build served elsewhere, for a journey with a stack of its own; by default the e2e build. */
+  readonly baseUrl?: string;
   readonly viewport: ViewportName;
   /** Extra context settings (geolocation, offline, colour scheme…); they win over the defaults. */
   readonly contextOptions?: BrowserContextOptions;
@@ -136,9 +138,9 @@ afterAll(async () => {
   if (launched !== null) await (await launched).close();
 });
 
-/** The e2e build's URL for a path under it. */
-export function appUrl(path = '/'): string {
-  return new URL(path.replace(/^\//, ''), inject('appUrl')).href;
+/** The e2e build's URL (or that of the build at `baseUrl`) for a path under it. */
+export function appUrl(path = '/', baseUrl: string = inject('appUrl')): string {
+  return new URL(path.replace(/^\//, ''), baseUrl).href;
 }
 
 /** Opens the app at `path` in a fresh context of the device size and waits for the page to load. */
@@ -159,7 +161,7 @@ export async function openApp(options: OpenAppOptions): Promise<OpenedApp> {
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('pageerror', (error) => pageErrors.push(String(error)));
   await options.beforeLoad?.(page);
-  await page.goto(appUrl(options.path ?? '/'), { waitUntil: 'load' });
+  await page.goto(appUrl(options.path ?? '/', options.baseUrl), { waitUntil: 'load' });
   return {
     page,
     context,

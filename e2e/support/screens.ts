@@ -243,7 +243,10 @@ export function downloadPercentages(labels: readonly string[]): number[] {
   });
 }
 
-/** The keys of the exporter's argument map, in the order the web exporter writes them. */
+/**
+ * The keys of the exporter's argument map, in the order the web exporter writes them: the contract's
+ * eleven, then the catalogue's version of the pack.
+ */
 export const exporterKeys = [
   'identifier',
   'name',
@@ -256,6 +259,7 @@ export const exporterKeys = [
   'stickers',
   'ios_app_store_link',
   'android_play_store_link',
+  'packVersion',
 ] as const;
 
 /** The argument maps of every "addStickerPack" line the page has written so far. */

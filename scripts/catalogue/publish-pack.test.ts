@@ -187,6 +187,7 @@ describe('catalogue publish', () => {
     const id = publishedId(folder);
     await stack.admin.collection('packs').update(id, { views: 42 });
     const first = await stack.admin.collection('packs').getOne(id);
+    expect(first.version).toBe(1);
     const before = await stack.counts();
 
     const json = JSON.parse(readFileSync(join(folder, 'pack.json'), 'utf8'));
@@ -201,10 +202,11 @@ describe('catalogue publish', () => {
     expect(publishedId(folder)).toBe(id);
     expect(await stack.counts()).toEqual({ packs: before.packs, stickers: before.stickers - 1 });
     const record = await stack.admin.collection('packs').getOne(id);
-    expect([record.name, record.views, record.stickers.length]).toEqual([
+    expect([record.name, record.views, record.stickers.length, record.version]).toEqual([
       'Fixture Friends, second edition',
       42,
       4,
+      2,
     ]);
     // The earlier stickers' records and previews are gone; only the new version's files remain.
     for (const oldId of first.stickers as string[]) {
@@ -217,6 +219,10 @@ describe('catalogue publish', () => {
       ].sort(),
     );
     await expectExporterRules(await repository().getOneStickerPack(id));
+    // Each publish raises it again, also one that changes nothing.
+    expect((await stack.run(['publish', folder])).code).toBe(0);
+    expect((await stack.admin.collection('packs').getOne(id)).version).toBe(3);
+    expect((await repository().getOneStickerPack(id)).version).toBe(3);
   });
 });
 

@@ -47,6 +47,12 @@ function notFound(error: unknown): boolean {
   return error instanceof ClientResponseError && error.status === 404;
 }
 
+/** The version of a published pack record; one published before packs had versions is at its first. */
+export function packVersion(record: RecordModel): number {
+  const version: unknown = record.version;
+  return typeof version === 'number' && Number.isInteger(version) && version >= 1 ? version : 1;
+}
+
 async function existingPack(client: PocketBase, id: string): Promise<RecordModel | null> {
   try {
     return await client.collection('packs').getOne(id, { expand: 'stickers' });
@@ -105,8 +111,9 @@ export async function publishPack(
     archiveReplaced = true;
 
     const fields = { name: pack.name, type: pack.type, tags: pack.tags, stickers: stickerIds };
-    if (before === null) await client.collection('packs').create({ id, ...fields, views: 0 });
-    else await client.collection('packs').update(id, fields);
+    // Every publish is a new version, so that phones which handed the old one to WhatsApp offer the update.
+    if (before === null) await client.collection('packs').create({ id, ...fields, views: 0, version: 1 });
+    else await client.collection('packs').update(id, { ...fields, version: packVersion(before) + 1 });
   } catch (error) {
     await undo();
     throw error;

@@ -93,6 +93,17 @@ export interface WhatsAppPresence {
   readonly added: boolean;
 }
 
+/**
+ * A pack the exporter keeps for its content provider: the catalogue version it was handed, the image
+ * data version WhatsApp is told, and the files, copied when they were handed over.
+ */
+export interface KeptPack {
+  readonly packVersion: number;
+  readonly imageDataVersion: number;
+  /** File name as the provider serves it ("1.webp"…, "tray.png") → bytes. */
+  readonly files: ReadonlyMap<string, Uint8Array>;
+}
+
 /** What the exporter does with the next `addStickerPack` calls. */
 export type ExporterAnswer =
   /** WhatsApp's dialog opens (the app pauses), the user adds the pack, the app resumes. */
@@ -154,6 +165,8 @@ export class FakeAndroidNative {
   installed = { whatsapp: true, whatsappBusiness: false };
   /** Pack ids each WhatsApp app has added. */
   readonly added = { whatsapp: new Set<string>(), whatsappBusiness: new Set<string>() };
+  /** The packs the exporter keeps and its provider serves, by identifier. */
+  readonly kept = new Map<string, KeptPack>();
 
   /** Every call, in order of arrival. */
   readonly calls: BridgeCall[] = [];
@@ -364,12 +377,17 @@ export class FakeAndroidNative {
       case 'WhatsappStickersExporter.isStickerPackAdded': {
         const identifier = String(o.identifier);
         this.addedQueries.push(identifier);
-        return this.presence(identifier);
+        return { ...this.presence(identifier), handedVersion: this.kept.get(identifier)?.packVersion ?? 0 };
       }
       default:
         if (call.pluginId === 'Filesystem') return this._filesystem(call.methodName, o);
         return undefined;
     }
+  }
+
+  /** The file `fileName` of kept pack `identifier`, as the content provider would open it; null if none. */
+  providerFile(identifier: string, fileName: string): Uint8Array | null {
+    return this.kept.get(identifier)?.files.get(fileName) ?? null;
   }
 
   private async _addStickerPack(args: Record<string, unknown>): Promise<unknown> {
@@ -379,6 +397,20 @@ export class FakeAndroidNative {
     if (answer.kind === 'refuse' && !dialogCodes.has(answer.code)) {
       throw new NativeRefusal(answer.message ?? answer.code, answer.code);
     }
+    const presence = this.presence(identifier);
+    const apps = [presence.whatsapp, presence.whatsappBusiness].filter((app) => app.installed);
+    if (apps.length > 0 && apps.every((app) => app.added)) {
+      // The real exporter's rule: a newer version of a pack every app has is kept with a raised image
+      // data version, which WhatsApp reads from the provider; no dialog opens.
+      const version = packVersionOf(args);
+      const kept = this.kept.get(identifier);
+      if (kept !== undefined && version <= kept.packVersion) {
+        throw new NativeRefusal('Every installed WhatsApp app has this pack already', 'ALREADY_ADDED');
+      }
+      await this._keep(identifier, args);
+      return { updated: true };
+    }
+    await this._keep(identifier, args);
     if (answer.kind === 'never' && !answer.opensWhatsApp) return never;
     await this.toBackground();
     await new Promise((resolve) => setTimeout(resolve, this.dialogMs));
@@ -392,7 +424,6 @@ export class FakeAndroidNative {
       throw new NativeRefusal(answer.message ?? answer.code, answer.code);
     }
     // One app lacking the pack gets it; with neither having it, the user's choice is WhatsApp.
-    const presence = this.presence(identifier);
     if (presence.whatsapp.installed && !presence.whatsapp.added) this.added.whatsapp.add(identifier);
     else if (presence.whatsappBusiness.installed) this.added.whatsappBusiness.add(identifier);
     setTimeout(() => void this.toForeground(), 0);
@@ -473,6 +504,30 @@ export class FakeAndroidNative {
     }
   }
 
+  /**
+   * Copies the files the argument map names, as the exporter keeps them for its provider. The fake does
+   * not judge the pack: a file it cannot read is left out, and the provider has nothing under its name.
+   */
+  private async _keep(identifier: string, args: Record<string, unknown>): Promise<void> {
+    const files = new Map<string, Uint8Array>();
+    const copy = async (name: string, uri: unknown) => {
+      const path = typeof uri === 'string' ? this.fileOf(uri) : null;
+      const bytes = path === null ? null : await readFile(path).catch(() => null);
+      if (bytes !== null) files.set(name, new Uint8Array(bytes));
+    };
+    await copy('tray.png', args.trayImageFileName);
+    const stickers = Array.isArray(args.stickers) ? args.stickers : [];
+    for (const [index, entry] of stickers.entries()) {
+      await copy(`${index + 1}.webp`, Array.isArray(entry) ? entry[0] : undefined);
+    }
+    const before = this.kept.get(identifier);
+    this.kept.set(identifier, {
+      packVersion: packVersionOf(args),
+      imageDataVersion: (before?.imageDataVersion ?? 0) + 1,
+      files,
+    });
+  }
+
   /** The file a "file://" URI of the exporter's argument map names, if it lies in the data folder. */
   fileOf(uri: string): string | null {
     if (!uri.startsWith('file://')) return null;
@@ -480,4 +535,10 @@ export class FakeAndroidNative {
     const inside = relative(this.dataDir, path);
     return inside.startsWith('..') || isAbsolute(inside) || inside.split(sep).includes('..') ? null : path;
   }
+}
+
+/** The catalogue version an argument map names: a whole number of at least 1, else the first. */
+function packVersionOf(args: Record<string, unknown>): number {
+  const version = args.packVersion;
+  return typeof version === 'number' && Number.isInteger(version) && version >= 1 ? version : 1;
 }

@@ -27,6 +27,8 @@ export interface FixturePack {
   readonly type: string;
   readonly tags?: string;
   readonly views?: number;
+  /** Left out, the record holds none, as a pack published before packs had versions. */
+  readonly version?: number;
   readonly stickers?: readonly FixtureSticker[];
 }
 
@@ -181,6 +183,7 @@ export async function startPocketBaseFixture(
           stickers: stickers.map((sticker) => sticker.id),
         };
         if ('name' in pack) data.name = pack.name;
+        if (pack.version !== undefined) data.version = pack.version;
         const id = await createRecord('packs', data);
         created.push({
           id,

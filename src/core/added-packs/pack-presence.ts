@@ -27,7 +27,10 @@ export class AppPresence {
 
 const absent = new AppPresence(false, false);
 
-/** Where a pack is, in WhatsApp and in WhatsApp Business, as the exporter's `isStickerPackAdded` answers. */
+/**
+ * Where a pack is, in WhatsApp and in WhatsApp Business, and which of the catalogue's versions of it the
+ * exporter handed over last, as the exporter's `isStickerPackAdded` answers.
+ */
 export class PackPresence {
   /** Neither app has the pack (or none is installed): what the web and every unreadable answer mean. */
   static readonly nowhere = new PackPresence(absent, absent);
@@ -35,7 +38,17 @@ export class PackPresence {
   constructor(
     readonly whatsapp: AppPresence,
     readonly whatsappBusiness: AppPresence,
+    /** 0 when the exporter keeps no copy of the pack: which version WhatsApp has is not known. */
+    readonly handedVersion = 0,
   ) {}
+
+  /**
+   * Some WhatsApp app has the pack at a version older than `version`, the catalogue's: handing the
+   * pack over again updates it there. Without a version known, none is offered.
+   */
+  isOutdated(version: number): boolean {
+    return this.addedAnywhere && this.handedVersion > 0 && this.handedVersion < version;
+  }
 
   /**
    * The pack is in every WhatsApp app that is installed, and one is: there is nowhere left to add it.
@@ -57,10 +70,19 @@ export class PackPresence {
    */
   static fromAnswer(answer: unknown): PackPresence | null {
     if (typeof answer !== 'object' || answer === null) return null;
-    const { whatsapp, whatsappBusiness } = answer as Record<string, unknown>;
+    const { whatsapp, whatsappBusiness, handedVersion } = answer as Record<string, unknown>;
     const one = appFromAnswer(whatsapp);
     const business = appFromAnswer(whatsappBusiness);
-    return one === null || business === null ? null : new PackPresence(one, business);
+    // An exporter that predates versions says nothing of them: it holds the first, if anything.
+    const handed =
+      handedVersion === undefined
+        ? 1
+        : typeof handedVersion === 'number' && Number.isInteger(handedVersion) && handedVersion >= 0
+          ? handedVersion
+          : null;
+    return one === null || business === null || handed === null
+      ? null
+      : new PackPresence(one, business, handed);
   }
 
   equals(other: unknown): boolean {
@@ -68,16 +90,17 @@ export class PackPresence {
       other instanceof PackPresence &&
       other.constructor === PackPresence &&
       other.whatsapp.equals(this.whatsapp) &&
-      other.whatsappBusiness.equals(this.whatsappBusiness)
+      other.whatsappBusiness.equals(this.whatsappBusiness) &&
+      other.handedVersion === this.handedVersion
     );
   }
 
   hashCode(): number {
-    return hashValues(this.whatsapp, this.whatsappBusiness);
+    return hashValues(this.whatsapp, this.whatsappBusiness, this.handedVersion);
   }
 
   toString(): string {
-    return `PackPresence(whatsapp: ${this.whatsapp}, whatsappBusiness: ${this.whatsappBusiness})`;
+    return `PackPresence(whatsapp: ${this.whatsapp}, whatsappBusiness: ${this.whatsappBusiness}, handedVersion: ${this.handedVersion})`;
   }
 }
 

@@ -30,3 +30,12 @@ export function useAddedPack(id: string | null, when: CheckPackAdded['when'], as
   }, [bloc, lifecycle, id, when, ask]);
   return useBlocState(bloc, (state) => id !== null && state.isAdded(id));
 }
+
+/**
+ * Whether some WhatsApp app has pack `id` at an older version than `version`, the catalogue's, as last
+ * asked (`useAddedPack` asks).
+ */
+export function useOutdatedPack(id: string | null, version: number): boolean {
+  const bloc = useBloc(addedPacksBlocKey);
+  return useBlocState(bloc, (state) => id !== null && state.presenceOf(id).isOutdated(version));
+}

@@ -144,6 +144,7 @@ describe('createCapacitorPlatform over the Android bridge', () => {
     expect(await settles('WhatsappStickersExporter.isStickerPackAdded', presence)).toEqual({
       whatsapp: { installed: true, added: true },
       whatsappBusiness: { installed: false, added: false },
+      handedVersion: 1,
     });
   });
 });

@@ -74,6 +74,8 @@ export interface StickerPackExport {
   readonly animatedStickerPack: boolean;
   readonly stickers: readonly StickerEntry[];
   readonly iosAppStoreLink: string;
+  /** The catalogue's version of the pack: the exporter keeps it, and a later version is an update. */
+  readonly packVersion: number;
 }
 
 /** "file://" followed by the path of `fileUri`, the form the exporter resolves files by. */
@@ -90,7 +92,10 @@ export function stickerEntries(uris: readonly string[], emojis: readonly string[
   return uris.map((uri, j) => [uri, list[Math.min(j, list.length - 1)] ?? defaultStickerEmoji]);
 }
 
-/** The argument map of "addStickerPack"; the native side reads the keys in this order. */
+/**
+ * The argument map of "addStickerPack"; the native side reads the keys in this order. After the
+ * contract's eleven keys comes "packVersion", which the native side remembers per pack.
+ */
 export function addStickerPackArguments(pack: StickerPackExport): ReadonlyMap<string, unknown> {
   return new Map<string, unknown>([
     ['identifier', pack.identifier],
@@ -104,6 +109,7 @@ export function addStickerPackArguments(pack: StickerPackExport): ReadonlyMap<st
     ['stickers', pack.stickers.map(([uri, emoji]) => [uri, emoji])],
     ['ios_app_store_link', pack.iosAppStoreLink],
     ['android_play_store_link', ''],
+    ['packVersion', pack.packVersion],
   ]);
 }
 

@@ -68,7 +68,13 @@ describe('pageFromAnswer', () => {
       type: 'webp',
       stickers: [`${media}/p/s1.160.webp`],
       emojis: ['🙂'],
+      version: 1,
     });
+  });
+
+  it('reads the version the catalogue tool raised', () => {
+    const pack = packFromRecord({ ...record('p', { stickers: [sticker('s1')] }), version: 3 }, media, true);
+    expect(pack.version).toBe(3);
   });
 });
 

@@ -179,6 +179,8 @@ describe('StickerPacksDatasourceImpl over the real PocketBase', () => {
         type: pack.type,
         stickers: mediaUrls(pack),
         emojis: ['😀', '🐱', '🎉'],
+        // Created without one: the backend answers 0, the first version.
+        version: 1,
       })),
     );
     const mp4 = page.packs.find((pack) => pack.type === 'mp4');

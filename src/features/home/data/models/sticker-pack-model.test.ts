@@ -17,32 +17,46 @@ describe('StickerPackModel', () => {
       [
         'only name and type',
         { name: 'Cats', type: 'webp' },
-        { id: null, name: 'Cats', type: 'webp', stickers: [], emojis: null },
+        { id: null, name: 'Cats', type: 'webp', stickers: [], emojis: null, version: 1 },
       ],
       [
         'every key, other keys ignored',
-        { id: 'p1', name: 'N', type: 'tgs', stickers: ['a', 'b'], emojis: ['1', '2'], views: 7, tags: 'x' },
-        { id: 'p1', name: 'N', type: 'tgs', stickers: ['a', 'b'], emojis: ['1', '2'] },
+        {
+          id: 'p1',
+          name: 'N',
+          type: 'tgs',
+          stickers: ['a', 'b'],
+          emojis: ['1', '2'],
+          version: 4,
+          views: 7,
+          tags: 'x',
+        },
+        { id: 'p1', name: 'N', type: 'tgs', stickers: ['a', 'b'], emojis: ['1', '2'], version: 4 },
       ],
       [
         'null id, stickers and emojis',
         { id: null, name: 'N', type: 'gif', stickers: null, emojis: null },
-        { id: null, name: 'N', type: 'gif', stickers: [], emojis: null },
+        { id: null, name: 'N', type: 'gif', stickers: [], emojis: null, version: 1 },
       ],
       [
         'an empty emoji array',
         { name: 'N', type: 'gif', emojis: [] },
-        { id: null, name: 'N', type: 'gif', stickers: [], emojis: [] },
+        { id: null, name: 'N', type: 'gif', stickers: [], emojis: [], version: 1 },
+      ],
+      [
+        'a version of 0, as the backend answers for a pack published before versions',
+        { name: 'N', type: 'webp', version: 0 },
+        { id: null, name: 'N', type: 'webp', stickers: [], emojis: null, version: 1 },
       ],
       [
         'a type outside the known four',
         { name: 'N', type: 'png' },
-        { id: null, name: 'N', type: 'png', stickers: [], emojis: null },
+        { id: null, name: 'N', type: 'png', stickers: [], emojis: null, version: 1 },
       ],
-    ])('reads %s and writes the five keys in order', (_, json, written) => {
+    ])('reads %s and writes the six keys in order', (_, json, written) => {
       const model = StickerPackModel.fromJson(json);
       expect(model.toJson()).toStrictEqual(written);
-      expect(Object.keys(model.toJson())).toEqual(['id', 'name', 'type', 'stickers', 'emojis']);
+      expect(Object.keys(model.toJson())).toEqual(['id', 'name', 'type', 'stickers', 'emojis', 'version']);
     });
 
     it.each<[string, unknown]>([
@@ -56,6 +70,8 @@ describe('StickerPackModel', () => {
       ['a number among the stickers', { name: 'N', type: 'webp', stickers: ['a', 2] }],
       ['emojis that are not an array', { name: 'N', type: 'webp', emojis: { 0: 'x' } }],
       ['a null among the emojis', { name: 'N', type: 'webp', emojis: ['x', null] }],
+      ['a version that is text', { name: 'N', type: 'webp', version: '2' }],
+      ['a version that is not whole', { name: 'N', type: 'webp', version: 1.5 }],
       ['text instead of an object', 'not json'],
       ['an array instead of an object', [{ name: 'N', type: 'webp' }]],
       ['null', null],
@@ -90,6 +106,7 @@ describe('StickerPackModel', () => {
       ['another type', { type: 'gif' }],
       ['a sticker less', { stickers: ['a'] }],
       ['absent emojis', { emojis: null }],
+      ['another version', { version: 2 }],
     ])('tells apart a model with %s', (_, change) => {
       const other = StickerPackModel.fromJson({ ...json, ...change });
       expect(StickerPackModel.fromJson(json).equals(other)).toBe(false);
@@ -131,39 +148,44 @@ describe('StickerPackModel', () => {
       [
         'nothing',
         {},
-        { id: 'abc', name: 'Cats', type: 'webp', stickers: ['u1', 'u2'], emojis: ['😺', '😸'] },
+        { id: 'abc', name: 'Cats', type: 'webp', stickers: ['u1', 'u2'], emojis: ['😺', '😸'], version: 1 },
       ],
       [
         'only a new id',
         { id: 'xyz' },
-        { id: 'xyz', name: 'Cats', type: 'webp', stickers: ['u1', 'u2'], emojis: ['😺', '😸'] },
+        { id: 'xyz', name: 'Cats', type: 'webp', stickers: ['u1', 'u2'], emojis: ['😺', '😸'], version: 1 },
       ],
       [
         'an absent id',
         { id: null },
-        { id: null, name: 'Cats', type: 'webp', stickers: ['u1', 'u2'], emojis: ['😺', '😸'] },
+        { id: null, name: 'Cats', type: 'webp', stickers: ['u1', 'u2'], emojis: ['😺', '😸'], version: 1 },
       ],
       [
         'absent emojis',
-        { emojis: null },
-        { id: 'abc', name: 'Cats', type: 'webp', stickers: ['u1', 'u2'], emojis: null },
+        { emojis: null, version: 1 },
+        { id: 'abc', name: 'Cats', type: 'webp', stickers: ['u1', 'u2'], emojis: null, version: 1 },
       ],
       [
         'new stickers',
         { stickers: ['s'] },
-        { id: 'abc', name: 'Cats', type: 'webp', stickers: ['s'], emojis: ['😺', '😸'] },
+        { id: 'abc', name: 'Cats', type: 'webp', stickers: ['s'], emojis: ['😺', '😸'], version: 1 },
+      ],
+      [
+        'a new version',
+        { version: 3 },
+        { id: 'abc', name: 'Cats', type: 'webp', stickers: ['u1', 'u2'], emojis: ['😺', '😸'], version: 3 },
       ],
       [
         'name and type',
         { name: 'Dogs', type: 'tgs' },
-        { id: 'abc', name: 'Dogs', type: 'tgs', stickers: ['u1', 'u2'], emojis: ['😺', '😸'] },
+        { id: 'abc', name: 'Dogs', type: 'tgs', stickers: ['u1', 'u2'], emojis: ['😺', '😸'], version: 1 },
       ],
     ])('given %s, replaces exactly the given fields', (_, changes, expected) => {
       const original = cats();
       const copy = original.copyWith(changes);
       expect(copy.toJson()).toStrictEqual(expected);
       expect(copy).not.toBe(original);
-      expect(original.toJson()).toMatchObject({ id: 'abc', emojis: ['😺', '😸'] });
+      expect(original.toJson()).toMatchObject({ id: 'abc', emojis: ['😺', '😸'], version: 1 });
     });
   });
 
@@ -221,12 +243,12 @@ describe('StickerPackModel', () => {
     [
       'no emojis',
       new StickerPackModel({ id: 'abc', name: 'Cats', type: 'webp', stickers: ['u1', 'u2'] }),
-      'StickerPackModel(id: abc, name: Cats, type: webp, stickers: [u1, u2], emojis: null)',
+      'StickerPackModel(id: abc, name: Cats, type: webp, stickers: [u1, u2], emojis: null, version: 1)',
     ],
     [
       'no id and empty lists',
       new StickerPackModel({ name: 'N', type: 'tgs', emojis: [] }),
-      'StickerPackModel(id: null, name: N, type: tgs, stickers: [], emojis: [])',
+      'StickerPackModel(id: null, name: N, type: tgs, stickers: [], emojis: [], version: 1)',
     ],
   ])('writes its text form with %s', (_, model, text) => {
     expect(model.toString()).toBe(text);

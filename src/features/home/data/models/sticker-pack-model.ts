@@ -2,13 +2,14 @@ import { isJsonObject, jsonKindOf as kindOf } from '@/core/json/json-object';
 import { hashValues, listEquals, readOnlyView, recordText } from '@/core/values/values';
 import { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 
-/** The fields a `StickerPackModel` is built from; `id`, `stickers` and `emojis` may be left out. */
+/** The fields a `StickerPackModel` is built from; all but `name` and `type` may be left out. */
 export interface StickerPackModelFields {
   readonly id?: string | null;
   readonly name: string;
   readonly type: string;
   readonly stickers?: readonly string[];
   readonly emojis?: readonly string[] | null;
+  readonly version?: number;
 }
 
 /** Changes for `copyWith`: a missing key keeps the field, `null` clears `id` or `emojis`. */
@@ -18,6 +19,7 @@ export interface StickerPackModelChanges {
   readonly type?: string;
   readonly stickers?: readonly string[];
   readonly emojis?: readonly string[] | null;
+  readonly version?: number;
 }
 
 /** A pack's JSON form, as `toJson` writes it. */
@@ -27,6 +29,7 @@ export interface StickerPackJson {
   readonly type: string;
   readonly stickers: string[];
   readonly emojis: string[] | null;
+  readonly version: number;
 }
 
 function requiredText(json: Readonly<Record<string, unknown>>, key: string): string {
@@ -65,8 +68,21 @@ function optionalTextList(json: Readonly<Record<string, unknown>>, key: string):
 }
 
 /**
+ * A pack's version: a whole number of at least 1, where absent, null or anything below means the first
+ * (the backend answers 0 for a pack published before packs had versions).
+ */
+function packVersion(json: Readonly<Record<string, unknown>>): number {
+  const value = json.version;
+  if (value === undefined || value === null) return 1;
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError(`StickerPackModel.fromJson: "version" must be a whole number, got ${kindOf(value)}`);
+  }
+  return Math.max(1, value);
+}
+
+/**
  * The JSON model of a pack: an immutable value record with value equality. Being a `StickerPack`,
- * it answers the same five fields; its lists are handed out as views that refuse every write.
+ * it answers the same six fields; its lists are handed out as views that refuse every write.
  */
 export class StickerPackModel extends StickerPack {
   // The lists as given; the inherited `stickers`/`emojis` fields hold read-only views over them.
@@ -82,6 +98,7 @@ export class StickerPackModel extends StickerPack {
       fields.name,
       readOnlyView(stickers),
       emojis === null ? null : readOnlyView(emojis),
+      fields.version ?? 1,
     );
     this._stickers = stickers;
     this._emojis = emojis;
@@ -97,10 +114,10 @@ export class StickerPackModel extends StickerPack {
     const type = requiredText(json, 'type');
     const stickers = optionalTextList(json, 'stickers') ?? [];
     const emojis = optionalTextList(json, 'emojis');
-    return new StickerPackModel({ id, name, type, stickers, emojis });
+    return new StickerPackModel({ id, name, type, stickers, emojis, version: packVersion(json) });
   }
 
-  /** The five keys in a fixed order; absent `id` and `emojis` are written as null. */
+  /** The six keys in a fixed order; absent `id` and `emojis` are written as null. */
   toJson(): StickerPackJson {
     return {
       id: this.id,
@@ -108,6 +125,7 @@ export class StickerPackModel extends StickerPack {
       type: this.type,
       stickers: [...this._stickers],
       emojis: this._emojis === null ? null : [...this._emojis],
+      version: this.version,
     };
   }
 
@@ -124,6 +142,7 @@ export class StickerPackModel extends StickerPack {
       type: changes.type ?? this.type,
       stickers: changes.stickers ?? this._stickers,
       emojis: 'emojis' in changes ? (changes.emojis ?? null) : this._emojis,
+      version: changes.version ?? this.version,
     });
   }
 
@@ -136,12 +155,21 @@ export class StickerPackModel extends StickerPack {
       other.name === this.name &&
       other.type === this.type &&
       listEquals(other._stickers, this._stickers) &&
-      listEquals(other._emojis, this._emojis)
+      listEquals(other._emojis, this._emojis) &&
+      other.version === this.version
     );
   }
 
   hashCode(): number {
-    return hashValues('StickerPackModel', this.id, this.name, this.type, this._stickers, this._emojis);
+    return hashValues(
+      'StickerPackModel',
+      this.id,
+      this.name,
+      this.type,
+      this._stickers,
+      this._emojis,
+      this.version,
+    );
   }
 
   override toString(): string {
@@ -151,6 +179,7 @@ export class StickerPackModel extends StickerPack {
       type: this.type,
       stickers: this._stickers,
       emojis: this._emojis,
+      version: this.version,
     });
   }
 }

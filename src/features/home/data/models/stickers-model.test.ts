@@ -20,14 +20,14 @@ describe('StickersModel', () => {
   it('writes its JSON with each pack encoded by its own toJson', () => {
     const page = new StickersModel([pack('a')], 2);
     expect(JSON.parse(JSON.stringify(page.toJson()))).toStrictEqual({
-      packs: [{ id: 'a', name: 'Pack a', type: 'webp', stickers: ['a/s1'], emojis: null }],
+      packs: [{ id: 'a', name: 'Pack a', type: 'webp', stickers: ['a/s1'], emojis: null, version: 1 }],
       totalPages: 2,
     });
   });
 
   it('writes its text form with the packs in square brackets', () => {
     expect(new StickersModel([pack('a')], 1).toString()).toBe(
-      'StickersModel(packs: [StickerPackModel(id: a, name: Pack a, type: webp, stickers: [a/s1], emojis: null)], totalPages: 1)',
+      'StickersModel(packs: [StickerPackModel(id: a, name: Pack a, type: webp, stickers: [a/s1], emojis: null, version: 1)], totalPages: 1)',
     );
     expect(new StickersModel([], 0).toString()).toBe('StickersModel(packs: [], totalPages: 0)');
     expect(StickersModel.failure().toString()).toBe('StickersModel(packs: [], totalPages: 0, failed: true)');

@@ -13,7 +13,7 @@ describe('StickerPacksRepositoryImpl over the real PocketBase', () => {
   beforeAll(async () => {
     fixture = await startPocketBaseFixture();
     await fixture.addPacks([
-      { name: 'Cats', type: 'tgs', views: 2, stickers: [{ emoji: '😺' }, { emoji: '😸' }] },
+      { name: 'Cats', type: 'tgs', views: 2, version: 4, stickers: [{ emoji: '😺' }, { emoji: '😸' }] },
       { name: 'Dogs', type: 'webp', views: 1, stickers: [{ emoji: '🐶' }] },
     ]);
     repository = new StickerPacksRepositoryImpl(
@@ -39,12 +39,20 @@ describe('StickerPacksRepositoryImpl over the real PocketBase', () => {
     const cats = fixture.packs[0];
     const pack = await repository.getOneStickerPack(cats?.id ?? '');
     expect(pack.constructor).toBe(StickerPack);
-    expect([pack.id, pack.type, pack.name, [...pack.stickers], pack.emojis && [...pack.emojis]]).toEqual([
+    expect([
+      pack.id,
+      pack.type,
+      pack.name,
+      [...pack.stickers],
+      pack.emojis && [...pack.emojis],
+      pack.version,
+    ]).toEqual([
       cats?.id,
       'tgs',
       'Cats',
       cats?.stickers.map((sticker) => `https://media.test/${cats.id}/${sticker.id}.tgs`),
       ['😺', '😸'],
+      4,
     ]);
     expect(() => (pack.stickers as string[]).push('x')).toThrow(TypeError);
   });

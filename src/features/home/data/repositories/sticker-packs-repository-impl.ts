@@ -25,6 +25,6 @@ export class StickerPacksRepositoryImpl implements StickerPacksRepository {
 
   async getOneStickerPack(id: string): Promise<StickerPack> {
     const model = await this._datasource.getOneStickerPack(id);
-    return new StickerPack(model.id, model.type, model.name, model.stickers, model.emojis);
+    return new StickerPack(model.id, model.type, model.name, model.stickers, model.emojis, model.version);
   }
 }

@@ -10,5 +10,7 @@ export class StickerPack {
     readonly stickers: readonly string[],
     /** The emoji at position i belongs to sticker i. */
     readonly emojis: readonly string[] | null,
+    /** Raised by the catalogue each time the pack is published again; 1 for its first version. */
+    readonly version: number = 1,
   ) {}
 }

@@ -27,9 +27,9 @@ describe('HomeState', () => {
 
   it('prints its fields in order, lists by their elements', () => {
     expect(String(new HomeState(full))).toBe(
-      'HomeState(stickerPacks: [StickerPackModel(id: id-a, name: a, type: webp, stickers: [u-a], emojis: null), ' +
-        'StickerPackModel(id: id-b, name: b, type: webp, stickers: [u-b], emojis: null)], ' +
-        'searchedPacks: [StickerPackModel(id: id-c, name: c, type: webp, stickers: [u-c], emojis: null)], ' +
+      'HomeState(stickerPacks: [StickerPackModel(id: id-a, name: a, type: webp, stickers: [u-a], emojis: null, version: 1), ' +
+        'StickerPackModel(id: id-b, name: b, type: webp, stickers: [u-b], emojis: null, version: 1)], ' +
+        'searchedPacks: [StickerPackModel(id: id-c, name: c, type: webp, stickers: [u-c], emojis: null, version: 1)], ' +
         'isSearching: true, searchMode: true, page: 3, searchPage: 2, totalPages: 7)',
     );
   });

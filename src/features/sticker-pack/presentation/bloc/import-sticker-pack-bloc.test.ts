@@ -125,6 +125,7 @@ function pack(
     name?: string;
     emojis?: readonly string[] | null;
     stickers?: number;
+    version?: number;
   } = {},
 ): StickerPack {
   return new StickerPack(
@@ -133,6 +134,7 @@ function pack(
     changes.name ?? 'Cats',
     Array.from({ length: changes.stickers ?? 2 }, (_, i) => `${mediaUrl}/abc/s${i}.160.webp`),
     'emojis' in changes ? (changes.emojis ?? null) : ['A', 'B'],
+    changes.version ?? 1,
   );
 }
 
@@ -358,8 +360,8 @@ describe('ImportStickerPackBloc', () => {
     expect(exported().get('animatedStickerPack')).toBe(animated);
   });
 
-  it('sends the exporter its eleven arguments in order', async () => {
-    await install(pack({ id: 'abc', name: 'Cats', emojis: ['🐱'] }));
+  it('sends the exporter its eleven arguments in order, then the pack version', async () => {
+    await install(pack({ id: 'abc', name: 'Cats', emojis: ['🐱'], version: 4 }));
 
     expect(exporter.calls.map(({ method }) => method)).toEqual(['addStickerPack']);
     expect([...exported()]).toEqual([
@@ -380,6 +382,7 @@ describe('ImportStickerPackBloc', () => {
       ],
       ['ios_app_store_link', storeLink],
       ['android_play_store_link', ''],
+      ['packVersion', 4],
     ]);
   });
 

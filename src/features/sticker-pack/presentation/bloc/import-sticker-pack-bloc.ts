@@ -391,6 +391,7 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
       animatedStickerPack: pack.type !== 'webp',
       stickers: stickerEntries(stickerUris, pack.emojis),
       iosAppStoreLink: this._deps.storeLink,
+      packVersion: pack.version,
     };
   }
 }

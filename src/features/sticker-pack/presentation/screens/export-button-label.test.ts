@@ -48,4 +48,17 @@ describe('exportButtonLabel', () => {
   ] as const)('labels the button in %s: %s gives %s', (language, state, label) => {
     expect(exportButtonLabel(state, false, i18nIn(language))).toBe(label);
   });
+
+  it.each<[ImportStickerPackState, boolean, string, boolean]>([
+    [new Initial(), true, 'UPDATE IN WHATSAPP', true],
+    [new Initial(), false, 'UPDATE IN WHATSAPP', true],
+    [new Failed('notFound'), true, 'UPDATE IN WHATSAPP', false],
+    [new Installing(37), true, 'DOWNLOADING 37%', false],
+  ])(
+    'labels %s of a pack WhatsApp has at an older version (in every app: %s) as %s; a tap starts an export: %s',
+    (state, added, label, starts) => {
+      expect(exportButtonLabel(state, added, english, true)).toBe(label);
+      expect(tapStartsExport(state, added, true)).toBe(starts);
+    },
+  );
 });

@@ -231,6 +231,27 @@ describe('StickerPackScreen', () => {
   });
 
   it.each([
+    ['an older version', 2, 'UPDATE IN WHATSAPP'],
+    ["the catalogue's version", 3, 'ADDED TO WHATSAPP'],
+  ])('reads %s handed to WhatsApp as %s', async (_, handedVersion, label) => {
+    platform.exporter.reply.answer({
+      whatsapp: { installed: true, added: true },
+      whatsappBusiness: { installed: false, added: false },
+      handedVersion,
+    });
+    const pack = new StickerPack('abc', 'webp', 'Cats', webpUrls(3), null, 3);
+    const page = await openPack(pack);
+    const button = await within(page).findByRole('button', { name: label });
+    const sent = vi.spyOn(bloc, 'add');
+    fireEvent.click(button);
+    const updates = label === 'UPDATE IN WHATSAPP';
+    expect(button.getAttribute('aria-disabled')).toBe(updates ? null : 'true');
+    expect(sent.mock.calls.map(([event]) => (event as InstallPack).stickerPack)).toEqual(
+      updates ? [pack] : [],
+    );
+  });
+
+  it.each([
     ['in WhatsApp', true],
     ['nowhere', false],
   ])('asks about a pack %s once at each return to the foreground', async (_, inWhatsApp) => {

@@ -1,6 +1,6 @@
 import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { useSettings } from '@/config/settings-context';
-import { useAddedPack } from '@/core/added-packs/use-added-pack';
+import { useAddedPack, useOutdatedPack } from '@/core/added-packs/use-added-pack';
 import { useBloc, useBlocListener, useBlocState } from '@/core/bloc/bloc-react';
 import { useSizeX } from '@/core/extensions/size-x';
 import { ThemeX } from '@/core/extensions/theme-x';
@@ -258,13 +258,17 @@ function PackMenu({ stickerPack, open }: { stickerPack: StickerPack; open: boole
   );
 }
 
-/** The add button, drawn from the export state and from whether WhatsApp has the pack; the export's toasts. */
+/**
+ * The add button, drawn from the export state and from whether WhatsApp has the pack, and at which
+ * version; the export's toasts.
+ */
 function ExportButtonBar({ stickerPack, screenWidth }: { stickerPack: StickerPack; screenWidth: number }) {
   const bloc = useBloc(importStickerPackBlocKey);
   const { toast } = usePlatform();
   // States have no equality of their own, so every emission redraws the button.
   const state = useBlocState(bloc);
   const added = useAddedPack(stickerPack.id, 'always');
+  const outdated = useOutdatedPack(stickerPack.id, stickerPack.version);
   const { t, i18n } = useTranslation();
 
   useBlocListener(bloc, (next) => {
@@ -280,7 +284,7 @@ function ExportButtonBar({ stickerPack, screenWidth }: { stickerPack: StickerPac
     return () => subscription.unsubscribe();
   }, [bloc, toast, t]);
   // A download under way (of any pack) keeps its percentage on the button, in the usual style.
-  const showsAdded = added && !(state instanceof Installing);
+  const showsAdded = added && !outdated && !(state instanceof Installing);
 
   return (
     <div className={styles.buttonBar} data-part="button-bar">
@@ -293,10 +297,10 @@ function ExportButtonBar({ stickerPack, screenWidth }: { stickerPack: StickerPac
         // The handler of the last drawing holds the state it was drawn with: a tap goes by what the
         // user saw, not by a state published since.
         onClick={() => {
-          if (tapStartsExport(state, added)) bloc.add(new InstallPack(stickerPack));
+          if (tapStartsExport(state, added, outdated)) bloc.add(new InstallPack(stickerPack));
         }}
       >
-        {exportButtonLabel(state, added, i18n)}
+        {exportButtonLabel(state, added, i18n, outdated)}
       </RaisedButton>
     </div>
   );

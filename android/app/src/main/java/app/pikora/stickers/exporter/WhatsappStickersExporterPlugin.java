@@ -37,6 +37,13 @@ public class WhatsappStickersExporterPlugin extends Plugin {
   public void addStickerPack(PluginCall call) {
     try {
       AddPackFlow.Handover handover = flow().addStickerPack(JsonValues.toMap(call.getData()));
+      if (handover.updateOnly()) {
+        // WhatsApp reads the pack again from the provider, seeing the raised image data version.
+        JSObject answer = new JSObject();
+        answer.put("updated", true);
+        call.resolve(answer);
+        return;
+      }
       Intent intent = intentFor(handover);
       // Activity results are registered and delivered on the main thread; launch from there too.
       getActivity().runOnUiThread(() -> launch(call, intent));

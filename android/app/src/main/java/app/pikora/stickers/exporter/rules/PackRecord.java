@@ -9,8 +9,7 @@ import java.util.regex.Pattern;
 /**
  * A pack as the content provider serves it, kept on disk as a properties file. {@code imageDataVersion}
  * goes up with every add of the same identifier, which tells WhatsApp to fetch the images again;
- * {@code packVersion} is the catalogue's version of the pack that was handed over (0 when the app
- * named none).
+ * {@code packVersion} is the catalogue's version of the pack that was handed over.
  */
 public record PackRecord(
     String identifier,
@@ -98,8 +97,8 @@ public record PackRecord(
       throw new IllegalArgumentException("animated is " + animated);
     }
     long version = number(p, "imageDataVersion", 1, Long.MAX_VALUE);
-    // Records written before packs had versions hold none: the first version of a catalogue is 1.
-    long packVersion = p.getProperty("packVersion") == null ? 0 : number(p, "packVersion", 0, Long.MAX_VALUE);
+    // Records written before packs had versions hold none: they were handed the first.
+    long packVersion = p.getProperty("packVersion") == null ? 1 : number(p, "packVersion", 1, Long.MAX_VALUE);
     int count = (int) number(p, "stickers", StickerLimits.MIN_STICKERS, StickerLimits.MAX_STICKERS);
     List<StickerFile> stickers = new ArrayList<>(count);
     for (int i = 0; i < count; i++) {

@@ -51,11 +51,14 @@ public record PackRequest(
         version(data.get("packVersion")));
   }
 
-  /** A whole number of at least 1, as the bridge hands JSON numbers over; 0 for anything else. */
+  /**
+   * A whole number of at least 1, as the bridge hands JSON numbers over; anything else is the first
+   * version, which a caller that names none hands over.
+   */
   private static long version(Object value) {
-    if (!(value instanceof Number number)) return 0;
+    if (!(value instanceof Number number)) return 1;
     double given = number.doubleValue();
-    return given >= 1 && given <= Long.MAX_VALUE && given == Math.rint(given) ? number.longValue() : 0;
+    return given >= 1 && given <= Long.MAX_VALUE && given == Math.rint(given) ? number.longValue() : 1;
   }
 
   private static StickerEntry entry(Object entry) {

@@ -1,5 +1,6 @@
 package app.pikora.stickers.exporter.rules;
 
+import static org.junit.Assert.assertArrayEquals;
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertThrows;
 import static org.junit.Assert.assertTrue;
@@ -87,14 +88,65 @@ public class AddPackFlowTest {
   }
 
   @Test
-  public void keepsNothingWhenThereIsNowhereToSendThePack() {
-    Object[][] cases = {{ABSENT, ABSENT, ErrorCode.WHATSAPP_NOT_INSTALLED}, {HAS, HAS, ErrorCode.ALREADY_ADDED}, {HAS, ABSENT, ErrorCode.ALREADY_ADDED}};
-    for (Object[] row : cases) {
-      states.put(WhatsAppApp.WHATSAPP, (AppState) row[0]);
-      states.put(WhatsAppApp.WHATSAPP_BUSINESS, (AppState) row[1]);
-      assertEquals(row[2], assertThrows(ExportError.class, () -> flow().addStickerPack(arguments)).code());
-      assertEquals(List.of(), keptPacks());
+  public void keepsNothingWhenNoWhatsAppIsInstalled() {
+    states.put(WhatsAppApp.WHATSAPP, ABSENT);
+    states.put(WhatsAppApp.WHATSAPP_BUSINESS, ABSENT);
+    assertEquals(ErrorCode.WHATSAPP_NOT_INSTALLED, assertThrows(ExportError.class, () -> flow().addStickerPack(arguments)).code());
+    assertEquals(List.of(), keptPacks());
+  }
+
+  @Test
+  public void refusesTheVersionEveryAppHasAlreadyAndKeepsItAsItWas() throws Exception {
+    states.put(WhatsAppApp.WHATSAPP, LACKS);
+    states.put(WhatsAppApp.WHATSAPP_BUSINESS, ABSENT);
+    arguments.put("packVersion", 2);
+    flow().addStickerPack(arguments);
+    AppState[][] everywhere = {{HAS, HAS}, {HAS, ABSENT}, {ABSENT, HAS}};
+    for (AppState[] row : everywhere) {
+      states.put(WhatsAppApp.WHATSAPP, row[0]);
+      states.put(WhatsAppApp.WHATSAPP_BUSINESS, row[1]);
+      for (int version : new int[] {2, 1}) {
+        arguments.put("packVersion", version);
+        assertEquals(ErrorCode.ALREADY_ADDED, assertThrows(ExportError.class, () -> flow().addStickerPack(arguments)).code());
+        assertEquals(1, new PackStore(storeRoot, message -> {}).find(sample.id()).imageDataVersion());
+      }
     }
+  }
+
+  @Test
+  public void updatesAPackEveryAppHasWithANewerVersionWithoutAskingWhatsApp() throws Exception {
+    states.put(WhatsAppApp.WHATSAPP, LACKS);
+    states.put(WhatsAppApp.WHATSAPP_BUSINESS, ABSENT);
+    arguments.put("packVersion", 1);
+    assertEquals(List.of(WhatsAppApp.WHATSAPP), flow().addStickerPack(arguments).target().apps());
+    states.put(WhatsAppApp.WHATSAPP, HAS);
+    assertEquals(new AddedStatus(HAS, ABSENT, 1), flow().isStickerPackAdded(sample.id()));
+
+    // The republished pack: another first sticker.
+    @SuppressWarnings("unchecked")
+    List<Object> stickers = new ArrayList<>((List<Object>) arguments.get("stickers"));
+    Path changed = export.write("changed.webp", Fixtures.image("lossy-512.webp"));
+    stickers.set(0, List.of(ExportFolder.uri(changed), "😊"));
+    arguments.put("stickers", stickers);
+    arguments.put("packVersion", 3);
+    AddPackFlow.Handover update = flow().addStickerPack(arguments);
+
+    assertTrue(update.updateOnly());
+    assertEquals("WhatsApp reads the pack again", 2, update.record().imageDataVersion());
+    assertEquals(3, update.record().packVersion());
+    PackStore store = new PackStore(storeRoot, message -> {});
+    assertArrayEquals("the provider serves the new bytes", Fixtures.image("lossy-512.webp"), Files.readAllBytes(store.file(sample.id(), "1.webp")));
+    assertEquals(new AddedStatus(HAS, ABSENT, 3), flow().isStickerPackAdded(sample.id()));
+  }
+
+  @Test
+  public void keepsAPackEveryAppHasButThatIsNotKeptHere() throws Exception {
+    // WhatsApp lists it, but nothing here serves it (the app's data was cleared): keeping it repairs the pack.
+    states.put(WhatsAppApp.WHATSAPP, HAS);
+    states.put(WhatsAppApp.WHATSAPP_BUSINESS, HAS);
+    assertEquals(new AddedStatus(HAS, HAS, 0), flow().isStickerPackAdded(sample.id()));
+    assertTrue(flow().addStickerPack(arguments).updateOnly());
+    assertEquals(List.of(sample.id()), keptPacks());
   }
 
   @Test
@@ -123,7 +175,7 @@ public class AddPackFlowTest {
   public void answersWhichAppsHaveAPack() throws Exception {
     states.put(WhatsAppApp.WHATSAPP, HAS);
     states.put(WhatsAppApp.WHATSAPP_BUSINESS, ABSENT);
-    assertEquals(new AddedStatus(HAS, ABSENT), flow().isStickerPackAdded("frogpack0000001"));
+    assertEquals(new AddedStatus(HAS, ABSENT, 0), flow().isStickerPackAdded("frogpack0000001"));
 
     for (String nothing : new String[] {null, ""}) {
       asked.clear();

@@ -9,7 +9,7 @@ import org.junit.Test;
 public class AddedStatusTest {
   @Test
   public void answersForBothAppsUnderTheNamesTheAppReads() {
-    AddedStatus status = new AddedStatus(new AppState(true, true), AppState.NOT_INSTALLED);
+    AddedStatus status = new AddedStatus(new AppState(true, true), AppState.NOT_INSTALLED, 4);
 
     Map<String, Object> whatsapp = new LinkedHashMap<>();
     whatsapp.put("installed", true);
@@ -20,6 +20,7 @@ public class AddedStatusTest {
     Map<String, Object> expected = new LinkedHashMap<>();
     expected.put("whatsapp", whatsapp);
     expected.put("whatsappBusiness", business);
+    expected.put("handedVersion", 4L);
     assertEquals(expected, status.toMap());
   }
 

@@ -86,8 +86,8 @@ public class PackRequestTest {
   }
 
   @Test
-  public void readsThePackVersionAsAWholeNumberOfAtLeastOne() {
-    Object[][] cases = {{4, 4L}, {4L, 4L}, {4.0, 4L}, {1, 1L}, {0, 0L}, {-3, 0L}, {2.5, 0L}, {"4", 0L}, {null, 0L}, {Double.NaN, 0L}, {1e300, 0L}};
+  public void readsThePackVersionAsAWholeNumberOfAtLeastOneAndTheFirstOtherwise() {
+    Object[][] cases = {{4, 4L}, {4L, 4L}, {4.0, 4L}, {1, 1L}, {0, 1L}, {-3, 1L}, {2.5, 1L}, {"4", 1L}, {null, 1L}, {Double.NaN, 1L}, {1e300, 1L}};
     for (Object[] each : cases) {
       Map<String, Object> map = appMap();
       map.put("packVersion", each[0]);
