@@ -7,7 +7,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, it } from 'vitest';
-import { buildApp, type ServedApp, serveApp } from '#scripts/bench/production-app.ts';
 import { runCli } from '#scripts/catalogue/catalogue-test-stack.ts';
 import {
   fixtureImage,
@@ -15,6 +14,7 @@ import {
   stickerNames,
   writeFixtureFolder,
 } from '#scripts/catalogue/pack-folder-fixture.ts';
+import { buildApp, type ServedApp, serveApp } from '#scripts/production-app.ts';
 import { type Stack, startStack } from '#scripts/stack.ts';
 import type { FakeAndroidNative, KeptPack } from '#src/testing/fake-android-native.ts';
 import { inAndroidShell } from './support/android-shell.ts';
