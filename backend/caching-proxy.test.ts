@@ -81,6 +81,18 @@ describe('startCachingProxy', () => {
     expect(again.answer.headers.get('cache-control')).toBe('private, no-store');
   });
 
+  // nginx reads "0" as false: the header's presence, not its value, keeps a request out of the cache.
+  it.each([
+    ['the catalogue', () => `${proxy.backendUrl}${page(4)}`],
+    ['the media host', () => `${proxy.mediaUrl}/p1/s1.160.webp?v=zero`],
+  ])('keeps %s of a request whose Authorization is "0" out of the cache', async (_, url) => {
+    const withZero = await read(url(), { Authorization: '0' });
+    expect(withZero.cache).toBe('BYPASS');
+    expect((await read(url())).cache).toBe('MISS');
+    expect((await read(url())).cache).toBe('HIT');
+    expect((await read(url(), { Authorization: '0' })).cache).toBe('BYPASS');
+  });
+
   it('stores nothing the backend does not mark public: a read refused under admin-only rules', async () => {
     await fixture.setPublicRead(false);
     try {
