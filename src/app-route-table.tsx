@@ -10,6 +10,7 @@ const packScreen = (pack: StickerPack) => <StickerPackScreen stickerPack={pack} 
 /** The screens of the three routes: the one place where a route's page is chosen. */
 export const appRouteTable: RouteTable = {
   home: () => <HomeScreen packScreen={packScreen} />,
-  notConnecting: () => <NotConnectionScreen />,
+  // A pack that was open when the connection went comes back with REFRESH.
+  notConnecting: (extra) => <NotConnectionScreen resumePack={extra instanceof StickerPack ? extra : null} />,
   stickerPack: packRoute((extra): extra is StickerPack => extra instanceof StickerPack, packScreen),
 };

@@ -33,7 +33,8 @@ export interface RecordingProxy {
   close(): Promise<void>;
 }
 
-function readBody(message: IncomingMessage): Promise<Buffer> {
+/** The whole body of `message`. */
+export function readBody(message: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     message.on('data', (chunk: Buffer) => chunks.push(chunk));

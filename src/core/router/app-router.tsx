@@ -55,7 +55,7 @@ function pageContent(page: Page, table: RouteTable): ReactNode {
     case '/':
       return table.home();
     case '/notConnecting':
-      return table.notConnecting();
+      return table.notConnecting(page.extra);
     case 'stickerPack':
       return table.stickerPack.build(page.extra);
   }
@@ -177,8 +177,8 @@ export function AppRouterView({
 
 /** The navigation operations that screens use. */
 export interface AppRouterApi {
-  /** Replaces the whole stack by the pages of `location`, after the redirect. */
-  go(location: string): Promise<void>;
+  /** Replaces the whole stack by the pages of `location`, after the redirect; `extra` goes to its page. */
+  go(location: string, extra?: unknown): Promise<void>;
   /** Pushes the route `name` with `extra` on top of the stack, after the redirect. */
   pushNamed(name: RouteName, extra?: unknown): Promise<void>;
   /** Pushes a page built directly, outside the route table and without redirect; returns its id. */
@@ -212,7 +212,7 @@ export function useAppRouter(): AppRouterApi {
   );
   return useMemo(
     () => ({
-      go: (location) => router.go(location),
+      go: (location, extra) => router.go(location, extra ?? null),
       pushNamed: (name, extra) => router.pushNamed(name, extra ?? null),
       push: (render, options) => router.push(render, options),
       pop: () => router.pop(),

@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 export interface RouteTable {
   /** "/" */
   readonly home: () => ReactNode;
-  /** "/notConnecting" */
-  readonly notConnecting: () => ReactNode;
+  /** "/notConnecting"; `extra` is what the navigation there carried (where to return to). */
+  readonly notConnecting: (extra: unknown) => ReactNode;
   /** "stickerPack": built only for an extra value that `accepts` takes. */
   readonly stickerPack: PackRoute;
 }

@@ -10,7 +10,7 @@ export function useLiveRouter(router: AppRouterApi): AppRouterApi {
   latest.current = router;
   return useMemo<AppRouterApi>(
     () => ({
-      go: (location) => latest.current.go(location),
+      go: (location, extra) => latest.current.go(location, extra),
       pushNamed: (name, extra) => latest.current.pushNamed(name, extra),
       push: (render, options) => latest.current.push(render, options),
       pop: () => latest.current.pop(),

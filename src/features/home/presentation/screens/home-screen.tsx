@@ -5,7 +5,7 @@ import { useMounted } from '@/core/extensions/use-mounted';
 import { useOncePerScreen } from '@/core/extensions/use-once-per-screen';
 import { useTranslation } from '@/core/i18n/i18n-context';
 import { usePlatform } from '@/core/platform/platform-context';
-import { useAppRouter } from '@/core/router/app-router';
+import { useAppRouter, usePageRouter } from '@/core/router/app-router';
 import { notConnectingLocation } from '@/core/router/routes';
 import { useLiveRouter } from '@/core/router/use-live-router';
 import { AppBarTitle, menuButtonIcon, TitleBar } from '@/core/ui/app-bar-title';
@@ -36,10 +36,21 @@ export interface HomeScreenProps {
 }
 
 /** The catalogue page of "/": title bar, search field and the list of packs. */
-export function HomeScreen({ packScreen }: HomeScreenProps) {
+export function HomeScreen({ packScreen: buildPackScreen }: HomeScreenProps) {
+  // The packs whose screens this home screen opened and that are still mounted, in the order opened.
+  const openPacks = useRef<StickerPack[]>([]);
+  const packScreen = useCallback(
+    (pack: StickerPack) => (
+      <OpenPackMark pack={pack} openPacks={openPacks.current}>
+        {buildPackScreen(pack)}
+      </OpenPackMark>
+    ),
+    [buildPackScreen],
+  );
   const platform = usePlatform();
   const settings = useSettings();
   const router = useAppRouter();
+  const pageRouter = usePageRouter();
   const bloc = useBloc(homeBlocKey);
   const categories = useBloc(categoriesBlocKey);
   const isMounted = useMounted();
@@ -70,10 +81,15 @@ export function HomeScreen({ packScreen }: HomeScreenProps) {
 
   useEffect(() => {
     const subscription = platform.connectivity.changes().subscribe((type) => {
-      if (type === 'none' && isMounted()) void liveRouter.go(notConnectingLocation);
+      if (type !== 'none' || !isMounted()) return;
+      // The pack on top goes along, so that REFRESH brings the user back to it.
+      const top = pageRouter.stack.pages.at(-1);
+      const resume =
+        top?.kind === 'route' && top.route === 'stickerPack' ? top.extra : (openPacks.current.at(-1) ?? null);
+      void liveRouter.go(notConnectingLocation, resume);
     });
     return () => subscription.unsubscribe();
-  }, [platform, isMounted, liveRouter]);
+  }, [platform, isMounted, liveRouter, pageRouter]);
 
   const [settingsOpen, setSettingsOpen] = useState(false);
   const settingsSheet = useRef<SheetTicket | null>(null);
@@ -151,4 +167,24 @@ export function HomeScreen({ packScreen }: HomeScreenProps) {
       </div>
     </main>
   );
+}
+
+/** Keeps `pack` in `openPacks` while its screen is mounted. */
+function OpenPackMark({
+  pack,
+  openPacks,
+  children,
+}: {
+  pack: StickerPack;
+  openPacks: StickerPack[];
+  children: ReactNode;
+}) {
+  useEffect(() => {
+    openPacks.push(pack);
+    return () => {
+      const at = openPacks.lastIndexOf(pack);
+      if (at >= 0) openPacks.splice(at, 1);
+    };
+  }, [pack, openPacks]);
+  return children;
 }

@@ -6,6 +6,7 @@ import { PlatformProvider } from '@/core/platform/platform-context';
 import { AppRouterView } from '@/core/router/app-router';
 import { PageRouter } from '@/core/router/page-router';
 import { packRoute, type RouteTable } from '@/core/router/route-table';
+import { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import { NotConnectionScreen } from '@/features/home/presentation/screens/not-connection-screen';
 import { FakePlatform } from '@/testing/fake-platform';
 import { withTexts } from '@/testing/test-i18n';
@@ -23,21 +24,24 @@ const table: RouteTable = {
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
-async function showOffline(connection: ConnectionType = 'none') {
+/** The app's navigator over `routes`, started at `location` with the device on `connection`. */
+async function showAt(location: string, connection: ConnectionType, routes: RouteTable = table) {
   const platform = new FakePlatform({ connectionType: connection });
   const router = new PageRouter({
     connectivity: platform.connectivity,
-    acceptsPack: table.stickerPack.accepts,
+    acceptsPack: routes.stickerPack.accepts,
   });
   render(
     <PlatformProvider platform={platform}>
-      <AppRouterView router={router} table={table} initialLocation="/notConnecting" />
+      <AppRouterView router={router} table={routes} initialLocation={location} />
     </PlatformProvider>,
     withTexts(),
   );
-  await act(() => router.start('/notConnecting'));
+  await act(() => router.start(location));
   return { platform, router };
 }
+
+const showOffline = (connection: ConnectionType = 'none') => showAt('/notConnecting', connection);
 
 const refresh = () => fireEvent.click(screen.getByRole('button', { name: 'REFRESH' }));
 
@@ -115,5 +119,46 @@ describe('NotConnectionScreen', () => {
     await settle();
     expect(screen.getByRole('main', { name: 'Catalogue' })).toBeTruthy();
     log.mockRestore();
+  });
+});
+
+describe('NotConnectionScreen over a pack that was open', () => {
+  const cats = new StickerPack('abc', 'webp', 'Cats', ['https://media.test/abc/s1.160.webp'], null);
+  const packTable: RouteTable = {
+    home: () => <main aria-label="Catalogue" />,
+    notConnecting: (extra) => (
+      <NotConnectionScreen resumePack={extra instanceof StickerPack ? extra : null} />
+    ),
+    stickerPack: packRoute(
+      (extra): extra is StickerPack => extra instanceof StickerPack,
+      (pack) => <main aria-label={pack.name} />,
+    ),
+  };
+
+  async function offlineOverCats() {
+    const { platform, router } = await showAt('/', 'cellular', packTable);
+    // As the home screen leaves for this page when the connection goes, the pack on top with it.
+    platform.connectivity.setConnectionTypeQuietly('none');
+    await act(() => router.go('/notConnecting', cats));
+    return { platform, router };
+  }
+
+  const routes = (router: PageRouter) =>
+    router.stack.pages.map((page) => (page.kind === 'route' ? [page.route, page.extra] : ['plain', null]));
+
+  it('opens the pack again over the catalogue with REFRESH, and keeps it while there is still no connection', async () => {
+    const { platform, router } = await offlineOverCats();
+    refresh();
+    await settle();
+    expect(routes(router)).toEqual([['/notConnecting', cats]]);
+
+    platform.connectivity.setConnectionTypeQuietly('cellular');
+    refresh();
+    await settle();
+    expect(routes(router)).toEqual([
+      ['/', null],
+      ['stickerPack', cats],
+    ]);
+    expect(screen.getByRole('main', { name: 'Cats' })).toBeTruthy();
   });
 });

@@ -4,10 +4,11 @@ import { textWithTag, useTranslation } from '@/core/i18n/i18n-context';
 import { debugLog } from '@/core/log/debug-log';
 import { usePlatform } from '@/core/platform/platform-context';
 import { useAppRouter } from '@/core/router/app-router';
-import { homeLocation } from '@/core/router/routes';
+import { homeLocation, routeNamed } from '@/core/router/routes';
 import components from '@/core/theme/components.module.css';
 import { RaisedButton } from '@/core/theme/raised-button';
 import { AppBarTitle, TitleBar } from '@/core/ui/app-bar-title';
+import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import styles from '@/features/home/presentation/screens/not-connection-screen.module.css';
 
 const doNothing = () => {};
@@ -20,17 +21,24 @@ const pictureAuthor = 'Zodidi Vorod';
 const pictureKeptForOffline: HTMLImageElement | null = typeof Image === 'undefined' ? null : new Image();
 if (pictureKeptForOffline !== null) pictureKeptForOffline.src = Assets.images.notConnecting.url;
 
+export interface NotConnectionScreenProps {
+  /** The pack whose screen was open when the connection went; REFRESH opens it again over the catalogue. */
+  readonly resumePack?: StickerPack | null;
+}
+
 /** The page of "/notConnecting": shown while the device reports no connection; REFRESH leaves it. */
-export function NotConnectionScreen() {
+export function NotConnectionScreen({ resumePack = null }: NotConnectionScreenProps) {
   const { connectivity } = usePlatform();
   const router = useAppRouter();
   const isMounted = useMounted();
   const { t, i18n } = useTranslation();
 
   // Each tap runs its own check; the router's redirect brings the user back here while the device
-  // still reports no connection.
+  // still reports no connection, the pack travelling along for the next tap.
   const refresh = async (): Promise<void> => {
-    if ((await connectivity.isInternetReachable()) && isMounted()) await router.go(homeLocation);
+    if (!(await connectivity.isInternetReachable()) || !isMounted()) return;
+    if (resumePack === null) await router.go(homeLocation);
+    else await router.go(routeNamed('stickerPack').path, resumePack);
   };
 
   return (
