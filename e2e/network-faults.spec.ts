@@ -8,7 +8,6 @@ import { type ExpectStatic, inject, it } from 'vitest';
 import { archiveEntryNames, archiveFileName } from '#backend/media-form.ts';
 import { frogPackName } from '#backend/seed/catalogue.ts';
 import { archiveFile } from '#backend/seed/media.ts';
-import { exportFailureMessages } from '#src/features/sticker-pack/presentation/screens/export-failure-message.ts';
 import { type Fault, type FaultProxy, startFaultProxy } from '#src/testing/fault-proxy.ts';
 import { inAndroidShell, type ShellApp } from './support/android-shell.ts';
 import { layoutFigures, sideBySide, viewports } from './support/app.ts';
@@ -32,6 +31,14 @@ const frogPack = packNamed(frogPackName);
 const isFrogArchive = (url: URL): boolean =>
   url.pathname.endsWith(`/${frogPack.id}/${archiveFileName(frogPack.id)}`);
 const frogArchive = (): Uint8Array => readFileSync(join(inject('mediaDir'), archiveFile(frogPack)));
+
+/** The toast of each way an export can end before the exporter. */
+const exportFailureMessages = {
+  connectionLost: 'The download stopped. Check your connection and try again.',
+  serverDown: "Pikora can't reach its server right now. Try again later.",
+  notFound: 'Sticker pack was not found',
+  notAPack: "This pack can't be added right now.",
+} as const;
 
 /** The archive requests the proxy saw (without preflights). */
 const archiveRequests = (proxy: FaultProxy) =>
@@ -136,7 +143,7 @@ async function faultThenRetry(
   expect(await addButton(screen).getAttribute('aria-disabled')).toBeNull();
   expect(native.exporterCalls).toHaveLength(0);
   expect(exportedFiles(native)).toEqual(before);
-  const otherToasts = Object.values(exportFailureMessages).filter((text) => text !== message);
+  const otherToasts = Object.values(exportFailureMessages).filter((text) => text !== String(message));
   for (const other of otherToasts) expect(await toast(page, other).count()).toBe(0);
   await secondTapExports(app, screen, expect);
   return { tappedAt, toastAt };

@@ -794,6 +794,28 @@ describe('ImportStickerPackBloc losing the connection', () => {
     expect(connectivity.watched).toBe(false);
   });
 
+  it('tells of the lost connection at once, while the stopped download still settles its writes', async () => {
+    let settleWrites: () => void = () => undefined;
+    const slowToStop: Download = (_url, options) => {
+      options.acceptStatus(200);
+      options.onProgress?.(1, 2);
+      return new Promise((_, reject) =>
+        options.signal?.addEventListener('abort', () => {
+          settleWrites = () => reject(options.signal?.reason);
+        }),
+      );
+    };
+    bloc = new ImportStickerPackBloc({ ...deps(), download: slowToStop, connectivity });
+    bloc.stream.subscribe((state) => states.push(state));
+    await install();
+
+    connectivity.setConnectionType('none');
+    expect(stateNames()).toEqual(['Installing(progress: 50)', 'Failed(reason: connectionLost)']);
+    settleWrites();
+    await settle();
+    expect(stateNames()).toEqual(['Installing(progress: 50)', 'Failed(reason: connectionLost)', 'Initial()']);
+  });
+
   it('no longer watches the connection once the archive has arrived', async () => {
     let release: () => void = () => undefined;
     wait = () =>

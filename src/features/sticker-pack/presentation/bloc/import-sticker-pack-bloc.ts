@@ -22,6 +22,7 @@ import {
 import { archiveShapeProblem } from '@/features/sticker-pack/data/archive-shape';
 import {
   ConnectionLostError,
+  type ExportFailure,
   exportFailureOf,
   failureOfStatus,
 } from '@/features/sticker-pack/data/export-failure';
@@ -207,16 +208,23 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
       await this._haptic();
       let prepared: StickerPackExport;
       const staging = new Staging(this._deps.documents);
+      // Failed goes out once, as soon as the failure is known, before any clearing: the connection
+      // going takes the pack screen, which shows the toast, off the stack within a round trip to the
+      // platform, while the staged writes still settle.
+      let told = false;
+      const tell = (failure: ExportFailure): void => {
+        if (told) return;
+        told = true;
+        emit(new Failed(failure));
+      };
       try {
-        prepared = await this._prepare(pack, emit, staging);
+        prepared = await this._prepare(pack, emit, staging, tell);
       } catch (error) {
+        tell(exportFailureOf(error));
         // Nothing of a refused archive stays behind, staged or not.
         await staging.clear();
-        // The acceptance test has already answered a refused archive with Failed and Initial.
-        if (!(error instanceof HttpStatusError)) {
-          emit(new Failed(exportFailureOf(error)));
-          emit(new Initial());
-        }
+        // The acceptance test has already answered a refused archive with Initial.
+        if (!(error instanceof HttpStatusError)) emit(new Initial());
         debugLog(`ImportStickerPackBloc: export of ${pack.id} stopped: ${String(error)}`);
         return;
       }
@@ -296,6 +304,7 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
     pack: StickerPack,
     emit: Emit<ImportStickerPackState>,
     staging: Staging,
+    tell: (failure: ExportFailure) => void,
   ): Promise<StickerPackExport> {
     const id = pack.id;
     if (id === null || id === '') throw new StickerPackExportError('the pack has no id');
@@ -305,7 +314,9 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
     // in the worker as on this thread.
     const offline = new AbortController();
     const watch = this._deps.connectivity?.changes().subscribe((type) => {
-      if (type === 'none') offline.abort(new ConnectionLostError());
+      if (type !== 'none') return;
+      tell('connectionLost');
+      offline.abort(new ConnectionLostError());
     });
     // The stickers' checksums are computed, and the stored entries written into the staging folder,
     // while the archive arrives, in the time spent waiting for the network; after the last byte the
@@ -318,7 +329,7 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
       acceptStatus: (status) => {
         accepted = status === 200;
         if (!accepted) {
-          emit(new Failed(failureOfStatus(status)));
+          tell(failureOfStatus(status));
           emit(new Initial());
         } else staging.accepted();
         return accepted;
