@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { fileURLToPath } from 'node:url';
 import { spawnTied } from './tied-process.ts';
 
@@ -159,10 +160,43 @@ export function rebuildSearchIndex(dataDir: string): number {
   return Number(indexed[1]);
 }
 
+function searchIndexReady(dataDir: string): boolean | null {
+  const db = new DatabaseSync(databaseFile(dataDir), { readOnly: true });
+  try {
+    const table = db
+      .prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'packs_search_total'")
+      .get();
+    if ((table as { n: number }).n === 0) return null;
+    return (db.prepare('SELECT ready FROM packs_search_total').get() as { ready: number }).ready === 1;
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Fills the search index of a data folder when it is not ready (a catalogue written straight into the
+ * database, a fresh migration), with the server stopped: the server would do it as it starts, but a
+ * large catalogue takes longer than a start may. True when it filled the index.
+ */
+export function prepareSearchIndex(dataDir: string): boolean {
+  if (searchIndexReady(dataDir) !== false) return false;
+  // With nothing left to migrate, "migrate up" only opens the database, which runs the hooks' check.
+  const run = spawnSync(
+    pocketBaseBinary(),
+    ['migrate', 'up', ...serverFlags(dataDir), '--hooksDir', hooksDir, '--hooksWatch=false', '--hooksPool=1'],
+    { encoding: 'utf8' },
+  );
+  if (run.status !== 0 || /error/i.test(`${run.stdout}${run.stderr}`)) {
+    throw new Error(`The search index was not filled:\n${run.stdout}${run.stderr}`);
+  }
+  return searchIndexReady(dataDir) === true;
+}
+
 /** Starts PocketBase on 127.0.0.1 with its own data folder, the catalogue's migrations and the admin. */
 export async function startPocketBase(options: PocketBaseOptions): Promise<PocketBaseServer> {
   preparePocketBase(options);
   await options.beforeServe?.(databaseFile(options.dataDir));
+  prepareSearchIndex(options.dataDir);
   const binary = pocketBaseBinary();
   const common = serverFlags(options.dataDir);
 

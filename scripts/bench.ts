@@ -2,7 +2,7 @@
 // (scripts/bench/harness.ts). Without a subcommand, the app's figures (docs/performance.md).
 //
 //   npm run bench                              the app's figures; --only, --runs, --pages, --packs, --throttle
-//   npm run bench -- --scale                   the growth table: catalogues of 1,000, 10,000 and 100,000 packs
+//   npm run bench -- --scale                   the growth table: catalogues of 1,000 to 1,000,000 packs
 //   npm run bench -- export                    the export machine on a 30-sticker pack, in Node
 //   npm run bench -- catalogue                 the catalogue source on full pages, in Node
 //   npm run bench -- catalogue-tool            `publish` and `check` of the catalogue tool

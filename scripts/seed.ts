@@ -3,7 +3,7 @@
 // folder meanwhile: rows go straight into its database file.
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { databaseFile, preparePocketBase } from '#backend/pocketbase-server.ts';
+import { databaseFile, preparePocketBase, prepareSearchIndex } from '#backend/pocketbase-server.ts';
 import { ensureBenchMedia } from '#backend/seed/bench-media.ts';
 import { benchCatalogue, defaultSeed, sampleCatalogue } from '#backend/seed/catalogue.ts';
 import { dataRoot, sampleMediaDir } from '#backend/seed/paths.ts';
@@ -48,4 +48,5 @@ console.log(
     ? `Seeded ${result.packs} packs and ${result.stickers} stickers into ${pbDir} (${seconds()} s)`
     : `${pbDir} already holds ${result.packs} packs; nothing written (use --reset to replace them)`,
 );
+if (prepareSearchIndex(pbDir)) console.log(`Filled the search index (${seconds()} s)`);
 console.log(`Done in ${seconds()} s.`);

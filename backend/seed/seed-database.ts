@@ -21,6 +21,17 @@ function count(db: DatabaseSync, table: 'packs' | 'stickers'): number {
   return row?.n ?? 0;
 }
 
+// The triggers of the search index (backend/pb_hooks/packs-search.js) would update it for each of
+// the many rows written here; the index is marked not ready instead, and PocketBase fills it in one
+// pass before it next serves (prepareSearchIndex).
+const searchTriggers = ['packs_search_insert', 'packs_search_delete', 'packs_search_update'];
+function setSearchIndexAside(db: DatabaseSync): void {
+  const table = db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'packs_search_total'").get();
+  if ((table as { n: number }).n === 0) return;
+  for (const name of searchTriggers) db.exec(`DROP TRIGGER IF EXISTS ${name}`);
+  db.exec('UPDATE packs_search_total SET ready = 0');
+}
+
 /**
  * Inserts the catalogue into the "packs" and "stickers" tables of `databaseFile` in one transaction,
  * unless packs are there already. A relation is stored as a JSON array of record ids, in order.
@@ -44,6 +55,7 @@ export function seedDatabase(
     );
     db.exec('BEGIN IMMEDIATE');
     try {
+      setSearchIndexAside(db);
       if (options.replace) {
         db.exec('DELETE FROM packs');
         db.exec('DELETE FROM stickers');

@@ -104,7 +104,7 @@ async function measureGrowth(scaleRuns: number, say: (line: string) => void): Pr
       say(`catalogue of ${size.toLocaleString('en-US')} packs…`);
       const row = await measureScaleRow(server, size, scaleRuns, say);
       say(
-        `  first page ${row.firstPage.median.toFixed(1)} ms, search with matches ${row.matching.median.toFixed(1)} ms, without ${row.missing.median.toFixed(1)} ms`,
+        `  first page ${row.firstPage.median.toFixed(1)} ms, search with matches ${row.matching.median.toFixed(1)} ms, without ${row.missing.median.toFixed(1)} ms, short "${row.short.text}" ${row.short.median.toFixed(1)} ms, without the index ${row.scanning.median.toFixed(1)} ms`,
       );
       rows.push(row);
     }
@@ -120,8 +120,9 @@ async function measureGrowth(scaleRuns: number, say: (line: string) => void): Pr
     `PocketBase 0.22.20 on 127.0.0.1 with public read rules, asked through the app's data source ` +
       `(\`stickerPacks\`: one request of 30 packs with their stickers expanded, sorted by views, with the ` +
       `page count, then the conversion into models); median of ${scaleRuns} after 3 warm-ups, each size ` +
-      'against the smallest in brackets. A search filters name and tags with LIKE "%text%", which no index ' +
-      'serves: it reads every pack.',
+      'against the smallest in brackets. Searches and totals go through the search index of names and tags ' +
+      '(`backend/pb_hooks/packs-search.js`); the last column asks the search without matches with its filter ' +
+      'in brackets, which the index leaves to PocketBase: a LIKE over every pack, what every search cost before.',
     '',
     growthTable(rows),
     '',

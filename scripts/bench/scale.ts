@@ -1,6 +1,8 @@
 // How the catalogue's answers grow with its size: PocketBase with benchmark catalogues of several
 // sizes (public rules, no media host: only the backend is timed), each asked through the app's own
-// data source for a first page, a search with matches and a search without.
+// data source for a first page, a search with matches, a search without and searches of one or two
+// characters; beside them the search without matches in a form the search index does not take,
+// which PocketBase answers by reading every pack, as it did for every search before the index.
 import { join } from 'node:path';
 import type { ViteDevServer } from 'vite';
 import { startPocketBase } from '#backend/pocketbase-server.ts';
@@ -8,17 +10,24 @@ import { setReadRules } from '#backend/read-rules.ts';
 import { benchCatalogue } from '#backend/seed/catalogue.ts';
 import { dataRoot } from '#backend/seed/paths.ts';
 import { seedDatabase } from '#backend/seed/seed-database.ts';
+import { queryString } from '#src/features/home/data/datasources/query-string.ts';
+import { searchFilter } from '#src/features/home/data/datasources/search-filter.ts';
 import type * as DatasourceImpl from '#src/features/home/data/datasources/sticker-packs-datasource-impl.ts';
 import { loadAdmin } from '../stack.ts';
 import { median, spread } from './figures.ts';
 
 /** The catalogue sizes of `npm run bench -- --scale`. */
-export const scaleSizes = [1_000, 10_000, 100_000] as const;
+export const scaleSizes = [1_000, 10_000, 100_000, 1_000_000] as const;
 
 /** A search text that the benchmark catalogue's names hold (the sample has several panda packs). */
 export const matchingSearch = 'Panda';
 /** A search text no name or tag holds. */
 export const missingSearch = 'qzxv no such pack';
+/**
+ * Texts of one and two characters, common and rare in the catalogue's names and tags, non-ASCII and
+ * held by no pack; the table gives the slowest.
+ */
+export const shortSearches = ['a', 'P', 'ñ', 'ね', '#', '%', 'pa', 'Ñ', 'ü', 'qz'] as const;
 
 interface Timing {
   readonly median: number;
@@ -33,6 +42,10 @@ export interface ScaleRow {
   readonly firstPage: Timing;
   readonly matching: Timing;
   readonly missing: Timing;
+  /** The slowest of the short searches, and its text. */
+  readonly short: Timing & { readonly text: string };
+  /** The search without matches as PocketBase answers it without the index (one bare request). */
+  readonly scanning: Timing;
   readonly seedSeconds: number | null;
 }
 
@@ -50,6 +63,25 @@ async function timed(
     if (run >= 3) times.push(ms);
   }
   return { median: median(times), spread: spread(times, 1), ...last };
+}
+
+// The app's request for a search of `text`, with the filter in brackets: the same question, which the
+// search index leaves to PocketBase's own LIKE over every pack.
+async function scanningSearch(url: string, text: string): Promise<{ packs: unknown[]; totalPages: number }> {
+  const filter = searchFilter(text);
+  if (filter === null) throw new Error(`no filter for ${text}`);
+  const query = queryString({
+    page: 1,
+    perPage: 30,
+    filter: `(${filter})`,
+    sort: '-views',
+    expand: 'stickers',
+    skipTotal: 'false',
+  });
+  const answer = await fetch(`${url}/api/collections/packs/records?${query}`);
+  if (!answer.ok) throw new Error(`the unindexed search answered ${answer.status}`);
+  const body = (await answer.json()) as { items: unknown[]; totalPages: number };
+  return { packs: body.items, totalPages: body.totalPages };
 }
 
 /** Seeds (on the first run) and measures one catalogue size. */
@@ -84,13 +116,18 @@ export async function measureScaleRow(
       adminIdentity: null,
       adminPassword: null,
     });
-    return {
-      packs,
-      firstPage: await timed(runs, () => source.stickerPacks({ page: 1 })),
-      matching: await timed(runs, () => source.stickerPacks({ page: 1, searchQuery: matchingSearch })),
-      missing: await timed(runs, () => source.stickerPacks({ page: 1, searchQuery: missingSearch })),
-      seedSeconds,
-    };
+    const firstPage = await timed(runs, () => source.stickerPacks({ page: 1 }));
+    const matching = await timed(runs, () => source.stickerPacks({ page: 1, searchQuery: matchingSearch }));
+    const missing = await timed(runs, () => source.stickerPacks({ page: 1, searchQuery: missingSearch }));
+    let short: ScaleRow['short'] | null = null;
+    for (const text of shortSearches) {
+      const timing = await timed(runs, () => source.stickerPacks({ page: 1, searchQuery: text }));
+      if (short === null || timing.median > short.median) short = { ...timing, text };
+    }
+    // Fewer runs: at a million packs each takes about a second.
+    const scanning = await timed(Math.min(runs, 5), () => scanningSearch(backend.url, missingSearch));
+    if (short === null) throw new Error('no short searches to time');
+    return { packs, firstPage, matching, missing, short, scanning, seedSeconds };
   } finally {
     await backend.stop();
   }
@@ -102,11 +139,11 @@ export function growthTable(rows: readonly ScaleRow[]): string {
   const cell = (timing: Timing, baseline: Timing | undefined) =>
     `${timing.median.toFixed(1)} ms${baseline === undefined || timing === baseline ? '' : ` (${(timing.median / baseline.median).toFixed(1)} ×)`}`;
   const lines = [
-    `| Packs | First page | Search "${matchingSearch}" (matches) | Search "${missingSearch}" (none) | Pages matching |`,
-    '| ---: | ---: | ---: | ---: | ---: |',
+    `| Packs | First page | Search "${matchingSearch}" (matches) | Search "${missingSearch}" (none) | Slowest search of 1–2 characters | Pages matching | The search without matches, no index |`,
+    '| ---: | ---: | ---: | ---: | ---: | ---: | ---: |',
     ...rows.map(
       (row) =>
-        `| ${row.packs.toLocaleString('en-US')} | ${cell(row.firstPage, base?.firstPage)} | ${cell(row.matching, base?.matching)} | ${cell(row.missing, base?.missing)} | ${row.matching.totalPages} of ${row.firstPage.totalPages} |`,
+        `| ${row.packs.toLocaleString('en-US')} | ${cell(row.firstPage, base?.firstPage)} | ${cell(row.matching, base?.matching)} | ${cell(row.missing, base?.missing)} | ${cell(row.short, base?.short)} "${row.short.text}" | ${row.matching.totalPages} of ${row.firstPage.totalPages} | ${cell(row.scanning, base?.scanning)} |`,
     ),
   ];
   return lines.join('\n');
@@ -116,6 +153,6 @@ export function growthTable(rows: readonly ScaleRow[]): string {
 export function growthNotes(rows: readonly ScaleRow[]): string[] {
   return rows.map(
     (row) =>
-      `- ${row.packs.toLocaleString('en-US')} packs: first page ${row.firstPage.spread} ms, matching search ${row.matching.spread} ms, search without matches ${row.missing.spread} ms${row.seedSeconds === null ? '' : `; seeded in this run (${row.seedSeconds.toFixed(0)} s)`}`,
+      `- ${row.packs.toLocaleString('en-US')} packs: first page ${row.firstPage.spread} ms, matching search ${row.matching.spread} ms, search without matches ${row.missing.spread} ms, short search "${row.short.text}" ${row.short.spread} ms, without the index ${row.scanning.spread} ms${row.seedSeconds === null ? '' : `; seeded in this run (${row.seedSeconds.toFixed(0)} s)`}`,
   );
 }
