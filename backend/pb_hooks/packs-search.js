@@ -109,6 +109,47 @@ const likeEither = "(name LIKE {:pattern} ESCAPE '\\' OR tags LIKE {:pattern} ES
 const scanning = `SELECT id FROM packs WHERE ${likeEither} ${order}`;
 const matching = `SELECT id FROM packs WHERE rowid IN (SELECT rowid FROM packs_search WHERE packs_search MATCH {:phrase}) ${order}`;
 
+// Counting a phrase reads the index entries of its trigrams: quick for a text few packs hold, a tenth
+// of a second and more for one that hundreds of thousands do. Those totals are kept, until the next
+// change to a pack empties the table; a few thousand texts cover the words people type most.
+const slowCountMs = 5;
+const mostKeptCounts = 100000;
+
+function phraseTotal(folded, phrase) {
+  const kept = one(
+    'SELECT count(*) AS found, coalesce(max(packs), 0) AS packs FROM packs_search_counts WHERE text = {:text}',
+    { text: folded },
+    { found: 0, packs: 0 },
+  );
+  if (kept.found === 1) return kept.packs;
+  const changes = one('SELECT changes FROM packs_search_total', {}, { changes: 0 }).changes;
+  const started = Date.now();
+  const total = one(
+    'SELECT count(*) AS n FROM packs_search WHERE packs_search MATCH {:phrase}',
+    { phrase },
+    { n: 0 },
+  ).n;
+  if (Date.now() - started < slowCountMs) return total;
+  try {
+    $app.dao().runInTransaction((tx) => {
+      const db = tx.db();
+      // A pack changed since the count began makes it one that may no longer be true.
+      const now = new DynamicModel({ changes: 0, kept: 0 });
+      db.newQuery(
+        'SELECT changes, (SELECT count(*) FROM packs_search_counts) AS kept FROM packs_search_total',
+      ).one(now);
+      if (now.changes !== changes) return;
+      if (now.kept >= mostKeptCounts) db.newQuery('DELETE FROM packs_search_counts').execute();
+      db.newQuery('INSERT OR REPLACE INTO packs_search_counts (text, packs) VALUES ({:text}, {:packs})')
+        .bind({ text: folded, packs: total })
+        .execute();
+    });
+  } catch (error) {
+    console.log(`packs search: a total was not kept: ${error}`);
+  }
+  return total;
+}
+
 /**
  * The total and the ids of one page for the search `text` ('' for the unfiltered list), in the
  * order of PocketBase's answer; null while the index is not ready.
@@ -138,11 +179,7 @@ function findPage(text, page, perPage) {
     ).n;
   } else {
     phrase = `"${folded.text.replace(/"/g, '""')}"`;
-    total = one(
-      'SELECT count(*) AS n FROM packs_search WHERE packs_search MATCH {:phrase}',
-      { phrase },
-      { n: 0 },
-    ).n;
+    total = phraseTotal(folded.text, phrase);
   }
   if (offset >= total) return { total, ids: [] };
   // A scan in views order meets a match about every packs/total rows: cheaper than sorting all the
@@ -168,7 +205,12 @@ function routeThroughIndex(c) {
     // Record ids never hold quotes or backslashes; one that did would break the filter.
     if (found.ids.some((id) => /["\\]/.test(id))) return;
     const query = c.queryParams();
-    query.set('filter', found.ids.length === 0 ? 'id=""' : found.ids.map((id) => `id="${id}"`).join('||'));
+    // No pack has two ids: the empty page asks for none through the id index (PocketBase reads
+    // id="" as "empty or null", which no index serves).
+    query.set(
+      'filter',
+      found.ids.length === 0 ? 'id="a"&&id="b"' : found.ids.map((id) => `id="${id}"`).join('||'),
+    );
     query.set('page', '1');
     c.set(pageKey, { page: request.page, perPage: request.perPage, total: found.total, ids: found.ids });
   } catch (error) {
@@ -242,16 +284,20 @@ function removePack(row) {
 const triggers = [
   `CREATE TRIGGER packs_search_insert AFTER INSERT ON packs BEGIN
     ${addPack('NEW')}
-    UPDATE packs_search_total SET packs = packs + 1;
+    UPDATE packs_search_total SET packs = packs + 1, changes = changes + 1;
+    DELETE FROM packs_search_counts;
   END`,
   `CREATE TRIGGER packs_search_delete AFTER DELETE ON packs BEGIN
     ${removePack('OLD')}
-    UPDATE packs_search_total SET packs = packs - 1;
+    UPDATE packs_search_total SET packs = packs - 1, changes = changes + 1;
+    DELETE FROM packs_search_counts;
   END`,
   `CREATE TRIGGER packs_search_update AFTER UPDATE OF name, tags ON packs
     WHEN OLD.name IS NOT NEW.name OR OLD.tags IS NOT NEW.tags BEGIN
     ${removePack('OLD')}
     ${addPack('NEW')}
+    UPDATE packs_search_total SET changes = changes + 1;
+    DELETE FROM packs_search_counts;
   END`,
 ];
 
@@ -259,6 +305,7 @@ const triggers = [
 const fill = [
   'DELETE FROM packs_search',
   'DELETE FROM packs_search_grams',
+  'DELETE FROM packs_search_counts',
   'DELETE FROM packs_search_positions',
   `INSERT INTO packs_search_positions (i)
     WITH RECURSIVE n(i) AS (
@@ -274,7 +321,7 @@ const fill = [
       ),
     )
     .join(' UNION ')}) GROUP BY gram`,
-  'UPDATE packs_search_total SET packs = (SELECT count(*) FROM packs), ready = 1',
+  'UPDATE packs_search_total SET packs = (SELECT count(*) FROM packs), ready = 1, changes = changes + 1',
   "INSERT INTO packs_search (packs_search) VALUES ('optimize')",
 ];
 
@@ -310,9 +357,13 @@ function prepare(force) {
       packs = state.packs;
       return;
     }
+    // 2: the rows are current, the triggers are of an earlier version.
+    const rowsCurrent = state.ready === 2 && !force;
     dropTriggers(db);
     if (!indexable(tx.findCollectionByNameOrId('packs'))) return;
-    for (const sql of [...triggers, ...fill]) db.newQuery(sql).execute();
+    for (const sql of triggers) db.newQuery(sql).execute();
+    if (rowsCurrent) db.newQuery('UPDATE packs_search_total SET ready = 1').execute();
+    else for (const sql of fill) db.newQuery(sql).execute();
     db.newQuery('SELECT packs, ready FROM packs_search_total').one(state);
     packs = state.packs;
   });

@@ -223,6 +223,11 @@ describe('the list through the search index', () => {
       'a',
     ],
     ['the positions the triggers cut at', 'DELETE FROM packs_search_positions', 'e'],
+    [
+      'the kept totals',
+      "INSERT OR REPLACE INTO packs_search_counts (text, packs) VALUES ('cat', 999)",
+      'cat',
+    ],
   ])('is made whole again by the rebuild command after damage to %s', async (_, damage, text) => {
     const filter = text === '' ? '' : (searchFilter(text) ?? '');
     const before = await ask(listPath(filter, 1, 30));
@@ -239,6 +244,33 @@ describe('the list through the search index', () => {
     await expectSameAnswers(filter);
     await expectSameAnswers(searchFilter('eel é') ?? '');
     await fixture.adminRequest('DELETE', `/api/collections/packs/records/${pack?.id ?? ''}`);
+  });
+
+  it.each([
+    [
+      'created',
+      async () => (await fixture.addPacks([{ name: 'Quiet Moles', type: 'webp', views: 3 }]))[0]?.id ?? '',
+    ],
+    [
+      'retagged',
+      async () => {
+        const pack = fixture.packs[3];
+        await fixture.adminRequest('PATCH', `/api/collections/packs/records/${pack?.id ?? ''}`, {
+          tags: `${pack?.tags ?? ''}, bird`,
+        });
+        return null;
+      },
+    ],
+  ])('forgets the totals it kept as soon as any pack is %s', async (_, change) => {
+    const filter = searchFilter('cat') ?? '';
+    withDatabase((db) =>
+      db.exec("INSERT OR REPLACE INTO packs_search_counts (text, packs) VALUES ('cat', 999)"),
+    );
+    const kept = JSON.parse((await ask(listPath(filter, 1, 30))).body) as { totalItems: number };
+    expect(kept.totalItems).toBe(999);
+    const created = await change();
+    await expectSameAnswers(filter);
+    if (created !== null) await fixture.adminRequest('DELETE', `/api/collections/packs/records/${created}`);
   });
 
   it('leaves the list to PocketBase while the index is not ready, and answers it the same', async () => {

@@ -10,8 +10,8 @@ import { setReadRules } from '#backend/read-rules.ts';
 import { benchCatalogue } from '#backend/seed/catalogue.ts';
 import { dataRoot } from '#backend/seed/paths.ts';
 import { seedDatabase } from '#backend/seed/seed-database.ts';
-import { queryString } from '#src/features/home/data/datasources/query-string.ts';
-import { searchFilter } from '#src/features/home/data/datasources/search-filter.ts';
+import type * as QueryString from '#src/features/home/data/datasources/query-string.ts';
+import type * as SearchFilter from '#src/features/home/data/datasources/search-filter.ts';
 import type * as DatasourceImpl from '#src/features/home/data/datasources/sticker-packs-datasource-impl.ts';
 import { loadAdmin } from '../stack.ts';
 import { median, spread } from './figures.ts';
@@ -67,7 +67,17 @@ async function timed(
 
 // The app's request for a search of `text`, with the filter in brackets: the same question, which the
 // search index leaves to PocketBase's own LIKE over every pack.
-async function scanningSearch(url: string, text: string): Promise<{ packs: unknown[]; totalPages: number }> {
+async function scanningSearch(
+  server: ViteDevServer,
+  url: string,
+  text: string,
+): Promise<{ packs: unknown[]; totalPages: number }> {
+  const { searchFilter } = (await server.ssrLoadModule(
+    '/src/features/home/data/datasources/search-filter.ts',
+  )) as typeof SearchFilter;
+  const { queryString } = (await server.ssrLoadModule(
+    '/src/features/home/data/datasources/query-string.ts',
+  )) as typeof QueryString;
   const filter = searchFilter(text);
   if (filter === null) throw new Error(`no filter for ${text}`);
   const query = queryString({
@@ -125,7 +135,7 @@ export async function measureScaleRow(
       if (short === null || timing.median > short.median) short = { ...timing, text };
     }
     // Fewer runs: at a million packs each takes about a second.
-    const scanning = await timed(Math.min(runs, 5), () => scanningSearch(backend.url, missingSearch));
+    const scanning = await timed(Math.min(runs, 5), () => scanningSearch(server, backend.url, missingSearch));
     if (short === null) throw new Error('no short searches to time');
     return { packs, firstPage, matching, missing, short, scanning, seedSeconds };
   } finally {
