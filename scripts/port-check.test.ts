@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freePort } from '#backend/pocketbase-server.ts';
-import { portProblem, unusablePorts } from './port-check.ts';
+import { portProblem, portRange, unusablePorts } from './port-check.ts';
 
 function listenOn(port: number): Promise<Server> {
   return new Promise((listening, failed) => {
@@ -50,5 +50,24 @@ describe('unusablePorts', () => {
     // Listening again right away works: the trial listener did not hold on to it.
     servers.push(await listenOn(port));
     expect(await portProblem(port)).toBe('EADDRINUSE');
+  });
+});
+
+describe('portRange', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['  ', null],
+    ['42000', [42000, 42001, 42002]],
+    [' 42000 ', [42000, 42001, 42002]],
+    ['65533', [65533, 65534, 65535]],
+  ])('reads %j as %j', (raw, ports) => {
+    expect(portRange('PIKORA_E2E_PORT_BASE', 3, { PIKORA_E2E_PORT_BASE: raw })).toEqual(ports);
+  });
+
+  it.each(['0', '65534', '4.2e4', '-1', '42000x', 'port'])('refuses %j, naming the variable', (raw) => {
+    expect(() => portRange('PIKORA_E2E_PORT_BASE', 3, { PIKORA_E2E_PORT_BASE: raw })).toThrow(
+      `PIKORA_E2E_PORT_BASE must be a port number from 1 to 65533 (got "${raw}")`,
+    );
   });
 });

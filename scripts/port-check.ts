@@ -43,3 +43,21 @@ export async function unusablePorts(wanted: readonly WantedPort[], host = '127.0
   }
   return lines;
 }
+
+/**
+ * `count` consecutive ports from the one that the variable `name` of `env` gives, or null when it is
+ * unset; anything but a whole port number with room for all of them throws, naming the variable.
+ */
+export function portRange(
+  name: string,
+  count: number,
+  env: NodeJS.ProcessEnv = process.env,
+): number[] | null {
+  const raw = env[name]?.trim() ?? '';
+  if (raw === '') return null;
+  const base = Number(raw);
+  if (!/^\d+$/.test(raw) || base < 1 || base + count - 1 > 65_535) {
+    throw new Error(`${name} must be a port number from 1 to ${65_536 - count} (got "${raw}")`);
+  }
+  return Array.from({ length: count }, (_, index) => base + index);
+}

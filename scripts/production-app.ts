@@ -40,9 +40,12 @@ export interface ServedApp {
   close(): Promise<void>;
 }
 
-/** Serves the build in `outDir` with Vite's preview server (the app's config: headers, policy) on a free port. */
-export async function serveApp(outDir: string): Promise<ServedApp> {
-  const port = await freePort();
+/**
+ * Serves the build in `outDir` with Vite's preview server (the app's config: headers, policy) on
+ * `port`, or on a free one.
+ */
+export async function serveApp(outDir: string, port?: number): Promise<ServedApp> {
+  port ??= await freePort();
   const server = await preview({
     root: repoRoot,
     configFile: join(repoRoot, 'vite.config.ts'),

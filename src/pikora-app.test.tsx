@@ -47,7 +47,10 @@ describe('PikoraApp', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
     expect(document.title).toBe('Pikora App');
-    expect(document.querySelector('style')?.textContent).toContain('--color-accent: rgb(28, 252, 172);');
+    const styles = [...document.querySelectorAll('style')].map((style) => style.textContent).join('\n');
+    expect(styles).toContain('--color-accent: rgb(28, 252, 172);');
+    // The tiles' stylesheets read their figures from the root's.
+    expect(styles).toContain('--tile-phone-height: 148px;');
     const pages = [...container.querySelectorAll<HTMLElement>('[data-route]')];
     expect(pages.map((page) => page.dataset.route)).toEqual(['/']);
     expect(platform.systemBack.watched).toBe(true);

@@ -13,6 +13,7 @@ import { FavouritesBloc, favouritesBlocKey } from '@/features/favourites/present
 import { createCatalogueSource } from '@/features/home/data/catalogue-source';
 import { CategoriesBloc, categoriesBlocKey } from '@/features/home/presentation/bloc/categories-bloc';
 import { HomeBloc, homeBlocKey } from '@/features/home/presentation/bloc/home-bloc';
+import { tileFiguresStyleSheet } from '@/features/home/presentation/widgets/tile-figures';
 import {
   ImportStickerPackBloc,
   importStickerPackBlocKey,
@@ -58,6 +59,7 @@ export function PikoraApp() {
               create={() => new FavouritesBloc(new FavouritesStoreImpl(platform.documents))}
             >
               <ThemeStyle theme={AppTheme.main} dark={AppTheme.dark} />
+              <style>{tileFiguresStyleSheet()}</style>
               <AppRouterView
                 router={router}
                 table={appRouteTable}

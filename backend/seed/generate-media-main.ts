@@ -17,4 +17,5 @@ const started = performance.now();
 const summary = await generateMedia(sampleCatalogue(values.seed), values.out, {
   concurrency: Math.max(4, cpus().length),
 });
-console.log(JSON.stringify({ ...summary, seconds: Math.round((performance.now() - started) / 100) / 10 }));
+const seconds = ((performance.now() - started) / 1000).toFixed(1);
+console.log(`${summary.files} files from ${summary.distinctRenders} distinct drawings in ${seconds} s`);

@@ -114,7 +114,7 @@ function runGenerator(out: string, seed: string, log: (line: string) => void): P
       },
     );
     let errors = '';
-    child.stdout.on('data', (chunk: Buffer) => log(`media: ${chunk.toString().trim()}`));
+    child.stdout.on('data', (chunk: Buffer) => log(`Sample media: ${chunk.toString().trim()}`));
     child.stderr.on('data', (chunk: Buffer) => {
       errors += chunk.toString();
     });

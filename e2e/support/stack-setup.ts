@@ -1,9 +1,11 @@
-// Vitest global setup for the browser journeys: a stack on free ports in a temp folder (the cached
-// sample media make it quick), the production build of the app for it, and Vite's preview server.
+// Vitest global setup for the browser journeys: a stack in a temp folder (the cached sample media make
+// it quick), the production build of the app for it, and Vite's preview server; on free ports, or on
+// three from PIKORA_E2E_PORT_BASE on (PocketBase, the media host, the app), for a firewall or a trace.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { portRange } from '#scripts/port-check.ts';
 import { buildApp, type ServedApp, serveApp } from '#scripts/production-app.ts';
 import { type Stack, startStack } from '#scripts/stack.ts';
 
@@ -35,12 +37,17 @@ export default async function setup(project: TestProject): Promise<() => Promise
     rmSync(dataDir, { recursive: true, force: true });
   };
   try {
-    stack = await startStack({ dataDir, catalogue: 'sample', ports: 'free' });
+    const ports = portRange('PIKORA_E2E_PORT_BASE', 3);
+    stack = await startStack({
+      dataDir,
+      catalogue: 'sample',
+      ports: ports === null ? 'free' : { backend: ports[0] ?? 0, media: ports[1] ?? 0 },
+    });
     // The stack's settings win over any PIKORA_* of the shell: the build must talk to this stack.
     const env = { ...stack.env, PIKORA_BUILD_NUMBER: e2eBuildNumber };
     const outDir = join(dataDir, 'dist');
     await buildApp(outDir, env);
-    server = await serveApp(outDir);
+    server = await serveApp(outDir, ports?.[2]);
     project.provide('appUrl', server.url);
     project.provide('backendUrl', stack.backendUrl);
     project.provide('mediaUrl', stack.mediaUrl);

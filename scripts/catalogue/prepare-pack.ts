@@ -334,34 +334,21 @@ async function drawLottie(
   return { candidate, input: first, frames: rendered.frames, tgs, image };
 }
 
-/**
- * Reads `folder`, checks every rule and makes every file of the pack; lists each problem as one line
- * ("file: rule") instead when the folder breaks any.
- */
-export interface PrepareOptions {
-  /** The pack's tags, in place of those of its pack.json (the tool's --tags). */
-  readonly tags?: readonly string[];
+// Each step answers what it found and the problems it met, in the order of the stickers' names
+// however its tasks interleave, so the operator's report reads the same on every run.
+interface Step<T> {
+  readonly value: T;
+  readonly problems: readonly string[];
 }
 
-export async function preparePack(folder: string, options: PrepareOptions = {}): Promise<Preparation> {
+/** The stickers the folder holds, in name order, and what its names and pack.json break. */
+function planStickers(
+  files: readonly string[],
+  description: PackJson | null,
+  trayFile: string | null,
+  label: string,
+): Step<{ readonly candidates: readonly Candidate[]; readonly lottie: boolean }> {
   const problems: string[] = [];
-  const entries = await readdir(folder, { withFileTypes: true }).catch(() => null);
-  if (entries === null) return { ok: false, problems: [`${folder}: not a folder that can be read`] };
-  const files = entries.filter((entry) => entry.isFile() && !entry.name.startsWith('.')).map((e) => e.name);
-  const label = basename(folder);
-
-  const packText = await readFile(join(folder, packFileName), 'utf8').catch(() => null);
-  const fromFile = readPackJson(packText, problems);
-  const description =
-    fromFile === null || options.tags === undefined
-      ? fromFile
-      : { ...fromFile, tags: packTags(options.tags, (message) => problems.push(`--tags: ${message}`)) };
-  const id = await readPublishedId(folder, problems);
-  const trayFile = description?.tray ?? null;
-  if (trayFile !== null && !files.includes(trayFile)) {
-    problems.push(`${packFileName}: "tray" names ${trayFile}, which is not in the folder`);
-  }
-
   const images = files.filter(
     (file) => file !== trayFile && imageExtensions.has(extname(file).toLowerCase()),
   );
@@ -407,52 +394,51 @@ export async function preparePack(folder: string, options: PrepareOptions = {}):
         problems.push(`${packFileName}: "emojis" names ${key}, which is not a sticker in the folder`);
     }
   }
-  // Past 30 there is nothing to make: the pack is refused whatever its images hold.
-  if (candidates.length > packRules.maxStickers) return { ok: false, problems };
+  return { value: { candidates, lottie }, problems };
+}
 
-  const run = taskLimiter(Math.max(2, cpus().length));
-  const runAnimated = taskLimiter(animatedAtOnce);
-  const inputs = await Promise.all(
-    candidates.map((candidate) =>
-      run(async (): Promise<Read | null> => {
-        if (lottie) {
-          const path = join(folder, candidate.file);
-          // Sized before it is read, as the images are: a file of gigabytes is refused, not loaded.
-          const tooLarge = tgsSizeProblem((await stat(path)).size);
-          if (tooLarge !== null) {
-            problems.push(`${candidate.file}: ${tooLarge}`);
-            return null;
-          }
-          const tgs = new Uint8Array(await readFile(path));
-          const animation = tgsAnimation(tgs);
-          if (typeof animation === 'string') problems.push(`${candidate.file}: ${animation}`);
-          if (candidate.companion === null) {
-            if (typeof animation === 'string') return null;
-            return runAnimated(() => drawLottie(candidate, animation, tgs, problems));
-          }
-          const companion = await readInput(folder, candidate.companion);
-          if (typeof companion === 'string') {
-            problems.push(`${candidate.companion}: ${companion}`);
-            return null;
-          }
-          return typeof animation === 'string'
-            ? null
-            : { candidate, input: companion, frames: companion.frames, tgs, image: null };
-        }
-        const input = await readInput(folder, candidate.file);
-        if (typeof input === 'string') {
-          problems.push(`${candidate.file}: ${input}`);
-          return null;
-        }
-        return { candidate, input, frames: input.frames, tgs: null, image: null };
-      }),
-    ),
-  );
+/** One sticker's source, read (and for a Lottie sticker without an image beside it, drawn). */
+async function readSticker(
+  folder: string,
+  candidate: Candidate,
+  lottie: boolean,
+  runAnimated: <T>(task: () => Promise<T>) => Promise<T>,
+): Promise<Step<Read | null>> {
+  const problems: string[] = [];
+  const refused = (file: string, problem: string): Step<null> => ({
+    value: null,
+    problems: [...problems, `${file}: ${problem}`],
+  });
+  if (!lottie) {
+    const input = await readInput(folder, candidate.file);
+    if (typeof input === 'string') return refused(candidate.file, input);
+    return { value: { candidate, input, frames: input.frames, tgs: null, image: null }, problems };
+  }
+  const path = join(folder, candidate.file);
+  // Sized before it is read, as the images are: a file of gigabytes is refused, not loaded.
+  const tooLarge = tgsSizeProblem((await stat(path)).size);
+  if (tooLarge !== null) return refused(candidate.file, tooLarge);
+  const tgs = new Uint8Array(await readFile(path));
+  const animation = tgsAnimation(tgs);
+  if (typeof animation === 'string') problems.push(`${candidate.file}: ${animation}`);
+  if (candidate.companion === null) {
+    if (typeof animation === 'string') return { value: null, problems };
+    const drawn = await runAnimated(() => drawLottie(candidate, animation, tgs, problems));
+    return { value: drawn, problems };
+  }
+  const companion = await readInput(folder, candidate.companion);
+  if (typeof companion === 'string') return refused(candidate.companion, companion);
+  return typeof animation === 'string'
+    ? { value: null, problems }
+    : { value: { candidate, input: companion, frames: companion.frames, tgs, image: null }, problems };
+}
 
-  const read = inputs.filter((input) => input !== null);
+/** What the read stickers' kinds say of the pack: its type, and a mix WhatsApp refuses. */
+function packKind(read: readonly Read[], lottie: boolean, label: string): Step<PackType> {
   const animatedInputs = read.filter((each) => each.frames > 1);
   const stillInputs = read.filter((each) => each.frames === 1);
   const type: PackType = lottie ? 'tgs' : animatedInputs.length > 0 ? 'gif' : 'webp';
+  const problems: string[] = [];
   if (lottie) {
     for (const each of stillInputs) {
       problems.push(
@@ -460,44 +446,105 @@ export async function preparePack(folder: string, options: PrepareOptions = {}):
       );
     }
   } else if (animatedInputs.length > 0 && stillInputs.length > 0) {
-    const names = (list: typeof read) => list.map((each) => each.input.file).join(', ');
+    const names = (list: readonly Read[]) => list.map((each) => each.input.file).join(', ');
     problems.push(
       `${label}: mixes still (${names(stillInputs)}) and animated (${names(animatedInputs)}) images; WhatsApp takes a pack of one kind`,
     );
   }
+  return { value: type, problems };
+}
+
+/** One sticker's archive image and preview, judged as the exporter judges them. */
+async function makeSticker(
+  each: Read,
+  animated: boolean,
+): Promise<Step<{ file: string; image: Uint8Array; preview: Uint8Array } | null>> {
+  if (each.frames > 1 !== animated) return { value: null, problems: [] };
+  const image = each.image ?? (await archiveImage(each.input, animated));
+  if (typeof image === 'string') return { value: null, problems: [`${each.input.file}: ${image}`] };
+  const ruled = await stickerImageProblems(image, animated);
+  const preview = each.tgs ?? (await previewImage(each.input, animated));
+  return {
+    value: { file: each.candidate.file, image, preview },
+    problems: ruled.map((found) => `${each.input.file}: the archive image ${found.message}`),
+  };
+}
+
+/** The tray icon, from the file pack.json names or else the first sticker. */
+async function makeTray(
+  folder: string,
+  trayFile: string | null,
+  first: Input | undefined,
+): Promise<Step<Uint8Array | null>> {
+  const traySource = trayFile !== null ? await readInput(folder, trayFile) : first;
+  if (typeof traySource === 'string') return { value: null, problems: [`${trayFile}: ${traySource}`] };
+  if (traySource === undefined) return { value: null, problems: [] };
+  const made = await trayImage(traySource);
+  if (typeof made === 'string')
+    return { value: null, problems: [`${traySource.file}: the tray icon ${made}`] };
+  const ruled = await trayImageProblems(made);
+  return {
+    value: made,
+    problems: ruled.map((found) => `${traySource.file}: the tray icon ${found.message}`),
+  };
+}
+
+/** The steps' problems, each step's in its stickers' order. */
+const problemsOf = (steps: readonly Step<unknown>[]): string[] => steps.flatMap((step) => step.problems);
+
+export interface PrepareOptions {
+  /** The pack's tags, in place of those of its pack.json (the tool's --tags). */
+  readonly tags?: readonly string[];
+}
+
+/**
+ * Reads `folder`, checks every rule and makes every file of the pack; lists each problem as one line
+ * ("file: rule") instead when the folder breaks any.
+ */
+export async function preparePack(folder: string, options: PrepareOptions = {}): Promise<Preparation> {
+  const entries = await readdir(folder, { withFileTypes: true }).catch(() => null);
+  if (entries === null) return { ok: false, problems: [`${folder}: not a folder that can be read`] };
+  const files = entries.filter((entry) => entry.isFile() && !entry.name.startsWith('.')).map((e) => e.name);
+  const label = basename(folder);
+
+  const problems: string[] = [];
+  const packText = await readFile(join(folder, packFileName), 'utf8').catch(() => null);
+  const fromFile = readPackJson(packText, problems);
+  const description =
+    fromFile === null || options.tags === undefined
+      ? fromFile
+      : { ...fromFile, tags: packTags(options.tags, (message) => problems.push(`--tags: ${message}`)) };
+  const id = await readPublishedId(folder, problems);
+  const trayFile = description?.tray ?? null;
+  if (trayFile !== null && !files.includes(trayFile)) {
+    problems.push(`${packFileName}: "tray" names ${trayFile}, which is not in the folder`);
+  }
+  const plan = planStickers(files, description, trayFile, label);
+  problems.push(...plan.problems);
+  const { candidates, lottie } = plan.value;
+  // Past 30 there is nothing to make: the pack is refused whatever its images hold.
+  if (candidates.length > packRules.maxStickers) return { ok: false, problems };
+
+  const run = taskLimiter(Math.max(2, cpus().length));
+  const runAnimated = taskLimiter(animatedAtOnce);
+  const reads = await Promise.all(
+    candidates.map((candidate) => run(() => readSticker(folder, candidate, lottie, runAnimated))),
+  );
+  problems.push(...problemsOf(reads));
+  const read = reads.flatMap((step) => (step.value === null ? [] : [step.value]));
+  const kind = packKind(read, lottie, label);
+  problems.push(...kind.problems);
+  const type = kind.value;
   const animated = isAnimatedType(type);
 
-  const made = await Promise.all(
-    read.map((each) =>
-      (animated ? runAnimated : run)(async () => {
-        if (each.frames > 1 !== animated) return null;
-        const image = each.image ?? (await archiveImage(each.input, animated));
-        if (typeof image === 'string') {
-          problems.push(`${each.input.file}: ${image}`);
-          return null;
-        }
-        const ruled = await stickerImageProblems(image, animated);
-        for (const found of ruled) problems.push(`${each.input.file}: the archive image ${found.message}`);
-        const preview = each.tgs ?? (await previewImage(each.input, animated));
-        return { file: each.candidate.file, image, preview };
-      }),
-    ),
+  const makes = await Promise.all(
+    read.map((each) => (animated ? runAnimated : run)(() => makeSticker(each, animated))),
   );
-
-  let tray: Uint8Array | null = null;
-  const traySource = trayFile !== null ? await readInput(folder, trayFile) : read[0]?.input;
-  if (typeof traySource === 'string') {
-    problems.push(`${trayFile}: ${traySource}`);
-  } else if (traySource !== undefined) {
-    const made = await trayImage(traySource);
-    if (typeof made === 'string') problems.push(`${traySource.file}: the tray icon ${made}`);
-    else {
-      tray = made;
-      for (const found of await trayImageProblems(made)) {
-        problems.push(`${traySource.file}: the tray icon ${found.message}`);
-      }
-    }
-  }
+  problems.push(...problemsOf(makes));
+  const made = makes.map((step) => step.value);
+  const trayStep = await makeTray(folder, trayFile, read[0]?.input);
+  problems.push(...trayStep.problems);
+  const tray = trayStep.value;
 
   if (problems.length > 0 || description === null || tray === null) {
     return { ok: false, problems: problems.length > 0 ? problems : [`${label}: nothing to publish`] };

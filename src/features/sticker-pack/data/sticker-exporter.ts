@@ -1,9 +1,6 @@
 // The call that hands a written pack to WhatsApp's sticker exporter, and the errors it can answer with.
 import { PlatformError, type StickerExporterChannel } from '@/core/platform/platform';
 
-/** The name of the native channel the exporter listens on. */
-export const stickerExporterChannelName = 'whatsapp_stickers_exporter';
-
 /** The exporter's one method. */
 export const addStickerPackMethod = 'addStickerPack';
 

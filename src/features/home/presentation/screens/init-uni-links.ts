@@ -141,6 +141,9 @@ class LinkIntake {
    * link handed over again as a later link is known for what it is.
    */
   takeLaunchLink(text: string): (() => Promise<void>) | null {
+    // A marker line, word for word as the app's log has always had it: a launching link came (and
+    // "another", below, that none did). Log readers search for these words; they are not this code's
+    // to reword.
     debugLog('asd');
     const ids = packLinkIds(text);
     if (ids === null || (ids.query === null && ids.path === null)) return null;
@@ -200,6 +203,7 @@ export function initUniLinks(context: LinkIntakeContext): () => void {
     if (ended) return;
     let openLaunch: (() => Promise<void>) | null = null;
     if (launch === null) {
+      // The log's marker for a start without a launching link (see takeLaunchLink's "asd").
       debugLog('another');
       debugLog('no initial uri');
     } else {

@@ -4,12 +4,23 @@ import { Assets } from '@/core/gen/assets-gen';
 import { useTranslation } from '@/core/i18n/i18n-context';
 import styles from '@/features/home/presentation/widgets/custom-skeleton.module.css';
 import panel from '@/features/home/presentation/widgets/pack-panel.module.css';
+import { tileFigures } from '@/features/home/presentation/widgets/tile-figures';
 
-/** The placeholder rows' sizes in CSS pixels, per layout (the stylesheet holds the same figures). */
+/** The placeholder rows' sizes in CSS pixels, per layout, from the tiles' table (which the stylesheet reads). */
 export const customSkeletonSizes = {
-  tablet: { rowHeight: 300, panelHeight: 220, image: 72, trailingImage: 150 },
-  phone: { rowHeight: 148, panelHeight: 112, image: 72, trailingImage: 72 },
-  bar: { width: 90, height: 24 },
+  tablet: {
+    rowHeight: tileFigures.tablet.tileHeight,
+    panelHeight: tileFigures.tablet.panelHeight,
+    image: tileFigures.tablet.placeholderImage,
+    trailingImage: tileFigures.tablet.preview,
+  },
+  phone: {
+    rowHeight: tileFigures.phone.tileHeight,
+    panelHeight: tileFigures.phone.panelHeight,
+    image: tileFigures.phone.placeholderImage,
+    trailingImage: tileFigures.phone.preview,
+  },
+  bar: tileFigures.placeholderBar,
 } as const;
 
 /** Rows of the placeholder list, whatever the screen's height. */

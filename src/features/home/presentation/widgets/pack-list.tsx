@@ -15,12 +15,11 @@ import {
   previewStartDelayMs,
   StickerPackWidget,
   stickerPackTileName,
-  stickerPackWidgetSizes,
-  type TileLayout,
   type TileTexts,
   tileLayout,
   tileTexts,
 } from '@/features/home/presentation/widgets/sticker-pack-widget';
+import { type TileLayout, tileFigures } from '@/features/home/presentation/widgets/tile-figures';
 
 // Rows built beyond each edge of the viewport: enough that a fling shows no blank rows, few enough
 // that a long list keeps a few dozen tiles at most.
@@ -67,7 +66,7 @@ export function PackList({ packs, itemCount, sections, onOpenPack, onPaginate }:
   const layout = tileLayout(size.isTablet);
   const { t } = useTranslation();
   const texts = useMemo(() => tileTexts(t), [t]);
-  const rowHeight = stickerPackWidgetSizes[layout].tileHeight;
+  const rowHeight = tileFigures[layout].tileHeight;
   const lead = useMemo(() => leadRows(sections, t('home.allPacks')), [sections, t]);
   const estimateSize = useCallback(
     (index: number) => (lead[index]?.kind === 'heading' ? homeScreenSizes.sectionHeading : rowHeight),

@@ -8,18 +8,10 @@ import { TgsViewer } from '@/core/ui/tgs-viewer';
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import panel from '@/features/home/presentation/widgets/pack-panel.module.css';
 import styles from '@/features/home/presentation/widgets/sticker-pack-widget.module.css';
-
-/** The tile's sizes in CSS pixels, per layout (the stylesheet holds the same figures per layout). */
-export const stickerPackWidgetSizes = {
-  tablet: { tileHeight: 300, panelHeight: 220, preview: 150, countIcon: 25 },
-  phone: { tileHeight: 148, panelHeight: 112, preview: 72, countIcon: 16 },
-} as const;
+import { type TileLayout, tileFigures } from '@/features/home/presentation/widgets/tile-figures';
 
 /** The tile never shows a count above this, whatever the pack holds. */
 export const maxShownStickerCount = 30;
-
-/** Which of the two layouts a tile is drawn in. */
-export type TileLayout = keyof typeof stickerPackWidgetSizes;
 
 /** The layout for a screen that does or does not pass the tablet test. */
 export function tileLayout(isTablet: boolean): TileLayout {
@@ -77,8 +69,17 @@ export function tileTexts(t: TFunction): TileTexts {
 // a few dozen placeholders and count icons per frame; a bitmap of the same picture paints as a copy.
 // The stylesheets fall back to the SVG itself until (or where) the bitmaps are not ready.
 const pictureBitmaps = [
-  { property: '--tile-skeleton-picture', url: Assets.icons.homeSkeleton.url, size: 150 },
-  { property: '--tile-count-picture', url: Assets.icons.stickerCount.url, size: 25 },
+  // At the larger layout's sizes, which the phone's scale down from.
+  {
+    property: '--tile-skeleton-picture',
+    url: Assets.icons.homeSkeleton.url,
+    size: tileFigures.tablet.preview,
+  },
+  {
+    property: '--tile-count-picture',
+    url: Assets.icons.stickerCount.url,
+    size: tileFigures.tablet.countIcon,
+  },
 ] as const;
 // Past 3 device pixels per CSS pixel nothing looks sharper.
 const maxPictureScale = 3;
@@ -221,7 +222,7 @@ function previewSlot(
   return (
     <CachedImage
       url={url}
-      size={stickerPackWidgetSizes[layout].preview}
+      size={tileFigures[layout].preview}
       alt={texts.t('tile.stickerOf', { position: index + 1, name: pack.name })}
       unavailable={texts.unavailableSlot}
     />

@@ -85,11 +85,11 @@ public final class PackValidator {
     if (header.animated() != animatedPack) {
       throw new ExportError(
           ErrorCode.UNSUPPORTED_IMAGE_FORMAT,
-          StickerFiles.capitalised(what) + (header.animated() ? " is animated in a pack of still stickers" : " is still in a pack of animated stickers"));
+          ExportMessages.capitalised(what) + (header.animated() ? " is animated in a pack of still stickers" : " is still in a pack of animated stickers"));
     }
     requireSquare(what, header.width(), header.height(), StickerLimits.STICKER_SIDE);
     long limit = animatedPack ? StickerLimits.ANIMATED_STICKER_MAX_BYTES : StickerLimits.STATIC_STICKER_MAX_BYTES;
-    if (bytes.length > limit) throw StickerFiles.tooBig(what, bytes.length, limit);
+    if (bytes.length > limit) throw ExportMessages.tooBig(what, bytes.length, limit);
     if (animatedPack) requireTiming(what, header.animation());
     return bytes;
   }
@@ -98,36 +98,36 @@ public final class PackValidator {
     // WhatsApp tells a still sticker from an animated one by its frames, not by the container's flag.
     if (animation.frames().size() < 2) {
       throw new ExportError(
-          ErrorCode.UNSUPPORTED_IMAGE_FORMAT, StickerFiles.capitalised(what) + " has one frame: it is still in a pack of animated stickers");
+          ErrorCode.UNSUPPORTED_IMAGE_FORMAT, ExportMessages.capitalised(what) + " has one frame: it is still in a pack of animated stickers");
     }
     String problem = animation.firstProblem();
     if (problem != null) {
-      throw new ExportError(ErrorCode.OUTSIDE_ALLOWABLE_RANGE, StickerFiles.capitalised(what) + ": " + problem);
+      throw new ExportError(ErrorCode.OUTSIDE_ALLOWABLE_RANGE, ExportMessages.capitalised(what) + ": " + problem);
     }
   }
 
   private static ExportError unsupported(String what, String format, ImageFormatException e) {
     return new ExportError(
-        ErrorCode.UNSUPPORTED_IMAGE_FORMAT, StickerFiles.capitalised(what) + " must be " + format + " image: " + e.getMessage());
+        ErrorCode.UNSUPPORTED_IMAGE_FORMAT, ExportMessages.capitalised(what) + " must be " + format + " image: " + e.getMessage());
   }
 
   private static void requireSquare(String what, long width, long height, int size) throws ExportError {
     if (width != size || height != size) {
       throw new ExportError(
           ErrorCode.INCORRECT_IMAGE_SIZE,
-          StickerFiles.capitalised(what) + " is " + width + " × " + height + " pixels; WhatsApp takes " + size + " × " + size);
+          ExportMessages.capitalised(what) + " is " + width + " × " + height + " pixels; WhatsApp takes " + size + " × " + size);
     }
   }
 
   private static List<String> emojis(String text, String what) throws ExportError {
     List<String> emojis = EmojiText.split(text);
     if (emojis.size() < StickerLimits.MIN_EMOJI) {
-      throw new ExportError(ErrorCode.EMPTY_STRING, StickerFiles.capitalised(what) + " has no emoji");
+      throw new ExportError(ErrorCode.EMPTY_STRING, ExportMessages.capitalised(what) + " has no emoji");
     }
     if (emojis.size() > StickerLimits.MAX_EMOJI) {
       throw new ExportError(
           ErrorCode.TOO_MANY_EMOJIS,
-          StickerFiles.capitalised(what) + " has " + emojis.size() + " emoji; WhatsApp takes at most " + StickerLimits.MAX_EMOJI);
+          ExportMessages.capitalised(what) + " has " + emojis.size() + " emoji; WhatsApp takes at most " + StickerLimits.MAX_EMOJI);
     }
     return emojis;
   }

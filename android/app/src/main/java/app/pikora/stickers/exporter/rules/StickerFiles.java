@@ -77,13 +77,13 @@ public final class StickerFiles {
     try (SeekableByteChannel channel =
         Files.newByteChannel(file, StandardOpenOption.READ, LinkOption.NOFOLLOW_LINKS)) {
       long size = channel.size();
-      if (size > limit) throw tooBig(what, size, limit);
+      if (size > limit) throw ExportMessages.tooBig(what, size, limit);
       ByteBuffer buffer = ByteBuffer.allocate((int) size + 1);
       int read;
       do {
         read = channel.read(buffer);
       } while (read >= 0 && buffer.hasRemaining());
-      if (buffer.position() > size) throw tooBig(what, buffer.position(), limit);
+      if (buffer.position() > size) throw ExportMessages.tooBig(what, buffer.position(), limit);
       byte[] bytes = new byte[buffer.position()];
       buffer.flip();
       buffer.get(bytes);
@@ -113,20 +113,10 @@ public final class StickerFiles {
   }
 
   private static ExportError notFound(String message) {
-    return new ExportError(ErrorCode.FILE_NOT_FOUND, capitalised(message));
+    return new ExportError(ErrorCode.FILE_NOT_FOUND, ExportMessages.capitalised(message));
   }
 
   private static ExportError outside(String what, String fileUri) {
     return notFound(what + " is outside the stickers folder: " + fileUri);
-  }
-
-  static ExportError tooBig(String what, long size, long limit) {
-    return new ExportError(
-        ErrorCode.IMAGE_TOO_BIG,
-        capitalised(what) + " is " + StickerLimits.kilobytes(size) + "; WhatsApp takes at most " + StickerLimits.kilobytes(limit));
-  }
-
-  static String capitalised(String text) {
-    return text.isEmpty() ? text : Character.toUpperCase(text.charAt(0)) + text.substring(1);
   }
 }
