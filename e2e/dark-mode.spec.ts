@@ -81,9 +81,10 @@ eachViewport((viewport) => {
     try {
       const splash = await app.page
         .locator('#pikora-splash')
-        .evaluate((element) => getComputedStyle(element).backgroundColor)
+        .evaluate((element) => (element.isConnected ? getComputedStyle(element).backgroundColor : null))
         .catch(() => null);
-      // The splash may already be gone on a fast machine; while it shows, it is dark.
+      // The splash may already be gone on a fast machine, or leave between the lookup and the read (a
+      // removed element has no computed style); while it shows, it is dark.
       if (splash !== null) expect(splash).toBe(dark.page);
       await tiles(app.page).first().waitFor();
       expect(await ground(app.page)).toEqual(dark);
