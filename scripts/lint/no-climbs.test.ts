@@ -29,7 +29,7 @@ function refusesClimb(path: string, source: string): boolean {
   return `${run.stdout}${run.stderr}`.includes('lint/style/noRestrictedImports');
 }
 
-describe('the lint rule against ../ climbs out of a top-level folder', () => {
+describe('the lint rules against ../ climbs out of a top-level folder and "@/" outside src/', () => {
   it.each([
     ['scripts/x.ts', "import { a } from '../backend/x.ts';", true],
     ['scripts/bench/x.ts', "import { a } from '../../src/x.ts';", true],
@@ -40,6 +40,8 @@ describe('the lint rule against ../ climbs out of a top-level folder', () => {
     ['src/core/http/x.ts', "import { a } from '../bytes/x';", true],
     ['src/features/home/data/x.ts', "import { a } from '../domain/x';", true],
     ['src/testing/x.ts', "import { a } from '../core/x';", true],
+    ['scripts/bench/x.ts', "import type { A } from '@/core/x';", true],
+    ['e2e/x.spec.ts', "export const m = () => import('@/core/x');", true],
     ['scripts/bench/x.ts', "import { a } from '../stack.ts';", false],
     ['backend/seed/x.ts', "import { a } from '../media-form.ts';", false],
     ['backend/seed/x/y.ts', "import { a } from '../../media-form.ts';", false],
