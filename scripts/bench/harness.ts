@@ -57,9 +57,25 @@ export async function benchStack(options: Omit<StackOptions, 'ports' | 'rules'>)
  * The backend and media addresses for a page built without a stack (the app's Vite config writes
  * them into its content security policy): those of `npm start`, from the same variables.
  */
-export function defaultStackUrls(): void {
+function defaultStackUrls(): void {
   process.env.PIKORA_BACKEND_URL ??= `http://127.0.0.1:${portSetting('PIKORA_BACKEND_PORT', defaultBackendPort)}`;
   process.env.PIKORA_MEDIA_URL ??= `http://127.0.0.1:${portSetting('PIKORA_MEDIA_PORT', defaultMediaPort)}`;
+}
+
+/**
+ * Vite's dev server on a free port, for a bench's own page under scripts/bench/; the app's config
+ * writes its content security policy into that page too, for the addresses `npm start` would use.
+ */
+export async function benchPageServer(): Promise<{ readonly address: string; close(): Promise<void> }> {
+  defaultStackUrls();
+  const server = await createServer({ server: { port: 0, strictPort: false }, logLevel: 'error' });
+  await server.listen();
+  const address = server.resolvedUrls?.local[0];
+  if (address === undefined) {
+    await server.close();
+    throw new Error('the benchmark server has no address');
+  }
+  return { address, close: () => server.close() };
 }
 
 /** Vite in Node with the app's config, for `ssrLoadModule` of the app's modules. */

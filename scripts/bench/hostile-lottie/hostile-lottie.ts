@@ -23,7 +23,7 @@ import {
   repeater,
 } from '#src/testing/hostile-lottie.ts';
 import { stickerFixture } from '#src/testing/sticker-fixture.ts';
-import { defaultStackUrls, loadAverage } from '../harness.ts';
+import { benchPageServer, loadAverage } from '../harness.ts';
 import { pssMegabytes } from '../pss-megabytes.ts';
 
 const cases: Record<string, () => unknown> = {
@@ -128,13 +128,9 @@ export async function run(args: readonly string[]): Promise<number> {
 
   if (values.chromium) {
     const waitMs = Number(values.wait) * 1000;
-    const { createServer } = await import('vite');
     const { launchChromium } = await import('#e2e/support/chromium.ts');
-    defaultStackUrls();
-    const server = await createServer({ server: { port: 0, strictPort: false }, logLevel: 'error' });
-    await server.listen();
-    const address = server.resolvedUrls?.local[0];
-    if (address === undefined) throw new Error('the benchmark server has no address');
+    const server = await benchPageServer();
+    const { address } = server;
     const rows: Record<string, string | number>[] = [];
     try {
       for (const [name, build] of Object.entries(cases)) {

@@ -5,9 +5,8 @@
 //   npm run bench -- lottie                      every player, every scenario
 //   npm run bench -- lottie --player=dotlottie-worker-4 --seconds=8 --throttle=4
 import { parseArgs } from 'node:util';
-import { createServer } from 'vite';
 import { launchChromium } from '#e2e/support/chromium.ts';
-import { defaultStackUrls } from '../harness.ts';
+import { benchPageServer } from '../harness.ts';
 import { pssMegabytes } from '../pss-megabytes.ts';
 
 export async function run(args: readonly string[]): Promise<number> {
@@ -41,14 +40,10 @@ export async function run(args: readonly string[]): Promise<number> {
     at: number;
   }
 
-  // The app's Vite config writes its content security policy into every page it serves, this one too,
-  // so the run also shows that the policy lets the renderer's workers and WebAssembly start.
-  defaultStackUrls();
-
-  const server = await createServer({ server: { port: 0, strictPort: false }, logLevel: 'error' });
-  await server.listen();
-  const address = server.resolvedUrls?.local[0];
-  if (address === undefined) throw new Error('the benchmark server has no address');
+  // The page is served with the app's content security policy, so the run also shows that the policy
+  // lets the renderer's workers and WebAssembly start.
+  const server = await benchPageServer();
+  const { address } = server;
 
   const rows: Record<string, string | number>[] = [];
   try {
