@@ -61,6 +61,9 @@ if [ -n "$unused" ]; then
   exit 1
 fi
 
+echo "check-java: the compile-only Capacitor API against Capacitor's own sources"
+java scripts/android/CapacitorApiCheck.java "$api" node_modules/@capacitor/android/capacitor/src/main/java
+
 echo "check-java: tests"
 javac "${javac_flags[@]}" -cp "$out/rules:$junit:$hamcrest" -d "$out/tests" $(sources "$tests")
 
