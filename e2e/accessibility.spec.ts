@@ -180,6 +180,13 @@ function auditScreens(viewport: ViewportName, palette: Palette): void {
         .waitFor();
       expectClean(await audit(page, 'pack screen'), expect);
 
+      await screen.getByRole('button', { name: 'Show sticker 2 large' }).click();
+      const closeUp = page.getByRole('dialog', { name: `Sticker 2 of ${pack.name}` });
+      await closeUp.locator('[data-state="loaded"]').waitFor();
+      expectClean(await audit(page, 'sticker close-up'), expect);
+      await page.keyboard.press('Escape');
+      await closeUp.waitFor({ state: 'detached' });
+
       await screen.getByRole('button', { name: 'Menu' }).click();
       await screen.locator('[data-part="menu"][data-open="true"]').waitFor();
       expectClean(await audit(page, 'pack screen, menu open'), expect);

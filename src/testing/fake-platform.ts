@@ -11,6 +11,7 @@ import type {
   Links,
   Platform,
   Rect,
+  SharedFile,
   ShareSheet,
   Splash,
   StickerExporterChannel,
@@ -232,6 +233,14 @@ export class FakeShareSheet implements ShareSheet {
   share(content: SharedContent): Promise<void> {
     this._shared.push({ text: content.text, subject: content.subject, origin: content.origin });
     return this.reply.next();
+  }
+
+  /** Every file handed to the sheet, in order. */
+  readonly sharedFiles: SharedFile[] = [];
+
+  async shareFile(file: SharedFile): Promise<'shared'> {
+    this.sharedFiles.push(file);
+    return 'shared';
   }
 }
 

@@ -60,8 +60,22 @@ export interface Rect {
   readonly height: number;
 }
 
+/** One file to share, such as a sticker. */
+export interface SharedFile {
+  /** A plain file name ("sticker-3.webp"), no folders. */
+  readonly name: string;
+  readonly bytes: Uint8Array;
+  readonly mimeType: string;
+  readonly title: string;
+}
+
 export interface ShareSheet {
   share(content: { readonly text: string; readonly subject: string; readonly origin: Rect }): Promise<void>;
+  /**
+   * The platform's share sheet with one file; where there is no sheet that takes files, a download
+   * of it. Says which happened; a sheet the user dismissed is no failure.
+   */
+  shareFile(file: SharedFile): Promise<'shared' | 'downloaded' | 'dismissed'>;
 }
 
 export interface UrlOpener {

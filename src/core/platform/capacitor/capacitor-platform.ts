@@ -17,6 +17,7 @@ import { DomToaster } from '@/core/platform/web/dom-toaster';
 
 /** The platform inside the Android app. */
 export function createCapacitorPlatform(settings: Pick<Settings, 'backendUrl'>): Platform {
+  const documents = new CapacitorDocumentsFolder();
   return {
     connectivity: new CapacitorConnectivity(() => isBackendReachable(settings.backendUrl)),
     links: new CapacitorLinks(),
@@ -24,11 +25,11 @@ export function createCapacitorPlatform(settings: Pick<Settings, 'backendUrl'>):
     splash: new CapacitorSplash(),
     lifecycle: new CapacitorLifecycle(),
     appInfo: new CapacitorAppInfo(),
-    share: new CapacitorShareSheet(),
+    share: new CapacitorShareSheet(documents),
     urlOpener: new CapacitorUrlOpener(),
     haptics: new CapacitorHaptics(),
     toast: new DomToaster(),
-    documents: new CapacitorDocumentsFolder(),
+    documents,
     exporter: new CapacitorStickerExporter(),
     attribution: new IdleAttributionClient(),
   };

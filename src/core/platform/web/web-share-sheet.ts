@@ -1,10 +1,25 @@
 import { debugLog } from '@/core/log/debug-log';
-import type { ShareSheet } from '@/core/platform/platform';
+import type { SharedFile, ShareSheet } from '@/core/platform/platform';
 
 /** What the web share sheet needs of the browser. */
 export interface BrowserSharing {
-  readonly share?: ((data: { text: string; title: string }) => Promise<void>) | undefined;
+  readonly share?: ((data: { text?: string; title: string; files?: File[] }) => Promise<void>) | undefined;
+  readonly canShare?: ((data: { files: File[] }) => boolean) | undefined;
   readonly clipboard?: { writeText(text: string): Promise<void> } | undefined;
+}
+
+/** Saves a file through the browser's download, where it cannot be shared. */
+function download(file: File): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.rel = 'noopener';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // After the click has handed the URL to the download.
+  setTimeout(() => URL.revokeObjectURL(url), 0);
 }
 
 /** A share the user dismissed; not a failure of the app. */
@@ -18,6 +33,23 @@ function isDismissal(error: unknown): boolean {
  */
 export class WebShareSheet implements ShareSheet {
   constructor(private readonly _browser: () => BrowserSharing = () => navigator) {}
+
+  async shareFile(shared: SharedFile): Promise<'shared' | 'downloaded' | 'dismissed'> {
+    const browser = this._browser();
+    const file = new File([shared.bytes as Uint8Array<ArrayBuffer>], shared.name, { type: shared.mimeType });
+    const files = [file];
+    if (typeof browser.share === 'function' && browser.canShare?.call(browser, { files }) === true) {
+      try {
+        await browser.share.call(browser, { files, title: shared.title });
+        return 'shared';
+      } catch (error) {
+        if (isDismissal(error)) return 'dismissed';
+        throw error;
+      }
+    }
+    download(file);
+    return 'downloaded';
+  }
 
   async share(content: { readonly text: string; readonly subject: string }): Promise<void> {
     const browser = this._browser();

@@ -1,4 +1,4 @@
-import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { useSettings } from '@/config/settings-context';
 import { useAddedPack, useOutdatedPack } from '@/core/added-packs/use-added-pack';
 import { useBloc, useBlocListener, useBlocState } from '@/core/bloc/bloc-react';
@@ -26,6 +26,7 @@ import {
 import { exportFailureMessage } from '@/features/sticker-pack/presentation/screens/export-failure-message';
 import { exporterRefusalMessage } from '@/features/sticker-pack/presentation/screens/exporter-refusal-message';
 import { packReportMail, packShare } from '@/features/sticker-pack/presentation/screens/share-pack';
+import { StickerCloseUp } from '@/features/sticker-pack/presentation/screens/sticker-close-up';
 import { stickerGrid } from '@/features/sticker-pack/presentation/screens/sticker-grid';
 import styles from '@/features/sticker-pack/presentation/screens/sticker-pack-screen.module.css';
 import { StickerPreview } from '@/features/sticker-pack/presentation/screens/sticker-preview';
@@ -140,6 +141,15 @@ const PackBody = memo(function PackBody({ stickerPack }: { stickerPack: StickerP
   const bodyRef = useRef<HTMLElement>(null);
   useBesideWhenLow(bodyRef);
   const { t } = useTranslation();
+  const router = useAppRouter();
+  const openCloseUp = useCallback(
+    (start: number) =>
+      router.push(() => <StickerCloseUp stickerPack={stickerPack} start={start} />, {
+        presentation: 'dialog',
+        transition: 'fade',
+      }),
+    [router, stickerPack],
+  );
   return (
     // Named, so that a screen reader says what the focused region is.
     <section
@@ -159,7 +169,9 @@ const PackBody = memo(function PackBody({ stickerPack }: { stickerPack: StickerP
                 alt: t('pack.noStickers'),
               })
             ) : (
-              <StickerPreview type={stickerPack.type} url={band} position={1} />
+              <CloseUpButton position={1} onOpen={openCloseUp}>
+                <StickerPreview type={stickerPack.type} url={band} position={1} />
+              </CloseUpButton>
             )}
           </div>
           {stickerPack.id === null ? null : <FavouriteHeart stickerPack={stickerPack} />}
@@ -168,7 +180,9 @@ const PackBody = memo(function PackBody({ stickerPack }: { stickerPack: StickerP
           {cells.map((cell) =>
             cell.kind === 'sticker' ? (
               <li key={cell.index} className={styles.tile} data-cell="sticker">
-                <StickerPreview type={stickerPack.type} url={cell.url} position={cell.index + 1} />
+                <CloseUpButton position={cell.index + 1} onOpen={openCloseUp}>
+                  <StickerPreview type={stickerPack.type} url={cell.url} position={cell.index + 1} />
+                </CloseUpButton>
               </li>
             ) : (
               <li
@@ -184,6 +198,29 @@ const PackBody = memo(function PackBody({ stickerPack }: { stickerPack: StickerP
     </section>
   );
 });
+
+/** A sticker of the screen as a control that shows it large. */
+function CloseUpButton({
+  position,
+  onOpen,
+  children,
+}: {
+  position: number;
+  onOpen: (start: number) => void;
+  children: ReactNode;
+}) {
+  const { t } = useTranslation();
+  return (
+    <button
+      type="button"
+      className={styles.closeUpButton}
+      aria-label={t('closeUp.open', { position })}
+      onClick={() => onOpen(position - 1)}
+    >
+      {children}
+    </button>
+  );
+}
 
 /** The stylesheet's figure `name` on `element`, in CSS pixels (0 where it is not set). */
 function cssPixels(element: Element, name: string): number {
