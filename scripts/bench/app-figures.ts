@@ -2,8 +2,9 @@
 // 10,000-pack catalogue, each beside its target, printed and written to docs/performance.md.
 //
 //   npm run bench                              everything (about 10 minutes once the catalogue is seeded)
-//   npm run bench -- --only=cold,scroll        some figures: cold, first-tile, scroll, animations,
-//                                              export, decode, datasource, chunks
+//   npm run bench -- --only=cold,scroll        some figures: calibration, cold, first-tile, scroll,
+//                                              animations, memory, export, decode, datasource, chunks,
+//                                              low-end
 //   npm run bench -- --runs=7 --pages=100      more runs of the timing figures; pages to scroll through
 //   npm run bench -- --scale                   the growth table: catalogues of 1,000, 10,000 and
 //                                              100,000 packs (seeded into .data/scale-<packs>/ once)
@@ -37,16 +38,18 @@ import {
 } from './figures.ts';
 import { benchLog, benchStack, machineLine, viteForNode, wholeNumber } from './harness.ts';
 import { measureAnimations } from './measure-animations.ts';
+import { measureCalibration } from './measure-calibration.ts';
 import { type AppUnderTest, measureColdStart } from './measure-cold-start.ts';
 import { measureExport } from './measure-export.ts';
 import { measureFirstTile } from './measure-first-tile.ts';
 import { measurePreviewMemory } from './measure-preview-memory.ts';
-import { measureScroll } from './measure-scroll.ts';
+import { measureLowEndScroll, measureScroll } from './measure-scroll.ts';
 import { measureDatasourcePage, measureDecode } from './node-figures.ts';
-import { phone } from './phone-page.ts';
+import { lowEndPhone, phone } from './phone-page.ts';
 import { growthNotes, growthTable, measureScaleRow, type ScaleRow, scaleSizes } from './scale.ts';
 
 const sections = [
+  'calibration',
   'cold',
   'first-tile',
   'scroll',
@@ -56,6 +59,7 @@ const sections = [
   'decode',
   'datasource',
   'chunks',
+  'low-end',
 ] as const;
 type Section = (typeof sections)[number];
 // The build's figures come first, as the table lists them.
@@ -216,6 +220,8 @@ function chunkFigures(outDir: string): { figures: Figure[]; detail: string[] } {
 
 interface AppRunOptions {
   readonly runs: number;
+  /** Flings on the low-end phone, each several minutes long. */
+  readonly lowEndRuns: number;
   readonly pages: number;
   readonly packCount: number;
   readonly throttle: number;
@@ -244,6 +250,45 @@ interface Measurer {
 }
 
 const measurers: Record<Section, Measurer> = {
+  calibration: {
+    what: 'the throttling of workers',
+    names: [`Calibration: a busy loop in a worker against the main thread`],
+    measure: async ({ browser, app, options }) => [
+      await measureCalibration(browser, app.mediaUrl, options.throttle, options.runs),
+    ],
+  },
+  'low-end': {
+    what: 'the low-end phone',
+    names: ['Low-end phone: first tile ready', 'Low-end phone: fling', 'Low-end phone: export'],
+    measure: async ({ browser, app, packs, options }) => {
+      const firstTile = await measureFirstTile(browser, app, options.runs, {
+        name: `Low-end phone: first tile ready (the splash still held)`,
+        target: { kind: 'max', limit: 2500, text: '≤ 2.5 s after navigation' },
+        ...lowEndPhone,
+      });
+      const fling = await measureLowEndScroll(
+        browser,
+        app,
+        {
+          pages: options.pages,
+          speed: 6000,
+          throttle: lowEndPhone.throttle,
+          stallMs: 30_000,
+          runs: options.lowEndRuns,
+        },
+        lowEndPhone,
+      );
+      const chosenPack = exportPack(packs);
+      const exported = await measureExport(
+        browser,
+        app,
+        chosenPack.pack,
+        { timingRuns: options.runs, memoryRuns: 0, ...lowEndPhone },
+        chosenPack.note,
+      );
+      return [firstTile, ...fling, ...exported];
+    },
+  },
   chunks: {
     what: 'the build',
     names: ['Initial JavaScript (gzip)'],
@@ -280,7 +325,7 @@ const measurers: Record<Section, Measurer> = {
         speed: 6000,
         throttle: options.throttle,
         stallMs: 15_000,
-        traceSeconds: 30,
+        runs: options.runs,
       }),
   },
   animations: {
@@ -456,6 +501,7 @@ export async function run(args: readonly string[]): Promise<number> {
     options: {
       only: { type: 'string' },
       runs: { type: 'string', default: '5' },
+      'low-end-runs': { type: 'string', default: '3' },
       pages: { type: 'string', default: '100' },
       packs: { type: 'string', default: '10000' },
       throttle: { type: 'string', default: '4' },
@@ -470,6 +516,7 @@ export async function run(args: readonly string[]): Promise<number> {
   }
   const options: AppRunOptions = {
     runs: wholeNumber('runs', values.runs, 1),
+    lowEndRuns: wholeNumber('low-end-runs', values['low-end-runs'], 1),
     pages: wholeNumber('pages', values.pages, 1),
     packCount: wholeNumber('packs', values.packs, 1),
     throttle: wholeNumber('throttle', values.throttle, 1),
@@ -493,8 +540,10 @@ export async function run(args: readonly string[]): Promise<number> {
   const machine = machineLine();
   const conditions =
     `Headless ${chromiumVersion} at ${phone.width} × ${phone.height} CSS px, device scale ${phone.deviceScaleFactor}, ` +
-    `mobile emulation with touch, ${options.throttle}× CPU throttling (CDP Emulation.setCPUThrottlingRate) except where a ` +
-    `figure says otherwise; production build served by Vite's preview server; PocketBase 0.22.20 and the media host ` +
+    `mobile emulation with touch, ${options.throttle}× CPU throttling of the page (CDP Emulation.setCPUThrottlingRate) and of ` +
+    `each of its workers (held by their debugger, see the calibration row) except where a figure says otherwise; the ` +
+    `low-end phone rows at ${lowEndPhone.throttle}× on a connection of ${(lowEndPhone.network.downloadBytesPerSecond * 8) / 1e6} Mbit/s down, ` +
+    `${(lowEndPhone.network.uploadBytesPerSecond * 8) / 1e6} Mbit/s up and ${lowEndPhone.network.latencyMs} ms round trip (CDP Network.emulateNetworkConditions); production build served by Vite's preview server; PocketBase 0.22.20 and the media host ` +
     `on 127.0.0.1 with ${options.packCount.toLocaleString('en-US')} packs.`;
   const missed = figures.filter((figure) => verdict(figure) === 'missed').length;
   const unmeasuredCount = figures.filter((figure) => verdict(figure) === 'not measured').length;

@@ -35,6 +35,21 @@ describe('verdict', () => {
     expect(verdict(figure(value, target))).toBe(expected);
   });
 
+  const within15: Target = { kind: 'near', limit: 0.15, text: 'within 15 %', of: 'ratio' };
+  it.each([
+    [115, 100, 'met'],
+    [86, 100, 'met'],
+    [116, 100, 'missed'],
+    [84, 100, 'missed'],
+  ] as const)(
+    '%s against a reference of %s, to be within 15 percent of it, is %s',
+    (value, reference, expected) => {
+      expect(
+        verdict({ ...figure(value, within15), reference: { value: reference, shown: '', what: '' } }),
+      ).toBe(expected);
+    },
+  );
+
   const atMost13: Target = { kind: 'max', limit: 1.3, text: '≤ 1.3 ×', of: 'ratio' };
   it.each([
     [130, 100, 'met'],

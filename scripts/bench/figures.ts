@@ -3,10 +3,11 @@ import { loadavg } from 'node:os';
 
 /**
  * A figure's target: the value (or, with `of: 'ratio'`, the value over its reference) must stay at
- * or under `limit` ("max") or reach at least it ("min").
+ * or under `limit` ("max"), reach at least it ("min"), or lie no further than `limit` from 1 either
+ * way ("near", for a ratio that should be 1).
  */
 export interface Target {
-  readonly kind: 'max' | 'min';
+  readonly kind: 'max' | 'min' | 'near';
   readonly limit: number;
   /** How the target reads in the table, such as "≤ 1.0 s", "60 fps" or "≤ 1.3 × the reference". */
   readonly text: string;
@@ -53,6 +54,7 @@ export function verdict(figure: Figure): Verdict {
   const { kind, limit, of = 'value' } = figure.target;
   const compared = of === 'ratio' ? ratio(figure) : figure.value;
   if (compared === null || !Number.isFinite(compared)) return 'not measured';
+  if (kind === 'near') return Math.abs(compared - 1) <= limit ? 'met' : 'missed';
   return (kind === 'max' ? compared <= limit : compared >= limit) ? 'met' : 'missed';
 }
 

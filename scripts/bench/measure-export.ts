@@ -1,8 +1,10 @@
 // Export of a 30-sticker pack in the browser: a tap on ADD TO WHATSAPP, then the time from the
-// archive's last byte (its resource timing's responseEnd) to the web exporter's "addStickerPack" line,
-// less the fixed one-second pause, beside the bare work timed from its own request's last byte; and,
-// in separate runs (sampling slows the page), the peak of the JS heap plus array-buffer stores above
-// the level just before the tap, against the archive's size.
+// archive's last byte (the browser's network timing of the worker's request) to the web exporter's
+// "addStickerPack" line, less the fixed one-second pause, beside the bare work done the way the app
+// does it (a worker's fetch and unzipSync, one transfer, the same writes), timed from its own request's
+// last byte and from its bytes in hand; on the low-end phone, from the tap, beside the archive's bare
+// download over the same connection; and, in separate runs (sampling slows the page), the peak of the
+// JS heap plus array-buffer stores above the level just before the tap, against the archive's size.
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Request } from 'playwright-core';
@@ -11,8 +13,12 @@ import { type Figure, median, megabytes, spread, type Target, unmeasured } from 
 import type { AppUnderTest } from './measure-cold-start.ts';
 import { openPackScreen } from './open-pack.ts';
 import { openPhonePage, type PhonePage } from './phone-page.ts';
+import type { NetworkProfile } from './worker-throttle.ts';
 
-const timeTarget: Target = { kind: 'max', limit: 1.3, text: '≤ 1.3 × the reference', of: 'ratio' };
+const timeTarget: Target = { kind: 'max', limit: 0.5, text: '≤ 0.5 × the reference', of: 'ratio' };
+const lowEndTarget: Target = { kind: 'max', limit: 1.1, text: '≤ 1.1 × the reference', of: 'ratio' };
+const inHandName = 'Export: last archive byte → exporter call, beside the bare work from the bytes in hand';
+const lowEndName = 'Low-end phone: export, tap → exporter call (less the 1 s pause)';
 const memoryTarget: Target = { kind: 'max', limit: 3, text: '≤ 3 × the archive' };
 const timeName = 'Export: last archive byte → exporter call (less the 1 s pause)';
 const memoryName = 'Export: peak extra JS memory / archive size';
@@ -22,66 +28,100 @@ export interface ExportOptions {
   readonly timingRuns: number;
   readonly memoryRuns: number;
   readonly throttle: number;
+  /** The emulated connection; none, the machine's own. */
+  readonly network?: NetworkProfile | null;
 }
 
 interface ExportRun {
+  /** From the archive's last byte to the exporter call, less the pause. */
   readonly ms: number;
+  /** From the tap to the exporter call, less the pause. */
+  readonly fromTap: number;
   /** The bare reference in the same page, for the timing runs. */
-  readonly bare: { readonly fromLastByte: number; readonly fromBytes: number } | null;
+  readonly bare: BareExport | null;
   readonly archiveBytes: number;
   readonly extraBytes: number | null;
 }
 
-// fflate's browser build, evaluated in the page through the debugging protocol (the page's policy
-// refuses inline scripts; evaluation from outside is not a script of the page).
+// fflate's browser build, run in the reference's worker (started from a blob, which the page's
+// policy allows for workers).
 const fflateBrowserBuild = () =>
   readFileSync(join(repoRoot, 'node_modules', 'fflate', 'umd', 'index.js'), 'utf8');
 
+/** The bare work's times, in milliseconds. */
+interface BareExport {
+  /** From the reference's own last byte to its last write closed. */
+  readonly fromLastByte: number;
+  /** From the bytes in hand (after `arrayBuffer()` in the worker) to the last write closed. */
+  readonly fromBytes: number;
+  /** The reference's download alone, from its request's start to its last byte. */
+  readonly download: number;
+}
+
 /**
- * The same work without the app, timed from the same point: the archive fetched again (past the
- * cache) and read in one `arrayBuffer()`, fflate's unzipSync, and the same files written all at once,
- * as the app writes them, into a new folder of the origin's private file system (the app's writes
- * create their files too). Milliseconds from the request's responseEnd to the last write closed, and
- * the part after the bytes were in hand.
+ * The same work done the bare way the app does it, timed from the same point: a worker fetches the
+ * archive again (past the cache) and reads it in one `arrayBuffer()`, runs fflate's unzipSync, and
+ * hands the entries over in one transfer; the page writes the same files all at once, as the app
+ * does, into a new folder of the origin's private file system. Timed from that request's last byte
+ * (the worker's resource timing), and from the bytes in hand.
  */
-async function bareExport(
-  phone: PhonePage,
-  archiveUrl: string,
-  run: number,
-): Promise<{ readonly fromLastByte: number; readonly fromBytes: number }> {
-  await phone.page.evaluate(`${fflateBrowserBuild()}\n;void 0`);
+async function bareExport(phone: PhonePage, archiveUrl: string, run: number): Promise<BareExport> {
   // The app's export has ended; its page settles and collects, as before the tap, so that neither
   // side pays for what the other left behind.
   await phone.page.waitForTimeout(1000);
   await phone.collectGarbage();
   await phone.page.waitForTimeout(200);
+  const workerSource = `${fflateBrowserBuild()}
+;onmessage = async (event) => {
+  const url = event.data;
+  const bytes = new Uint8Array(await (await fetch(url, { cache: 'no-store' })).arrayBuffer());
+  const inHand = performance.timeOrigin + performance.now();
+  const entries = Object.entries(self.fflate.unzipSync(bytes));
+  const timing = performance.getEntriesByType('resource').findLast((entry) => entry.name === url);
+  postMessage(
+    {
+      entries,
+      inHand,
+      responseEnd: timing === undefined ? null : performance.timeOrigin + timing.responseEnd,
+      download: timing === undefined ? null : timing.responseEnd - timing.startTime,
+    },
+    [...new Set(entries.map(([, data]) => data.buffer))],
+  );
+};`;
   return phone.page.evaluate(
-    async ([url, folderName]) => {
-      const unzip = (
-        self as unknown as { fflate: { unzipSync(bytes: Uint8Array): Record<string, Uint8Array> } }
-      ).fflate.unzipSync;
-      const bytes = new Uint8Array(await (await fetch(url, { cache: 'no-store' })).arrayBuffer());
-      const inHand = performance.now();
+    async ([url, folderName, source]) => {
+      const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+      const answer = await new Promise<{
+        entries: [string, Uint8Array][];
+        inHand: number;
+        responseEnd: number | null;
+        download: number | null;
+      }>((resolve, reject) => {
+        worker.onmessage = (event) => resolve(event.data);
+        worker.onerror = (event) => reject(new Error(`the reference's worker failed: ${event.message}`));
+        worker.postMessage(url);
+      });
+      worker.terminate();
+      if (answer.responseEnd === null || answer.download === null)
+        throw new Error(`no resource timing of ${url} in the reference's worker`);
       const root = await navigator.storage.getDirectory();
-      const entries = unzip(bytes);
       const folder = await root.getDirectoryHandle(folderName, { create: true });
       await Promise.all(
-        Object.entries(entries).map(async ([name, data]) => {
+        answer.entries.map(async ([name, data]) => {
           const file = await folder.getFileHandle(name, { create: true });
           const writable = await file.createWritable({ keepExistingData: false });
           await writable.write(data as Uint8Array<ArrayBuffer>);
           await writable.close();
         }),
       );
-      const written = performance.now();
-      // The page's own request of this URL is its last entry (the app's may be in the page's timeline too).
-      const entry = performance
-        .getEntriesByType('resource')
-        .findLast((candidate) => candidate.name === url) as PerformanceResourceTiming | undefined;
-      if (entry === undefined || entry.responseEnd > inHand) throw new Error(`no resource timing of ${url}`);
-      return { fromLastByte: written - entry.responseEnd, fromBytes: written - inHand };
+      const written = performance.timeOrigin + performance.now();
+      return {
+        fromLastByte: written - answer.responseEnd,
+        fromBytes: written - answer.inHand,
+        download: answer.download,
+      };
     },
-    [archiveUrl, `reference-${run}`] as const,
+    [archiveUrl, `reference-${run}`, workerSource] as const,
   );
 }
 
@@ -128,6 +168,15 @@ async function exportOnce(
       networkResponseEnd = timing.startTime + timing.responseEnd;
   };
   phone.page.on('requestfinished', onFinished);
+  await phone.page.evaluate(() => {
+    document.addEventListener(
+      'click',
+      (event) => {
+        (window as unknown as { __tapAt: number }).__tapAt = event.timeStamp;
+      },
+      { capture: true, once: true },
+    );
+  });
   await button.click();
   const called = await phone.page
     .waitForFunction(() => window.__pikoraBench.exporterCalls.length > 0, null, {
@@ -155,7 +204,10 @@ async function exportOnce(
       const responseEnd =
         entry?.responseEnd ?? (endSinceEpoch === null ? undefined : endSinceEpoch - performance.timeOrigin);
       const call = window.__pikoraBench.exporterCalls[0];
-      return responseEnd === undefined || call === undefined ? null : { responseEnd, calledAt: call.at };
+      const tapAt = (window as unknown as { __tapAt?: number }).__tapAt ?? Number.NaN;
+      return responseEnd === undefined || call === undefined
+        ? null
+        : { responseEnd, calledAt: call.at, tapAt };
     },
     [archiveFile, networkResponseEnd] as const,
   );
@@ -170,6 +222,7 @@ async function exportOnce(
       );
   return {
     ms: timing.calledAt - timing.responseEnd - fixedPauseMs,
+    fromTap: timing.calledAt - timing.tapAt - fixedPauseMs,
     bare,
     // The media host is another origin without Timing-Allow-Origin: the entry carries no sizes.
     archiveBytes: statSync(join(app.mediaDir, pack.id, `${pack.id}.pikora`)).size,
@@ -186,14 +239,22 @@ export async function measureExport(
   options: ExportOptions,
   packNote: string,
 ): Promise<Figure[]> {
-  const fail = (why: string) => [
-    unmeasured(timeName, timeTarget, why),
-    unmeasured(memoryName, memoryTarget, why),
-  ];
+  const fail = (why: string) =>
+    options.network == null
+      ? [
+          unmeasured(timeName, timeTarget, why),
+          unmeasured(inHandName, null, why),
+          ...(options.memoryRuns > 0 ? [unmeasured(memoryName, memoryTarget, why)] : []),
+        ]
+      : [unmeasured(lowEndName, lowEndTarget, why)];
   if (pack === null) return fail(`not measured: ${packNote}`);
   const runs: ExportRun[] = [];
   for (let run = 0; run < options.timingRuns + options.memoryRuns; run++) {
-    const phone = await openPhonePage(browser, { mediaUrl: app.mediaUrl, throttle: options.throttle });
+    const phone = await openPhonePage(browser, {
+      mediaUrl: app.mediaUrl,
+      throttle: options.throttle,
+      network: options.network ?? null,
+    });
     try {
       const result = await exportOnce(phone, app, pack, run >= options.timingRuns, run);
       if (typeof result === 'string') return fail(`not measured: ${result}`);
@@ -203,32 +264,81 @@ export async function measureExport(
     }
   }
   const times = runs.slice(0, options.timingRuns).map((run) => run.ms);
-  const bareTimes = runs.flatMap((run) => (run.bare === null ? [] : [run.bare.fromLastByte]));
+  const bareRuns = runs.flatMap((run) => (run.bare === null ? [] : [run.bare]));
+  const bareTimes = bareRuns.map((bare) => bare.fromLastByte);
   const bare = median(bareTimes);
-  const bareInHand = median(runs.flatMap((run) => (run.bare === null ? [] : [run.bare.fromBytes])));
+  const inHandTimes = bareRuns.map((bare) => bare.fromBytes);
+  const bareInHand = median(inHandTimes);
   const extras = runs.flatMap((run) => (run.extraBytes === null ? [] : [run.extraBytes]));
   const archive = runs[0]?.archiveBytes ?? 0;
   const time = median(times);
   const worstExtra = Math.max(...extras);
   const ratio = archive > 0 ? worstExtra / archive : Number.NaN;
   const about = `"${pack.name}" (${pack.stickers.length} stickers, archive ${megabytes(archive)})`;
+  const writes = stickersOf(pack) + 1;
+  const workerReference =
+    `a worker fetches the archive again and reads it in one arrayBuffer(), runs fflate's unzipSync and hands the ` +
+    `entries over in one transfer, the page makes the same ${writes} writes at once; in the same page after its ` +
+    `export has settled, from that request's own last byte (the worker's resource timing)`;
+  const runsNote = `median of ${options.timingRuns} fresh loads (range ${spread(times)} ms), ${options.throttle}× CPU on the page and its workers`;
+  const timeFigures: Figure[] =
+    options.network == null
+      ? [
+          {
+            name: timeName,
+            value: time,
+            shown: `${time.toFixed(0)} ms`,
+            target: timeTarget,
+            reference: {
+              value: bare,
+              shown: `${bare.toFixed(0)} ms`,
+              what: `${workerReference}, median (range ${spread(bareTimes)} ms)`,
+            },
+            note: `${runsNote}; ${about}; ${packNote}`,
+          },
+          {
+            name: inHandName,
+            value: time,
+            shown: `${time.toFixed(0)} ms`,
+            target: null,
+            reference: {
+              value: bareInHand,
+              shown: `${bareInHand.toFixed(0)} ms`,
+              what:
+                `the same bare work from the moment its bytes were in hand in the worker (unzipSync, the transfer, ` +
+                `the ${writes} writes), median (range ${spread(inHandTimes)} ms)`,
+            },
+            note: "the app's figure of the row above, against the part of the bare work that no download can hide",
+          },
+        ]
+      : (() => {
+          const fromTap = median(runs.slice(0, options.timingRuns).map((run) => run.fromTap));
+          const downloads = bareRuns.map((run) => run.download);
+          const download = median(downloads);
+          const connection = options.network;
+          return [
+            {
+              name: lowEndName,
+              value: fromTap,
+              shown: `${(fromTap / 1000).toFixed(2)} s`,
+              target: lowEndTarget,
+              reference: {
+                value: download,
+                shown: `${(download / 1000).toFixed(2)} s`,
+                what:
+                  `the archive's bare download over the same connection, in a worker of the same page after the ` +
+                  `export (request start to last byte), median (range ${spread(downloads)} ms)`,
+              },
+              note:
+                `${runsNote}, ${(connection.downloadBytesPerSecond * 8) / 1e6} Mbit/s down, ${connection.latencyMs} ms ` +
+                `round trip (CDP network emulation); from the tap's click event to the exporter's call; ` +
+                `from the last byte ${time.toFixed(0)} ms (the bare work from its last byte ${bare.toFixed(0)} ms); ${about}`,
+            },
+          ];
+        })();
+  if (options.memoryRuns === 0) return timeFigures;
   return [
-    {
-      name: timeName,
-      value: time,
-      shown: `${time.toFixed(0)} ms`,
-      target: timeTarget,
-      reference: {
-        value: bare,
-        shown: `${bare.toFixed(0)} ms`,
-        what:
-          `the archive fetched again and read in one arrayBuffer(), fflate's unzipSync and the same ${
-            stickersOf(pack) + 1
-          } writes at once, in the same page after its export has settled, from that request's last byte, median ` +
-          `(range ${spread(bareTimes)} ms; ${bareInHand.toFixed(0)} ms of it after the bytes were in hand)`,
-      },
-      note: `median of ${options.timingRuns} fresh loads (range ${spread(times)} ms), ${options.throttle}× CPU throttling; ${about}; ${packNote}`,
-    },
+    ...timeFigures,
     {
       name: memoryName,
       value: ratio,

@@ -6,17 +6,41 @@ import { type Figure, median, spread, type Target, unmeasured } from './figures.
 import type { AppUnderTest } from './measure-cold-start.ts';
 import { browsePage } from './measure-scroll.ts';
 import { openPhonePage } from './phone-page.ts';
+import type { NetworkProfile } from './worker-throttle.ts';
 
-const target: Target = { kind: 'max', limit: 300, text: '≤ 0.3 s after navigation' };
-const name = 'First tile ready, unthrottled (the splash still held)';
-const waitMs = 30_000;
+const defaultTarget: Target = { kind: 'max', limit: 300, text: '≤ 0.3 s after navigation' };
+const defaultName = 'First tile ready, unthrottled (the splash still held)';
+const waitMs = 60_000;
 
-export async function measureFirstTile(browser: Browser, app: AppUnderTest, runs: number): Promise<Figure> {
+/** Where the first tile is measured: by default unthrottled, on the machine's own connection. */
+export interface FirstTileConditions {
+  readonly name: string;
+  readonly target: Target;
+  readonly throttle: number;
+  readonly network: NetworkProfile | null;
+}
+
+export async function measureFirstTile(
+  browser: Browser,
+  app: AppUnderTest,
+  runs: number,
+  conditions: FirstTileConditions = {
+    name: defaultName,
+    target: defaultTarget,
+    throttle: 1,
+    network: null,
+  },
+): Promise<Figure> {
+  const { name, target } = conditions;
   const ready: number[] = [];
   const request: number[] = [];
   const requestStart: number[] = [];
   for (let run = 0; run < runs; run++) {
-    const phone = await openPhonePage(browser, { mediaUrl: app.mediaUrl, throttle: 1 });
+    const phone = await openPhonePage(browser, {
+      mediaUrl: app.mediaUrl,
+      throttle: conditions.throttle,
+      network: conditions.network,
+    });
     try {
       await phone.page.goto(app.url, { waitUntil: 'commit' });
       const seen = await phone.page
@@ -65,7 +89,13 @@ export async function measureFirstTile(browser: Browser, app: AppUnderTest, runs
       what: `the first page request's own time (resource timing, start to response end), median (range ${spread(request)} ms)`,
     },
     note:
-      `median of ${runs} fresh contexts (range ${spread(ready)} ms) from navigation to the frame after a tile's ` +
+      `median of ${runs} fresh contexts (range ${spread(ready)} ms)${
+        conditions.throttle > 1 ? `, ${conditions.throttle}× CPU on the page and its workers` : ''
+      }${
+        conditions.network === null
+          ? ''
+          : `, ${(conditions.network.downloadBytesPerSecond * 8) / 1e6} Mbit/s down and ${conditions.network.latencyMs} ms round trip`
+      }, from navigation to the frame after a tile's ` +
       `preview image loaded; the first page request started at ${median(requestStart).toFixed(0)} ms (median)`,
   };
 }

@@ -3,11 +3,12 @@
 // the browser's long-task entries), the frame rate, the JS heap after a forced collection after the
 // first page and at the end, and the animated previews' files left in the documents folder.
 import type { Browser, Response } from 'playwright-core';
-import { type Figure, megabytes, type Target, unmeasured } from './figures.ts';
+import { type Figure, median, megabytes, type Target, unmeasured } from './figures.ts';
 import type { AppUnderTest } from './measure-cold-start.ts';
 import { tileSelector } from './page-probes.ts';
 import { openPhonePage, type PhonePage } from './phone-page.ts';
-import { mainThreadTasks } from './trace-tasks.ts';
+import { startTaskTrace } from './trace-tasks.ts';
+import type { NetworkProfile } from './worker-throttle.ts';
 
 const tilesTarget: Target = { kind: 'max', limit: 40, text: '≤ 40' };
 const taskTarget: Target = { kind: 'max', limit: 50, text: 'none over 50 ms' };
@@ -29,8 +30,8 @@ export interface ScrollOptions {
   readonly throttle: number;
   /** Give up when the list has not grown for this long at its end. */
   readonly stallMs: number;
-  /** Seconds of the run's start that are traced; a whole run's trace would not fit in memory. */
-  readonly traceSeconds: number;
+  /** Throttled flings, each traced over its whole run; the figures are their median and worst. */
+  readonly runs: number;
 }
 
 /** The page number of a browse-list request of the catalogue (no filter), or null. */
@@ -51,6 +52,8 @@ interface Fling {
   readonly tracedTasks: number;
   readonly tracedOver50: number;
   readonly tracedLongest: number;
+  /** The browser dropped trace events (its buffer filled): the trace may miss tasks. */
+  readonly traceLost: boolean;
   readonly frames: number;
   readonly fps: number;
   readonly distance: number;
@@ -87,9 +90,10 @@ async function flingOnce(
   app: AppUnderTest,
   options: ScrollOptions,
   throttle: number,
+  network: NetworkProfile | null = null,
 ): Promise<Fling | string> {
-  const phone = await openPhonePage(browser, { mediaUrl: app.mediaUrl, throttle });
-  let tracing = false;
+  const phone = await openPhonePage(browser, { mediaUrl: app.mediaUrl, throttle, network });
+  let trace: Awaited<ReturnType<typeof startTaskTrace>> | null = null;
   try {
     let pagesLoaded = 0;
     phone.page.on('response', (response: Response) => {
@@ -121,21 +125,8 @@ async function flingOnce(
 
     await phone.page.evaluate(() => window.__pikoraBench.startTileCount());
     const startedAt = await phone.page.evaluate(() => performance.now());
-    await browser.startTracing(phone.page, { categories: ['toplevel'] });
-    tracing = true;
-    let tasks: ReturnType<typeof mainThreadTasks> = [];
-    let tracingStopped: Promise<void> = Promise.resolve();
-    const stopTracing = () => {
-      tracing = false;
-      tracingStopped = browser.stopTracing().then((trace) => {
-        tasks = mainThreadTasks(JSON.parse(trace.toString('utf8')));
-      });
-      return tracingStopped;
-    };
+    trace = await startTaskTrace(phone.cdp);
     const wallStart = Date.now();
-    const traceTimer = setTimeout(() => {
-      if (tracing) void stopTracing();
-    }, options.traceSeconds * 1000);
     // A fling in the page's own frames: the distance per frame follows the time since the last one,
     // as a finger's would, and the list's end waits for the next page to arrive.
     const fling = await phone.page.evaluate(
@@ -179,11 +170,11 @@ async function flingOnce(
         tile: tileSelector,
       },
     );
-    clearTimeout(traceTimer);
     if (fling === null) return 'the home list has no scroll container';
     const wallSeconds = (Date.now() - wallStart) / 1000;
-    if (tracing) await stopTracing();
-    await tracingStopped;
+    const traced = await trace.stop();
+    trace = null;
+    const tasks = traced.tasks;
     const record = await phone.probes();
     const longTasks = record.longTasks.filter((task) => task.start >= startedAt);
     const packsShown = await phone.page.evaluate(() => {
@@ -205,6 +196,7 @@ async function flingOnce(
       tracedTasks: tasks.length,
       tracedOver50: tasks.filter((task) => task.duration > 50).length,
       tracedLongest: tasks[0]?.duration ?? 0,
+      traceLost: traced.dataLost,
       frames: fling.frames,
       fps: fling.frames / (fling.ms / 1000),
       distance: fling.distance,
@@ -217,7 +209,7 @@ async function flingOnce(
       previewFiles: files,
     };
   } finally {
-    if (tracing) await browser.stopTracing().catch(() => undefined);
+    await trace?.stop().catch(() => undefined);
     await phone.close();
   }
 }
@@ -234,20 +226,41 @@ const describeFling = (run: Fling, options: ScrollOptions): string => {
   );
 };
 
-const taskNote = (run: Fling, traceSeconds: number): string => {
-  const worst = [...run.longTasks].sort((a, b) => b.duration - a.duration);
-  const over = (ms: number) => run.longTasks.filter((task) => task.duration > ms).length;
+const traceNote = (run: Fling): string =>
+  `${run.tracedOver50} of ${run.tracedTasks} traced tasks over 50 ms, longest ${run.tracedLongest.toFixed(0)} ms` +
+  (run.traceLost ? ' (the browser dropped trace events: tasks may be missing)' : '');
+
+const taskNote = (runs: readonly Fling[]): string => {
+  const longTasks = runs.flatMap((run) => run.longTasks);
+  const over = (ms: number) => longTasks.filter((task) => task.duration > ms).length;
   return (
-    `the browser's long-task entries over the whole run: ${over(50)} tasks over 50 ms, ${over(32)} over 32 ms ` +
-    `(longest ${
-      worst
-        .slice(0, 5)
-        .map((task) => task.duration.toFixed(0))
-        .join(', ') || 'none'
-    } ms); a trace of every main-thread task over the first ${traceSeconds} s: ${run.tracedOver50} of ` +
-    `${run.tracedTasks} over 50 ms, longest ${run.tracedLongest.toFixed(0)} ms`
+    `a trace of every main-thread task over each whole run (CDP Tracing, "toplevel"), run by run: ` +
+    `${runs.map(traceNote).join('; ')}; the browser's long-task entries of all runs: ${over(50)} over 50 ms, ` +
+    `${over(32)} over 32 ms`
   );
 };
+
+const worst = (values: readonly number[], kind: 'max' | 'min'): number =>
+  kind === 'max' ? Math.max(...values) : Math.min(...values);
+const medianAndWorst = (values: readonly number[], kind: 'max' | 'min', format: (value: number) => string) =>
+  `${format(median(values))} median, ${format(worst(values, kind))} worst`;
+
+/** Throttled flings one after another; the first that fails ends the series with its reason. */
+async function flings(
+  browser: Browser,
+  app: AppUnderTest,
+  options: ScrollOptions,
+  throttle: number,
+  network: NetworkProfile | null,
+): Promise<Fling[] | string> {
+  const runs: Fling[] = [];
+  for (let run = 0; run < options.runs; run++) {
+    const fling = await flingOnce(browser, app, options, throttle, network);
+    if (typeof fling === 'string') return `run ${run + 1}: ${fling}`;
+    runs.push(fling);
+  }
+  return runs;
+}
 
 export async function measureScroll(
   browser: Browser,
@@ -265,67 +278,73 @@ export async function measureScroll(
   const targets = [tilesTarget, taskTarget, fpsTarget, unthrottledTaskTarget, heapTarget, filesTarget];
   const notMeasured = (why: string) =>
     names.map((name, index) => unmeasured(name, targets[index] ?? null, `not measured: ${why}`));
-  const throttled = await flingOnce(browser, app, options, options.throttle);
-  if (typeof throttled === 'string') return notMeasured(throttled);
+  const runs = await flings(browser, app, options, options.throttle, null);
+  if (typeof runs === 'string') return notMeasured(runs);
   const free = await flingOnce(browser, app, options, 1);
   if (typeof free === 'string') return notMeasured(`the unthrottled run: ${free}`);
-  const complete = (run: Fling) => run.pagesLoaded >= options.pages;
-  const pairs =
-    throttled.previewFiles === null
-      ? null
-      : Math.max(throttled.previewFiles.tgs, throttled.previewFiles.json);
+  const throttled = runs[0] as Fling;
+  const complete = runs.every((run) => run.pagesLoaded >= options.pages);
+  const longest = runs.map((run) => run.longest);
+  const fps = runs.map((run) => run.fps);
+  const heaps = runs.map((run) => run.heap);
+  const maxTiles = Math.max(...runs.map((run) => run.maxTiles));
+  const last = runs.at(-1) as Fling;
+  const pairs = last.previewFiles === null ? null : Math.max(last.previewFiles.tgs, last.previewFiles.json);
+  const ms = (value: number) => `${value.toFixed(0)} ms`;
+  const rate = (value: number) => `${value.toFixed(1)} fps`;
+  const series = `${options.runs} throttled runs, each a fresh page`;
   return [
     {
       name: tilesName,
-      value: throttled.maxTiles,
-      shown: String(throttled.maxTiles),
+      value: maxTiles,
+      shown: String(maxTiles),
       target: tilesTarget,
-      note: `the throttled run: ${describeFling(throttled, options)}`,
+      note: `the most of ${series}; the first: ${describeFling(throttled, options)}`,
     },
     {
       name: taskName(options.throttle),
-      value: throttled.longest,
-      shown: `${throttled.longest.toFixed(0)} ms`,
+      value: worst(longest, 'max'),
+      shown: medianAndWorst(longest, 'max', ms),
       target: taskTarget,
       reference: {
         value: free.longest,
-        shown: `${free.longest.toFixed(0)} ms`,
+        shown: ms(free.longest),
         what: 'the same fling without throttling',
       },
-      note: taskNote(throttled, options.traceSeconds),
+      note: `the worst of ${series} against the target; ${taskNote(runs)}`,
     },
     {
       name: fpsName(options.throttle),
-      value: throttled.fps,
-      shown: `${throttled.fps.toFixed(1)} fps`,
+      value: worst(fps, 'min'),
+      shown: medianAndWorst(fps, 'min', rate),
       target: fpsTarget,
       reference: {
         value: free.fps,
-        shown: `${free.fps.toFixed(1)} fps`,
+        shown: rate(free.fps),
         what: 'the same fling without throttling',
       },
-      note: 'requestAnimationFrame callbacks over the fling, waits for pages included',
+      note: `the worst of ${series} against the target; requestAnimationFrame callbacks over the fling, waits for pages included (${fps.map((value) => value.toFixed(1)).join(', ')})`,
     },
     {
       name: unthrottledTaskName,
       value: free.longest,
-      shown: `${free.longest.toFixed(0)} ms`,
+      shown: ms(free.longest),
       target: unthrottledTaskTarget,
-      note: `${describeFling(free, options)}; ${taskNote(free, options.traceSeconds)}`,
+      note: `${describeFling(free, options)}; ${taskNote([free])}`,
     },
     {
       name: heapName,
-      value: complete(throttled) ? throttled.heap : null,
-      shown: megabytes(throttled.heap),
+      value: complete ? worst(heaps, 'max') : null,
+      shown: medianAndWorst(heaps, 'max', megabytes),
       target: heapTarget,
       reference: {
         value: throttled.heapAfterFirstPage,
         shown: megabytes(throttled.heapAfterFirstPage),
-        what: 'the same page after its first page of packs, after GC',
+        what: 'the same page after its first page of packs, after GC (the first run)',
       },
       note:
-        `Runtime.getHeapUsage after HeapProfiler.collectGarbage, the throttled run; array-buffer backing ` +
-        `stores (not JS heap, the animated previews held among them) ${megabytes(throttled.backing)}; the ` +
+        `Runtime.getHeapUsage after HeapProfiler.collectGarbage, the worst of ${series}; array-buffer backing ` +
+        `stores (not JS heap, the animated previews held among them) ${megabytes(last.backing)} in the last; the ` +
         `unthrottled run: ${megabytes(free.heap)}`,
     },
     {
@@ -334,9 +353,48 @@ export async function measureScroll(
       shown: pairs === null ? '—' : String(pairs),
       target: filesTarget,
       note:
-        throttled.previewFiles === null
+        last.previewFiles === null
           ? 'the documents folder could not be read'
-          : `files under stickers/ in the origin's private file system after the throttled fling: ${throttled.previewFiles.tgs} .tgs, ${throttled.previewFiles.json} .json`,
+          : `files under stickers/ in the origin's private file system after the last throttled fling: ${last.previewFiles.tgs} .tgs, ${last.previewFiles.json} .json`,
+    },
+  ];
+}
+
+const lowEndTasksTarget: Target = { kind: 'max', limit: 1, text: '≤ 1 per 100 pages' };
+const lowEndFpsTarget: Target = { kind: 'min', limit: 55, text: '≥ 55 fps' };
+const lowEndTasksName = 'Low-end phone: main-thread tasks over 50 ms while flinging 100 pages';
+const lowEndFpsName = 'Low-end phone: frame rate while flinging';
+
+/** The fling on the low-end phone: tasks over 50 ms per 100 pages and the frame rate, medians of the runs. */
+export async function measureLowEndScroll(
+  browser: Browser,
+  app: AppUnderTest,
+  options: ScrollOptions,
+  profile: { readonly throttle: number; readonly network: NetworkProfile },
+): Promise<Figure[]> {
+  const runs = await flings(browser, app, options, profile.throttle, profile.network);
+  if (typeof runs === 'string')
+    return [
+      unmeasured(lowEndTasksName, lowEndTasksTarget, `not measured: ${runs}`),
+      unmeasured(lowEndFpsName, lowEndFpsTarget, `not measured: ${runs}`),
+    ];
+  const per100 = runs.map((run) => (run.tracedOver50 * 100) / Math.max(1, run.pagesLoaded));
+  const fps = runs.map((run) => run.fps);
+  const connection = `${profile.throttle}× CPU on the page and its workers, ${(profile.network.downloadBytesPerSecond * 8) / 1e6} Mbit/s down, ${profile.network.latencyMs} ms round trip`;
+  return [
+    {
+      name: lowEndTasksName,
+      value: median(per100),
+      shown: medianAndWorst(per100, 'max', (value) => value.toFixed(1)),
+      target: lowEndTasksTarget,
+      note: `median of ${runs.length} runs, ${connection}; ${taskNote(runs)}; the first: ${describeFling(runs[0] as Fling, options)}`,
+    },
+    {
+      name: lowEndFpsName,
+      value: median(fps),
+      shown: medianAndWorst(fps, 'min', (value) => `${value.toFixed(1)} fps`),
+      target: lowEndFpsTarget,
+      note: `median of ${runs.length} runs, ${connection}; requestAnimationFrame callbacks over the fling, waits for pages included (${fps.map((value) => value.toFixed(1)).join(', ')})`,
     },
   ];
 }

@@ -1,4 +1,5 @@
 // The main-thread tasks of a Chromium trace: every task the renderer's main thread ran, long or not.
+import type { CDPSession } from 'playwright-core';
 
 interface TraceEvent {
   readonly name?: string;
@@ -60,4 +61,43 @@ export function mainThreadTasks(trace: unknown): MainThreadTask[] {
     outer.push(task);
   }
   return outer.sort((a, b) => b.duration - a.duration);
+}
+
+/** A trace of the page's top-level tasks over as long as it runs, kept small as it arrives. */
+export interface TaskTrace {
+  /** Ends the trace: the main thread's tasks, longest first, and whether the browser dropped events. */
+  stop(): Promise<{ readonly tasks: MainThreadTask[]; readonly dataLost: boolean }>;
+}
+
+/**
+ * Starts tracing the tasks of every thread through `cdp`, keeping only the thread names and the
+ * top-level task events of what the browser hands over: a whole fling's trace as JSON text would not
+ * fit in memory, its tasks do.
+ */
+export async function startTaskTrace(cdp: CDPSession): Promise<TaskTrace> {
+  const kept: TraceEvent[] = [];
+  const onData = ({ value }: { value: readonly TraceEvent[] }) => {
+    for (const event of value)
+      if (
+        (event.ph === 'M' && event.name === 'thread_name') ||
+        (event.ph === 'X' && taskNames.has(event.name ?? ''))
+      )
+        kept.push(event);
+  };
+  cdp.on('Tracing.dataCollected', onData);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['toplevel'], recordMode: 'recordAsMuchAsPossible' },
+  });
+  return {
+    async stop() {
+      const complete = new Promise<boolean>((resolve) =>
+        cdp.once('Tracing.tracingComplete', (event) => resolve(event.dataLossOccurred === true)),
+      );
+      await cdp.send('Tracing.end');
+      const dataLost = await complete;
+      cdp.off('Tracing.dataCollected', onData);
+      return { tasks: mainThreadTasks(kept), dataLost };
+    },
+  };
 }
