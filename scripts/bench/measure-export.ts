@@ -211,6 +211,7 @@ async function exportOnce(
     },
     [archiveFile, networkResponseEnd] as const,
   );
+
   if (timing === null)
     return 'the archive request has neither a resource timing in the page nor a network timing';
   const bare = sampleMemory

@@ -4,9 +4,11 @@
 // worker target ("Operation is only supported for pages, not workers"): every path moved into a
 // worker would be measured at desktop speed. So each worker is attached (paused before its first
 // line) through the page's session and held by its own debugger instead: it runs for a slice, is
-// paused, and stays paused for (rate − 1) slices, the duty cycle Chromium's throttler imposes on the
-// main thread. A pause lands at the next JavaScript statement (loops included); a single long built-in
-// call (a large copy) finishes first, which the calibration row shows against the main thread.
+// paused, and stays paused for (rate − 1) times as long as it ran, the duty cycle Chromium's
+// throttler imposes on the main thread. A pause lands at the next JavaScript statement (loops
+// included); a single long built-in call (a large copy) finishes first, and native work outside
+// JavaScript (the network, file writes) is not slowed: the calibration row shows the result against
+// the main thread.
 import type { CDPSession } from 'playwright-core';
 
 /** A slow connection, as CDP's Network.emulateNetworkConditions takes it. */
@@ -23,9 +25,13 @@ export interface WorkerEmulation {
   readonly workers: () => number;
 }
 
-// Long enough that CDP's round trips (well under a millisecond here) are a small part of it, short
-// enough that a worker's answer waits at most a few slices.
-const sliceMs = 8;
+// Long enough that the protocol's round trips and the deoptimisation each pause costs (a paused
+// frame leaves optimised code) are a small part of it: at 4 ms the worker ran 40 % slow.
+const sliceMs = 16;
+// After a wake, the first slice is short: a burst of work that follows is caught early.
+const wakeSliceMs = 2;
+// A pause answered later than this found the worker idle.
+const wakeMs = 3;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -90,21 +96,30 @@ export async function emulateInWorkers(
   });
 
   const dutyCycle = async (sessionId: string): Promise<void> => {
-    let running = performance.now();
+    let resumed = performance.now();
+    // What the holds owe the worker (negative: it them): a timer that fires late, and the protocol's
+    // round trips while it stands, are made up for in the next holds.
+    let owed = 0;
+    let slice = sliceMs;
     while (alive.has(sessionId)) {
-      await sleep(sliceMs);
+      await sleep(slice);
       if (!alive.has(sessionId)) return;
-      // An idle worker pauses at its next statement: the hold then starts when it has work again.
       const paused = new Promise<void>((resolve) => pausedWaiters.set(sessionId, resolve));
+      const asked = performance.now();
       await send(sessionId, 'Debugger.pause');
       await paused;
-      // The hold follows how long the worker really ran (timers overshoot on a loaded machine), but
-      // never more than a slice and a half: a worker that sat idle did not run all that time.
-      const ran = Math.min(performance.now() - running, 1.5 * sliceMs);
-      await sleep((rate - 1) * ran);
+      const pausedAt = performance.now();
+      // A pause that came late caught the worker waking from idle: it has hardly run since, and a
+      // hold would add a fixed wait to every message it gets, which no slow CPU does.
+      const woke = pausedAt - asked > wakeMs;
+      const ran = woke ? 0 : Math.min(pausedAt - resumed, 1.5 * slice);
+      slice = woke ? wakeSliceMs : sliceMs;
+      const hold = (rate - 1) * ran + owed;
+      if (hold > 0) await sleep(hold);
       if (!alive.has(sessionId)) return;
       await send(sessionId, 'Debugger.resume');
-      running = performance.now();
+      resumed = performance.now();
+      owed = Math.min(4 * sliceMs, Math.max(-4 * sliceMs, hold - (resumed - pausedAt)));
     }
   };
 

@@ -26,9 +26,9 @@ export function privateFileSystemWriter(
     const file = await (await found).getFileHandle(name, { create: true });
     const access = await (file as SyncAccessFileHandle).createSyncAccessHandle();
     try {
+      // No flush: what is written here is read again within seconds, and a crash only loses a copy.
       access.truncate(0);
       access.write(bytes, { at: 0 });
-      access.flush();
     } finally {
       access.close();
     }
@@ -40,7 +40,6 @@ interface SyncAccessFileHandle extends FileSystemFileHandle {
   createSyncAccessHandle(): Promise<{
     truncate(size: number): void;
     write(bytes: Uint8Array, options: { at: number }): number;
-    flush(): void;
     close(): void;
   }>;
 }

@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { download } from '@/core/http/download';
 import {
   mainThreadArchiveDownload,
+  stagedWrites,
+  stagingWritesAtOnce,
   wholePercentReports,
 } from '@/features/sticker-pack/data/archive-download';
 import { crc32 } from '@/features/sticker-pack/data/sticker-archive';
@@ -127,5 +129,35 @@ describe('mainThreadArchiveDownload', () => {
 
     await expect(pending).rejects.toMatchObject({ name: 'HttpStatusError', status: 404 });
     expect(statuses).toEqual([404]);
+  });
+});
+
+describe('stagedWrites', () => {
+  it('writes a few entries at once, and at the finish drops those still waiting once the running ones end', async () => {
+    const begun: { start: number; done: () => void }[] = [];
+    const writes = stagedWrites(
+      (start) => new Promise<void>((resolve) => begun.push({ start, done: resolve })),
+    );
+    for (const start of [10, 20, 30, 40, 50]) writes.write(start, new Uint8Array(start));
+    expect(stagingWritesAtOnce).toBe(3);
+    expect(begun.map(({ start }) => start)).toEqual([10, 20, 30]);
+
+    begun[0]?.done();
+    await Promise.resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(begun.map(({ start }) => start)).toEqual([10, 20, 30, 40]);
+    const finished = writes.finish();
+    for (const { done } of begun) done();
+
+    expect(await finished).toEqual(
+      new Map([
+        [10, 10],
+        [20, 20],
+        [30, 30],
+        [40, 40],
+      ]),
+    );
+    expect(begun).toHaveLength(4);
   });
 });

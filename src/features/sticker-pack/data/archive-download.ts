@@ -28,7 +28,7 @@ export interface ArchiveDownloadOptions {
   readonly maxBytes: number;
   /** Stops the download (and its worker); the call then fails with the signal's reason. */
   readonly signal?: AbortSignal;
-  /** Given, the entries are written as they arrive; the call settles only once those writes have. */
+  /** Given, the entries are written as they arrive (see `stagedWrites`); the call settles only once those writes have. */
   readonly staging?: ArchiveStaging;
 }
 
@@ -52,28 +52,52 @@ export type ArchiveDownload = ((
   readonly warm?: () => () => void;
 };
 
+/** How many entries are written into the staging at once. */
+export const stagingWritesAtOnce = 3;
+
 /**
- * Writes each entry `staging` is given through `write` (failures logged, not raised: such an entry is
- * simply not staged) and tells which were written; `settled` waits for every write begun.
+ * Writes the entries it is given through `write`, a few at a time, while the download runs, and
+ * tells which were written whole. A write that fails is logged, not raised: that entry is simply not
+ * staged. `finish` (at the download's end) starts no more: entries still waiting are left to be
+ * written from the archive in hand, which costs no more than staging them then would; on a fast
+ * connection most are, on a slow one the writes keep up and every entry is staged.
  */
 export function stagedWrites(write: (start: number, bytes: Uint8Array) => Promise<void>): {
   readonly write: (start: number, bytes: Uint8Array) => void;
-  readonly settled: () => Promise<ReadonlyMap<number, number>>;
+  readonly finish: () => Promise<ReadonlyMap<number, number>>;
 } {
   const staged = new Map<number, number>();
-  const writes: Promise<void>[] = [];
-  return {
-    write: (start, bytes) => {
+  const waiting: { readonly start: number; readonly bytes: Uint8Array }[] = [];
+  const running = new Set<Promise<void>>();
+  let finished = false;
+  const next = (): void => {
+    while (!finished && running.size < stagingWritesAtOnce) {
+      const entry = waiting.shift();
+      if (entry === undefined) return;
+      const { start, bytes } = entry;
       const length = bytes.length;
-      writes.push(
-        write(start, bytes).then(
+      const done: Promise<void> = write(start, bytes)
+        .then(
           () => void staged.set(start, length),
           (error: unknown) => debugLog(`archive download: entry at ${start} not staged: ${String(error)}`),
-        ),
-      );
+        )
+        .finally(() => {
+          running.delete(done);
+          next();
+        });
+      running.add(done);
+    }
+  };
+  return {
+    write: (start, bytes) => {
+      if (finished) return;
+      waiting.push({ start, bytes });
+      next();
     },
-    settled: async () => {
-      await Promise.all(writes);
+    finish: async () => {
+      finished = true;
+      waiting.length = 0;
+      while (running.size > 0) await Promise.all([...running]);
       return staged;
     },
   };
@@ -112,8 +136,8 @@ export function mainThreadArchiveDownload(download: Download): ArchiveDownload {
       });
     } finally {
       // Also after a failure: the caller clears the staging, and no write may land after that.
-      await staging?.settled();
+      await staging?.finish();
     }
-    return { bytes, checksums: checksums.checksums, staged: (await staging?.settled()) ?? new Map() };
+    return { bytes, checksums: checksums.checksums, staged: (await staging?.finish()) ?? new Map() };
   };
 }

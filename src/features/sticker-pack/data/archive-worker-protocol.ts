@@ -115,7 +115,7 @@ export function downloadInWorker(
       if (settled) return;
       settled = true;
       if (pageWrites === null) outcome();
-      else void pageWrites.settled().then(outcome);
+      else void pageWrites.finish().then(outcome);
     };
     const onAbort = (): void => {
       stop();
@@ -154,7 +154,7 @@ export function downloadInWorker(
           const ofWorker = new Map(answer.staged);
           settle(
             () =>
-              void (pageWrites?.settled() ?? Promise.resolve(new Map<number, number>())).then((ofPage) =>
+              void (pageWrites?.finish() ?? Promise.resolve(new Map<number, number>())).then((ofPage) =>
                 resolve({ bytes: answer.bytes, checksums, staged: new Map([...ofWorker, ...ofPage]) }),
               ),
           );
