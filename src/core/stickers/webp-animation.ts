@@ -27,6 +27,10 @@ function fourcc(bytes: Uint8Array, at: number): string {
   return String.fromCharCode(...bytes.subarray(at, at + 4));
 }
 
+function le24(bytes: Uint8Array, at: number): number {
+  return (bytes[at] ?? 0) | ((bytes[at + 1] ?? 0) << 8) | ((bytes[at + 2] ?? 0) << 16);
+}
+
 /**
  * The animation of `bytes`; a text saying why an animated WebP's frame table cannot be read ("its frame
  * table …"); null for anything else (a still WebP, or a file that is no whole WebP: a decoder says why).
@@ -38,8 +42,8 @@ export function readWebpAnimation(bytes: Uint8Array): WebpAnimation | null | str
   const end = view.getUint32(4, true) + 8;
   if (end > bytes.length || fourcc(bytes, 12) !== 'VP8X' || view.getUint32(16, true) < 10) return null;
   if (((bytes[20] ?? 0) & animationFlag) === 0) return null;
-  const canvasWidth = (view.getUint32(24, true) & 0xffffff) + 1;
-  const canvasHeight = (view.getUint32(27, true) & 0xffffff) + 1;
+  const canvasWidth = le24(bytes, 24) + 1;
+  const canvasHeight = le24(bytes, 27) + 1;
   let loopCount: number | null = null;
   const frames: WebpFrame[] = [];
   for (let at = 12; at < end; ) {
@@ -55,11 +59,11 @@ export function readWebpAnimation(bytes: Uint8Array): WebpAnimation | null | str
       if (loopCount === null) return 'its frame table starts before its loop count (no ANIM chunk)';
       if (size < 16) return `its frame table cannot be read (frame ${frames.length + 1} is cut short)`;
       frames.push({
-        x: (view.getUint32(body, true) & 0xffffff) * 2,
-        y: (view.getUint32(body + 3, true) & 0xffffff) * 2,
-        width: (view.getUint32(body + 6, true) & 0xffffff) + 1,
-        height: (view.getUint32(body + 9, true) & 0xffffff) + 1,
-        durationMs: view.getUint32(body + 12, true) & 0xffffff,
+        x: le24(bytes, body) * 2,
+        y: le24(bytes, body + 3) * 2,
+        width: le24(bytes, body + 6) + 1,
+        height: le24(bytes, body + 9) + 1,
+        durationMs: le24(bytes, body + 12),
       });
     }
     // Chunks are padded to an even length.
