@@ -1,5 +1,5 @@
 // `npm start` looks at its ports before anything else: a port that is taken would otherwise show up
-// only after the sample media were drawn and PocketBase started, some 20 s into a first start.
+// only after the sample media were drawn and PocketBase started, 10 s or more into a first start.
 import { createServer } from 'node:net';
 
 /** A port a server of `npm start` will listen on, what listens there and the variable that moves it. */

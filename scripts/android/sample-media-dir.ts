@@ -1,5 +1,5 @@
 // Prints the folder of the sample catalogue's media, generating it first when it is missing or stale
-// (about 20 s, once per machine): the exporter's JVM tests read its pack archives.
+// (some 10 s or more, once per machine): the exporter's JVM tests read its pack archives.
 import { ensureSampleMedia } from '#backend/seed/sample-media.ts';
 
 const { dir } = await ensureSampleMedia({ log: (line) => console.error(line) });
