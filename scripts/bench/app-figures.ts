@@ -125,7 +125,7 @@ async function measureGrowth(scaleRuns: number, say: (line: string) => void): Pr
       `(\`stickerPacks\`: one request of 30 packs with their stickers expanded, sorted by views, with the ` +
       `page count, then the conversion into models); median of ${scaleRuns} after 3 warm-ups, each size ` +
       'against the smallest in brackets. Searches and totals go through the search index of names and tags ' +
-      '(`backend/pb_hooks/packs-search.js`); the last column asks the search without matches with its filter ' +
+      '(`backend/pb_hooks/packs-search.js`; a total that takes long to count is kept from the first request on); the last column asks the search without matches with its filter ' +
       'in brackets, which the index leaves to PocketBase: a LIKE over every pack, what every search cost before.',
     '',
     growthTable(rows),
