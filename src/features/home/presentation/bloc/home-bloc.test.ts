@@ -4,6 +4,7 @@ import { HomeBloc, nextPageRetryMs } from '@/features/home/presentation/bloc/hom
 import {
   FetchStickerPacks,
   PagginateStickerPacks,
+  RefreshStickerPacks,
   SearchStickerPacks,
   SelectCategory,
   SelectOrder,
@@ -736,5 +737,62 @@ describe('HomeBloc categories and order', () => {
     await h.answer(pageOf('n', 1), 2, h.latest);
     await h.answer(pageOf('p', 1), 3, popular);
     expect(h.current.stickerPacks).toEqual(names('n', 1));
+  });
+});
+
+describe('HomeBloc refresh', () => {
+  let h: Harness;
+  const asked = (r: PageRequest) => ({ page: r.page, searchQuery: r.searchQuery, category: r.category });
+  let ends = 0;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 0 });
+    h = new Harness();
+    ends = 0;
+    h.bloc.refreshed.subscribe(() => ends++);
+  });
+  afterEach(() => {
+    h.bloc.close();
+    vi.useRealTimers();
+  });
+
+  const refresh = async () => {
+    h.bloc.add(new RefreshStickerPacks());
+    await h.settle();
+  };
+
+  it("asks for the browse list's first page again, keeping the list on show until it answers", async () => {
+    await h.loadFirstPage(3);
+    await h.next();
+    await h.answer(pageOf('p', 2), 3);
+    await refresh();
+    expect(asked(h.latest)).toEqual({ page: null, searchQuery: null, category: null });
+    expect(h.current).toEqual(record({ stickerPacks: names('p', 1, 2), page: 2, totalPages: 3 }));
+    await h.answer(pageOf('q', 1), 4);
+    expect(h.current).toEqual(record({ stickerPacks: names('q', 1), page: 1, totalPages: 4 }));
+    expect(ends).toBe(1);
+  });
+
+  it("asks for the results' first page again, with the query and the category", async () => {
+    await h.loadFirstPage(3);
+    h.bloc.add(new SelectCategory('cats'));
+    await h.settle();
+    await h.answer(pageOf('k', 1), 2);
+    await h.search('grumpy');
+    await h.answer(pageOf('g', 1), 2);
+    await refresh();
+    expect(asked(h.latest)).toEqual({ page: null, searchQuery: 'grumpy', category: 'cats' });
+    await h.answer(pageOf('h', 1), 1);
+    expect(h.current.searchedPacks).toEqual(names('h', 1));
+    expect([h.current.searchMode, h.current.searchPage, h.current.totalPages]).toEqual([true, 1, 1]);
+  });
+
+  it('leaves the list as it was when the refresh fails, and still says it ended', async () => {
+    await h.loadFirstPage(3);
+    await refresh();
+    h.repository.onlyPending.answerFailed();
+    await h.settle();
+    expect(h.current).toEqual(record({ stickerPacks: names('p', 1), totalPages: 3 }));
+    expect(ends).toBe(1);
   });
 });

@@ -1,6 +1,7 @@
+import { type Observable, Subject } from 'rxjs';
 import { Bloc, type Emit } from '@/core/bloc/bloc';
 import { blocKey } from '@/core/bloc/bloc-react';
-import { concurrent, debounceSequential, throttleSequential } from '@/core/bloc/policies';
+import { concurrent, debounceSequential, sequential, throttleSequential } from '@/core/bloc/policies';
 import type { Stickers } from '@/features/home/domain/entities/stickers';
 import type {
   CatalogueOrder,
@@ -11,6 +12,7 @@ import {
   FetchStickerPacks,
   type HomeEvent,
   PagginateStickerPacks,
+  RefreshStickerPacks,
   SearchStickerPacks,
   SelectCategory,
   SelectOrder,
@@ -64,6 +66,52 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     // the lookup count then drops.
     this.on(SelectCategory, this._onSelectCategory, concurrent());
     this.on(SelectOrder, this._onSelectOrder, concurrent());
+    this.on(RefreshStickerPacks, this._onRefresh, sequential());
+  }
+
+  private readonly _refreshed = new Subject<void>();
+  /** Each refresh's end, answered or not: the pull indicator goes then, whether the list changed or not. */
+  readonly refreshed: Observable<void> = this._refreshed.asObservable();
+
+  override close(): void {
+    this._refreshed.complete();
+    super.close();
+  }
+
+  /**
+   * The first page of the list on show, asked again; the list stays on show meanwhile. A page that
+   * failed leaves the list as it was, rather than emptying it.
+   */
+  private async _onRefresh(_event: RefreshStickerPacks, emit: Emit<HomeState>): Promise<void> {
+    try {
+      if (this._query.length > 0 || this._category !== null) {
+        const lookup = this._lookups;
+        const results = await this._repository.stickerPacks(this._resultsQuery());
+        if (lookup !== this._lookups || results.failed === true || !this.state.searchMode) return;
+        this._nextPageNotBefore = 0;
+        emit(
+          this.state.copyWith({
+            searchedPacks: results.packs,
+            searchPage: 1,
+            totalPages: pagesAfter(results.packs, results.totalPages, 1),
+          }),
+        );
+      } else {
+        const order = this._order;
+        const first = await this._repository.stickerPacks(this._browseQuery());
+        if (order !== this._order || first.failed === true) return;
+        this._nextPageNotBefore = 0;
+        emit(
+          this.state.copyWith({
+            stickerPacks: first.packs,
+            page: 1,
+            totalPages: pagesAfter(first.packs, first.totalPages, 1),
+          }),
+        );
+      }
+    } finally {
+      this._refreshed.next();
+    }
   }
 
   /** The category and order the lists follow now, for the chips that show them. */

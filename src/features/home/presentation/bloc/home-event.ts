@@ -32,3 +32,6 @@ export class SelectOrder extends HomeEvent {
     super();
   }
 }
+
+/** The list was pulled down at its top: its first page is asked for again. */
+export class RefreshStickerPacks extends HomeEvent {}

@@ -17,6 +17,7 @@ import { homeBlocKey } from '@/features/home/presentation/bloc/home-bloc';
 import {
   FetchStickerPacks,
   PagginateStickerPacks,
+  RefreshStickerPacks,
   SearchStickerPacks,
 } from '@/features/home/presentation/bloc/home-event';
 import styles from '@/features/home/presentation/screens/home-screen.module.css';
@@ -137,6 +138,7 @@ export function HomeScreen({ packScreen: buildPackScreen }: HomeScreenProps) {
   }, [bloc, isMounted]);
 
   const search = useCallback((query: string) => bloc.add(new SearchStickerPacks(query)), [bloc]);
+  const refresh = useCallback(() => bloc.add(new RefreshStickerPacks()), [bloc]);
 
   const favourites = useFavouritePacks();
   const sections = useMemo(
@@ -163,6 +165,7 @@ export function HomeScreen({ packScreen: buildPackScreen }: HomeScreenProps) {
           onPaginate={paginate}
           onOpenSuggestedPack={openSuggestedPack}
           sections={sections}
+          onRefresh={refresh}
         />
       </div>
     </main>

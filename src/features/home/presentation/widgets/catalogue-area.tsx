@@ -15,6 +15,7 @@ interface CatalogueAreaProps {
   readonly onOpenSuggestedPack: () => void;
   /** Shown above the browse list, each while it holds packs; not above search results. */
   readonly sections: readonly HomeSection[];
+  readonly onRefresh: () => void;
 }
 
 const noSections: readonly HomeSection[] = [];
@@ -26,6 +27,7 @@ export const CatalogueArea = memo(function CatalogueArea({
   onPaginate,
   onOpenSuggestedPack,
   sections,
+  onRefresh,
 }: CatalogueAreaProps) {
   const view = useBlocState(bloc, catalogueView, sameCatalogueView);
   if (view.kind === 'notFound') return <NotFoundView onOpenSuggestedPack={onOpenSuggestedPack} />;
@@ -40,6 +42,8 @@ export const CatalogueArea = memo(function CatalogueArea({
             packs={view.packs}
             itemCount={view.itemCount}
             sections={view.browsing ? sections : noSections}
+            onRefresh={onRefresh}
+            refreshed={bloc.refreshed}
             onOpenPack={onOpenPack}
             onPaginate={onPaginate}
           />

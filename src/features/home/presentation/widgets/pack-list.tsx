@@ -1,7 +1,9 @@
 import { type Range, useVirtualizer } from '@tanstack/react-virtual';
 import { type CSSProperties, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import type { Observable } from 'rxjs';
 import { addedMarkId } from '@/core/added-packs/added-mark';
 import { useSizeX } from '@/core/extensions/size-x';
+import { Assets } from '@/core/gen/assets-gen';
 import { useTranslation } from '@/core/i18n/i18n-context';
 import components from '@/core/theme/components.module.css';
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
@@ -9,6 +11,7 @@ import styles from '@/features/home/presentation/screens/home-screen.module.css'
 import { homeScreenSizes } from '@/features/home/presentation/screens/home-screen-sizes';
 import { watchScroll } from '@/features/home/presentation/screens/scroll-watcher';
 import { PlaceholderRow } from '@/features/home/presentation/widgets/custom-skeleton';
+import { pullSizes, usePullToRefresh } from '@/features/home/presentation/widgets/pull-to-refresh';
 import { pooledRange, rowKey, rowPoolSize } from '@/features/home/presentation/widgets/row-pool';
 import {
   prepareTileBitmaps,
@@ -56,10 +59,21 @@ interface PackListProps {
   readonly sections: readonly HomeSection[];
   readonly onOpenPack: (pack: StickerPack) => void;
   readonly onPaginate: () => void;
+  /** A pull at the list's top asks for its first page again; `refreshed` tells when that ended. */
+  readonly onRefresh: () => void;
+  readonly refreshed: Observable<void>;
 }
 
 /** The virtualized list: only rows near the viewport exist, each of the tile's fixed height. */
-export function PackList({ packs, itemCount, sections, onOpenPack, onPaginate }: PackListProps) {
+export function PackList({
+  packs,
+  itemCount,
+  sections,
+  onOpenPack,
+  onPaginate,
+  onRefresh,
+  refreshed,
+}: PackListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const size = useSizeX();
   // Read here once and handed to every row: a subscription per tile costs on every row a fling adds.
@@ -106,43 +120,64 @@ export function PackList({ packs, itemCount, sections, onOpenPack, onPaginate }:
   // waits to see whether the scroll carries it past.
   const previewDelayMs = (virtualizer.scrollOffset ?? 0) > 0 ? previewStartDelayMs : 0;
 
+  const pull = usePullToRefresh(scrollRef, onRefresh, refreshed);
+
   const items = virtualizer.getVirtualItems();
   return (
-    <div ref={scrollRef} className={styles.list} data-part="pack-list">
-      <ul
-        className={styles.rows}
-        style={
-          {
-            height: virtualizer.getTotalSize(),
-            '--row-height': `${rowHeight}px`,
-            '--section-heading': `${homeScreenSizes.sectionHeading}px`,
-          } as CSSProperties
-        }
-        aria-label={t('home.packList')}
-      >
-        {items.map((item) => {
-          const key = rowKey(item.index, items.length, poolSize);
-          const leading = lead[item.index];
-          if (leading?.kind === 'heading') {
-            return <HeadingRow key={key} title={leading.title} start={item.start} />;
+    <>
+      {pull.pulled > 0 || pull.refreshing ? (
+        <div
+          className={styles.pull}
+          style={{ transform: `translateY(${pull.pulled}px)` } as CSSProperties}
+          data-part="pull"
+          data-refreshing={pull.refreshing}
+          role="status"
+          aria-label={t(pull.refreshing ? 'home.refreshing' : 'home.pullToRefresh')}
+        >
+          <span
+            className={styles.pullIcon}
+            style={{ rotate: `${(pull.pulled / pullSizes.threshold) * 270}deg` } as CSSProperties}
+          >
+            {Assets.icons.refresh.svg({ width: 24, height: 24, alt: '' })}
+          </span>
+        </div>
+      ) : null}
+      <div ref={scrollRef} className={styles.list} data-part="pack-list">
+        <ul
+          className={styles.rows}
+          style={
+            {
+              height: virtualizer.getTotalSize(),
+              '--row-height': `${rowHeight}px`,
+              '--section-heading': `${homeScreenSizes.sectionHeading}px`,
+            } as CSSProperties
           }
-          const index = item.index - lead.length;
-          return (
-            <PackRow
-              key={key}
-              index={leading === undefined ? index : item.index}
-              start={item.start}
-              pack={leading === undefined ? packs[index] : leading.pack}
-              section={leading !== undefined}
-              layout={layout}
-              previewDelayMs={previewDelayMs}
-              onOpen={onOpenPack}
-              texts={texts}
-            />
-          );
-        })}
-      </ul>
-    </div>
+          aria-label={t('home.packList')}
+        >
+          {items.map((item) => {
+            const key = rowKey(item.index, items.length, poolSize);
+            const leading = lead[item.index];
+            if (leading?.kind === 'heading') {
+              return <HeadingRow key={key} title={leading.title} start={item.start} />;
+            }
+            const index = item.index - lead.length;
+            return (
+              <PackRow
+                key={key}
+                index={leading === undefined ? index : item.index}
+                start={item.start}
+                pack={leading === undefined ? packs[index] : leading.pack}
+                section={leading !== undefined}
+                layout={layout}
+                previewDelayMs={previewDelayMs}
+                onOpen={onOpenPack}
+                texts={texts}
+              />
+            );
+          })}
+        </ul>
+      </div>
+    </>
   );
 }
 
