@@ -39,6 +39,7 @@ import {
 import { benchLog, benchStack, machineLine, viteForNode, wholeNumber } from './harness.ts';
 import { measureAnimations } from './measure-animations.ts';
 import { measureCalibration } from './measure-calibration.ts';
+import { measureCategorySwitch } from './measure-category-switch.ts';
 import { type AppUnderTest, measureColdStart } from './measure-cold-start.ts';
 import { measureExport } from './measure-export.ts';
 import { measureFirstTile } from './measure-first-tile.ts';
@@ -60,6 +61,7 @@ const sections = [
   'datasource',
   'chunks',
   'low-end',
+  'category',
 ] as const;
 type Section = (typeof sections)[number];
 // The build's figures come first, as the table lists them.
@@ -303,6 +305,13 @@ const measurers: Record<Section, Measurer> = {
     names: ['Cold start'],
     measure: async ({ browser, app, options }) => [
       await measureColdStart(browser, app, options.runs, options.throttle),
+    ],
+  },
+  category: {
+    what: 'switching category or order',
+    names: ['Switching category or order'],
+    measure: async ({ browser, app, options }) => [
+      await measureCategorySwitch(browser, app, options.runs, options.throttle),
     ],
   },
   'first-tile': {
