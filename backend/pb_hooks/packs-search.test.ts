@@ -86,11 +86,14 @@ const listPath = (filter: string, page: number, perPage: number, fields = '') =>
 // The same question in a form the index does not take: PocketBase's own answer.
 const unindexed = (filter: string) => (filter === '' ? 'id!=""' : `(${filter})`);
 
+// The admin's request (the app signs in when it is given admin credentials) is answered through the
+// index too, and never marked for shared caches.
 const windows = [
-  { page: 1, perPage: 30, fields: '' },
-  { page: 2, perPage: 30, fields: '' },
-  { page: 3, perPage: 4, fields: '' },
-  { page: 1, perPage: 30, fields: 'id,name,views' },
+  { page: 1, perPage: 30, fields: '', admin: false },
+  { page: 2, perPage: 30, fields: '', admin: false },
+  { page: 3, perPage: 4, fields: '', admin: false },
+  { page: 1, perPage: 30, fields: 'id,name,views', admin: false },
+  { page: 2, perPage: 4, fields: '', admin: true },
 ] as const;
 
 interface Answer {
@@ -103,8 +106,11 @@ interface Answer {
 describe('the list through the search index', () => {
   let fixture: PocketBaseFixture;
 
-  const ask = async (path: string): Promise<Answer> => {
-    const answer = await fetch(`${fixture.url}${path}`, { headers: { 'Accept-Language': 'en-US' } });
+  let adminToken = '';
+  const ask = async (path: string, admin = false): Promise<Answer> => {
+    const answer = await fetch(`${fixture.url}${path}`, {
+      headers: { 'Accept-Language': 'en-US', ...(admin ? { Authorization: adminToken } : {}) },
+    });
     return {
       status: answer.status,
       body: await answer.text(),
@@ -116,10 +122,10 @@ describe('the list through the search index', () => {
   /** Both answers for `filter` in each window: the app's request and PocketBase's own. */
   const both = async (filter: string) =>
     Promise.all(
-      windows.map(async ({ page, perPage, fields }) => ({
-        window: `page ${page} of ${perPage}${fields === '' ? '' : `, fields ${fields}`}`,
-        indexed: await ask(listPath(filter, page, perPage, fields)),
-        own: await ask(listPath(unindexed(filter), page, perPage, fields)),
+      windows.map(async ({ page, perPage, fields, admin }) => ({
+        window: `page ${page} of ${perPage}${fields === '' ? '' : `, fields ${fields}`}${admin ? ', admin' : ''}`,
+        indexed: await ask(listPath(filter, page, perPage, fields), admin),
+        own: await ask(listPath(unindexed(filter), page, perPage, fields), admin),
       })),
     );
 
@@ -149,6 +155,12 @@ describe('the list through the search index', () => {
     fixture = await startPocketBaseFixture();
     await fixture.setPublicRead(true);
     await fixture.addPacks(planted);
+    const auth = await fetch(`${fixture.url}/api/admins/auth-with-password`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(fixture.admin),
+    });
+    adminToken = ((await auth.json()) as { token: string }).token;
   }, 60_000);
   afterAll(async () => {
     await fixture?.stop();
@@ -231,10 +243,12 @@ describe('the list through the search index', () => {
   ])('is made whole again by the rebuild command after damage to %s', async (_, damage, text) => {
     const filter = text === '' ? '' : (searchFilter(text) ?? '');
     const before = await ask(listPath(filter, 1, 30));
+    const beforeAdmin = await ask(listPath(filter, 1, 30), true);
     withDatabase((db) => db.exec(damage));
     if (!damage.includes('positions')) {
-      // The damage shows: the answer really comes from the index.
+      // The damage shows: the answer really comes from the index, the admin's too.
       expect((await ask(listPath(filter, 1, 30))).body).not.toBe(before.body);
+      expect((await ask(listPath(filter, 1, 30), true)).body).not.toBe(beforeAdmin.body);
     }
     expect(rebuildSearchIndex(fixture.dataDir)).toBe(planted.length);
     expect(await ask(listPath(filter, 1, 30))).toEqual(before);
