@@ -109,6 +109,43 @@ const likeEither = "(name LIKE {:pattern} ESCAPE '\\' OR tags LIKE {:pattern} ES
 const scanning = `SELECT id FROM packs WHERE ${likeEither} ${order}`;
 const matching = `SELECT id FROM packs WHERE rowid IN (SELECT rowid FROM packs_search WHERE packs_search MATCH {:phrase}) ${order}`;
 
+const keptRare = `SELECT id FROM packs WHERE rowid IN (SELECT pack FROM packs_search_rare WHERE gram = {:gram}) ${order}`;
+// More kept rows than this and the table starts again: a million rows of a few bytes.
+const mostKeptRare = 1000000;
+
+/**
+ * Makes sure the packs holding the short piece `gram` (of `total` packs, few) are kept, reading the
+ * whole table once to find them; false when they could not be kept, and the page is found by a scan.
+ */
+function keepRarePacks(gram, pattern, total) {
+  const kept = one('SELECT count(*) AS n FROM packs_search_rare WHERE gram = {:gram}', { gram }, { n: 0 }).n;
+  // The triggers empty the table at every change, so rows that are there are all of them or none.
+  if (kept === total) return true;
+  const changes = one('SELECT changes FROM packs_search_total', {}, { changes: 0 }).changes;
+  const rows = arrayOf(new DynamicModel({ pack: 0 }));
+  $app.dao().db().newQuery(`SELECT rowid AS pack FROM packs WHERE ${likeEither}`).bind({ pattern }).all(rows);
+  if (rows.length !== total) return false;
+  let done = false;
+  try {
+    $app.dao().runInTransaction((tx) => {
+      const db = tx.db();
+      const now = new DynamicModel({ changes: 0, kept: 0 });
+      db.newQuery(
+        'SELECT changes, (SELECT count(*) FROM packs_search_rare) AS kept FROM packs_search_total',
+      ).one(now);
+      if (now.changes !== changes) return;
+      if (now.kept + total > mostKeptRare) db.newQuery('DELETE FROM packs_search_rare').execute();
+      const insert = 'INSERT OR IGNORE INTO packs_search_rare (gram, pack) VALUES ({:gram}, {:pack})';
+      for (const row of rows) db.newQuery(insert).bind({ gram, pack: row.pack }).execute();
+      done = true;
+    });
+  } catch (error) {
+    console.log(`packs search: the packs of a short text were not kept: ${error}`);
+    return false;
+  }
+  return done;
+}
+
 // Counting a phrase reads the index entries of its trigrams: quick for a text few packs hold, a tenth
 // of a second and more for one that hundreds of thousands do. Those totals are kept, until the next
 // change to a pack empties the table; a few thousand texts cover the words people type most.
@@ -184,8 +221,10 @@ function findPage(text, page, perPage) {
   if (offset >= total) return { total, ids: [] };
   // A scan in views order meets a match about every packs/total rows: cheaper than sorting all the
   // matches once they are many.
-  if (phrase !== null && total * total <= (offset + perPage) * packs) {
-    return { total, ids: ids(matching, { ...window, phrase }) };
+  const few = total * total <= (offset + perPage) * packs;
+  if (few && phrase !== null) return { total, ids: ids(matching, { ...window, phrase }) };
+  if (few && keepRarePacks(folded.text, pattern, total)) {
+    return { total, ids: ids(keptRare, { ...window, gram: folded.text }) };
   }
   return { total, ids: ids(scanning, { ...window, pattern }) };
 }
@@ -286,11 +325,13 @@ const triggers = [
     ${addPack('NEW')}
     UPDATE packs_search_total SET packs = packs + 1, changes = changes + 1;
     DELETE FROM packs_search_counts;
+    DELETE FROM packs_search_rare;
   END`,
   `CREATE TRIGGER packs_search_delete AFTER DELETE ON packs BEGIN
     ${removePack('OLD')}
     UPDATE packs_search_total SET packs = packs - 1, changes = changes + 1;
     DELETE FROM packs_search_counts;
+    DELETE FROM packs_search_rare;
   END`,
   `CREATE TRIGGER packs_search_update AFTER UPDATE OF name, tags ON packs
     WHEN OLD.name IS NOT NEW.name OR OLD.tags IS NOT NEW.tags BEGIN
@@ -298,6 +339,7 @@ const triggers = [
     ${addPack('NEW')}
     UPDATE packs_search_total SET changes = changes + 1;
     DELETE FROM packs_search_counts;
+    DELETE FROM packs_search_rare;
   END`,
 ];
 
@@ -306,6 +348,7 @@ const fill = [
   'DELETE FROM packs_search',
   'DELETE FROM packs_search_grams',
   'DELETE FROM packs_search_counts',
+  'DELETE FROM packs_search_rare',
   'DELETE FROM packs_search_positions',
   `INSERT INTO packs_search_positions (i)
     WITH RECURSIVE n(i) AS (

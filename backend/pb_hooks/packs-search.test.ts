@@ -240,6 +240,11 @@ describe('the list through the search index', () => {
       "INSERT OR REPLACE INTO packs_search_counts (text, packs) VALUES ('cat', 999)",
       'cat',
     ],
+    [
+      'the packs kept for a rare short text',
+      "UPDATE packs_search_rare SET pack = (SELECT max(rowid) FROM packs) WHERE gram = 'ね'",
+      'ね',
+    ],
   ])('is made whole again by the rebuild command after damage to %s', async (_, damage, text) => {
     const filter = text === '' ? '' : (searchFilter(text) ?? '');
     const before = await ask(listPath(filter, 1, 30));
@@ -285,6 +290,18 @@ describe('the list through the search index', () => {
     const created = await change();
     await expectSameAnswers(filter);
     if (created !== null) await fixture.adminRequest('DELETE', `/api/collections/packs/records/${created}`);
+  });
+
+  it('forgets the packs it kept for a rare short text as soon as any pack is created', async () => {
+    const filter = searchFilter('ね') ?? '';
+    const before = await ask(listPath(filter, 1, 30));
+    withDatabase((db) =>
+      db.exec("UPDATE packs_search_rare SET pack = (SELECT max(rowid) FROM packs) WHERE gram = 'ね'"),
+    );
+    expect((await ask(listPath(filter, 1, 30))).body).not.toBe(before.body);
+    const [pack] = await fixture.addPacks([{ name: 'Quiet Voles', type: 'webp', views: 2 }]);
+    await expectSameAnswers(filter);
+    await fixture.adminRequest('DELETE', `/api/collections/packs/records/${pack?.id ?? ''}`);
   });
 
   it('leaves the list to PocketBase while the index is not ready, and answers it the same', async () => {
