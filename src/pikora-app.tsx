@@ -14,6 +14,8 @@ import { createCatalogueSource } from '@/features/home/data/catalogue-source';
 import { CategoriesBloc, categoriesBlocKey } from '@/features/home/presentation/bloc/categories-bloc';
 import { HomeBloc, homeBlocKey } from '@/features/home/presentation/bloc/home-bloc';
 import { tileFiguresStyleSheet } from '@/features/home/presentation/widgets/tile-figures';
+import { createOwnPacksRepository } from '@/features/pack-maker/data/own-packs-source';
+import { OwnPacksBloc, ownPacksBlocKey } from '@/features/pack-maker/presentation/bloc/own-packs-bloc';
 import {
   ImportStickerPackBloc,
   importStickerPackBlocKey,
@@ -58,13 +60,18 @@ export function PikoraApp() {
               of={favouritesBlocKey}
               create={() => new FavouritesBloc(new FavouritesStoreImpl(platform.documents))}
             >
-              <ThemeStyle theme={AppTheme.main} dark={AppTheme.dark} />
-              <style>{tileFiguresStyleSheet()}</style>
-              <AppRouterView
-                router={router}
-                table={appRouteTable}
-                initialLocation={window.location.pathname}
-              />
+              <BlocProvider
+                of={ownPacksBlocKey}
+                create={() => new OwnPacksBloc(createOwnPacksRepository(platform.documents))}
+              >
+                <ThemeStyle theme={AppTheme.main} dark={AppTheme.dark} />
+                <style>{tileFiguresStyleSheet()}</style>
+                <AppRouterView
+                  router={router}
+                  table={appRouteTable}
+                  initialLocation={window.location.pathname}
+                />
+              </BlocProvider>
             </BlocProvider>
           </BlocProvider>
         </BlocProvider>

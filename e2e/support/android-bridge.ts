@@ -4,6 +4,7 @@
 // travel as JSON to a simulated native side in this process, whose answers go back through
 // `window.Capacitor.fromNative`, as the Android bridge's do. Free of the test runner, so that the
 // benchmark can use it too.
+import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import {
   androidBridgeScript,
@@ -24,6 +25,16 @@ export async function installAndroidBridge(
   origin: string,
   isClosed: () => boolean,
 ): Promise<void> {
+  native.localServerUrl = origin;
+  // The WebView's local server hands out files by path, as it does for the camera plugin's pictures.
+  await page.route(`${origin}/_capacitor_file_/**`, async (route) => {
+    const path = decodeURIComponent(
+      new URL(route.request().url()).pathname.slice('/_capacitor_file_'.length),
+    );
+    const file = native.servedFile(path);
+    const body = file === null ? null : await readFile(file).catch(() => null);
+    await route.fulfill(body === null ? { status: 404 } : { status: 200, body });
+  });
   await page.exposeFunction(bridgeBinding, (message: string) => native.receive(message));
   await page.addInitScript((binding) => {
     const page = window as unknown as Record<string, (message: string) => Promise<void>>;

@@ -5,7 +5,7 @@
 // every file write and at the exporter call.
 //
 //   npm run bench -- export [--runs=10]
-import { mkdir, mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -107,6 +107,10 @@ export async function run(args: readonly string[]): Promise<number> {
 
     async moveFile(fromPath: string, toPath: string): Promise<void> {
       await rename(join(this.root, fromPath), join(this.root, toPath));
+    }
+
+    async list(relativePath: string): Promise<readonly string[]> {
+      return readdir(join(this.root, relativePath)).catch(() => []);
     }
 
     async remove(relativePath: string): Promise<void> {

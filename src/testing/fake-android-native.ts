@@ -44,10 +44,12 @@ export const androidPluginMethods: Readonly<Record<string, readonly string[]>> =
     'readdir',
     'getUri',
     'stat',
+    'copy',
   ],
   Share: ['canShare', 'share'],
   Haptics: ['vibrate', 'impact', 'notification', 'selectionStart', 'selectionChanged', 'selectionEnd'],
   AppLauncher: ['canOpenUrl', 'openUrl'],
+  Camera: ['takePhoto', 'chooseFromGallery'],
   WhatsappStickersExporter: ['addStickerPack', 'isStickerPackAdded'],
 };
 
@@ -161,6 +163,18 @@ export class FakeAndroidNative {
     connectionType: 'wifi',
   };
   exporterAnswer: ExporterAnswer = { kind: 'accept' };
+  /** The pictures (absolute paths) the next gallery pick answers with. */
+  galleryPicks: string[] = [];
+  /** The photo (an absolute path) the next camera call answers with; null: the user backs out. */
+  cameraPhoto: string | null = null;
+  /** A refusal of the camera plugin instead of an answer, such as the camera permission refused. */
+  cameraRefusal: { readonly code: string; readonly message: string } | null = null;
+  /** Writes of the paths this picks fail as a full disk's would (null: every write succeeds). */
+  failWrites: ((relativePath: string) => boolean) | null = null;
+  /** The WebView's local server, which serves a file at "/_capacitor_file_" + its path. */
+  localServerUrl = 'https://localhost';
+  /** Folders whose files the local server hands out besides the data folder (the gallery's). */
+  readonly servedFolders: string[] = [];
   /** Which WhatsApp apps are installed. */
   installed = { whatsapp: true, whatsappBusiness: false };
   /** Pack ids each WhatsApp app has added. */
@@ -372,6 +386,18 @@ export class FakeAndroidNative {
       case 'Haptics.impact':
         this.impacts.push(String(o.style));
         return undefined;
+      case 'Camera.chooseFromGallery':
+        return { results: this._cameraAnswer(this.galleryPicks) };
+      case 'Camera.takePhoto': {
+        if (this.cameraPhoto === null && this.cameraRefusal === null) {
+          throw new NativeRefusal(
+            "Couldn't take photo because the process was canceled.",
+            'OS-PLUG-CAMR-0006',
+          );
+        }
+        const [photo] = this._cameraAnswer(this.cameraPhoto === null ? [] : [this.cameraPhoto]);
+        return photo;
+      }
       case 'WhatsappStickersExporter.addStickerPack':
         return this._addStickerPack(o);
       case 'WhatsappStickersExporter.isStickerPackAdded': {
@@ -430,6 +456,27 @@ export class FakeAndroidNative {
     return {};
   }
 
+  private _cameraAnswer(paths: readonly string[]): Record<string, unknown>[] {
+    if (this.cameraRefusal !== null)
+      throw new NativeRefusal(this.cameraRefusal.message, this.cameraRefusal.code);
+    return paths.map((path) => ({
+      type: 0,
+      uri: pathToFileURL(path).href,
+      webPath: `${this.localServerUrl}/_capacitor_file_${path}`,
+      saved: false,
+    }));
+  }
+
+  /** The file the local server answers for `path` (after "/_capacitor_file_"), if it may hand it out. */
+  servedFile(path: string): string | null {
+    const full = resolve(path);
+    for (const folder of [this.dataDir, ...this.servedFolders]) {
+      const inside = relative(resolve(folder), full);
+      if (!inside.startsWith('..') && !isAbsolute(inside)) return full;
+    }
+    return null;
+  }
+
   /** The DATA directory only; a path that would leave it is refused, as Android's sandbox would. */
   private _path(options: Record<string, unknown>): string {
     if (options.directory !== 'DATA')
@@ -461,6 +508,9 @@ export class FakeAndroidNative {
           if (o.recursive !== true)
             throw new NativeRefusal('Parent folder does not exist', 'OS-PLUG-FILE-0008');
           await mkdir(dirname(path), { recursive: true });
+        }
+        if (this.failWrites?.(relative(this.dataDir, path)) === true) {
+          throw new NativeRefusal('No space left on device', 'OS-PLUG-FILE-0013');
         }
         const data = String(o.data ?? '');
         await writeFile(

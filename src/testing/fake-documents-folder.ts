@@ -132,6 +132,15 @@ export class FakeDocumentsFolder implements DocumentsFolder {
     this._files.set(toPath, bytes);
   }
 
+  async list(relativePath: string): Promise<readonly string[]> {
+    const folder = safeRelativePath(relativePath).join('/');
+    const names = new Set<string>();
+    for (const path of [...this._files.keys(), ...this._folders]) {
+      if (parentOf(path) === folder) names.add(path.slice(folder.length + 1));
+    }
+    return [...names];
+  }
+
   async remove(relativePath: string): Promise<void> {
     this._calls.push(`remove ${relativePath}`);
     safeRelativePath(relativePath);

@@ -9,6 +9,8 @@ import type {
   DeepLinkResult,
   Haptics,
   Links,
+  PhotoSource,
+  PickedPhoto,
   Platform,
   Rect,
   SharedFile,
@@ -20,6 +22,7 @@ import type {
   ToastStyle,
   UrlOpener,
 } from '@/core/platform/platform';
+import { PhotoSourceError } from '@/core/platform/platform';
 import { FakeDocumentsFolder } from '@/testing/fake-documents-folder';
 import { FakeReply } from '@/testing/fake-reply';
 
@@ -368,6 +371,27 @@ export class FakeAttributionClient implements AttributionClient {
   }
 }
 
+/** The gallery and camera for tests: answers with the pictures a test queues, and counts the asks. */
+export class FakePhotoSource implements PhotoSource {
+  /** What the next gallery ask answers; an error is thrown. */
+  gallery: readonly PickedPhoto[] | PhotoSourceError = [];
+  /** What the next camera ask answers; an error is thrown. */
+  camera: PickedPhoto | null | PhotoSourceError = null;
+  asks = 0;
+
+  async chooseFromGallery(): Promise<readonly PickedPhoto[]> {
+    this.asks++;
+    if (this.gallery instanceof PhotoSourceError) throw this.gallery;
+    return this.gallery;
+  }
+
+  async takePhoto(): Promise<PickedPhoto | null> {
+    this.asks++;
+    if (this.camera instanceof PhotoSourceError) throw this.camera;
+    return this.camera;
+  }
+}
+
 /** Every facility as a fake; pass overrides to start from another state. */
 export class FakePlatform implements Platform {
   readonly connectivity: FakeConnectivity;
@@ -381,6 +405,7 @@ export class FakePlatform implements Platform {
   readonly haptics = new FakeHaptics();
   readonly toast = new FakeToaster();
   readonly documents = new FakeDocumentsFolder();
+  readonly photos = new FakePhotoSource();
   readonly exporter = new FakeStickerExporter();
   readonly attribution = new FakeAttributionClient();
 

@@ -1,4 +1,5 @@
 import type { CSSProperties, Key, ReactElement } from 'react';
+import addUrl from '@/assets/icons/add.svg';
 import backUrl from '@/assets/icons/back.svg';
 import cancelUrl from '@/assets/icons/cancel.svg';
 import chevronRightUrl from '@/assets/icons/chevron_right.svg';
@@ -94,6 +95,7 @@ export class AssetGenImage {
 /** Every picture packaged with the application. */
 export const Assets = {
   icons: {
+    add: new SvgGenImage('assets/icons/add.svg', addUrl, 'Add'),
     back: new SvgGenImage('assets/icons/back.svg', backUrl, 'Back'),
     cancel: new SvgGenImage('assets/icons/cancel.svg', cancelUrl, 'Close'),
     chevronRight: new SvgGenImage('assets/icons/chevron_right.svg', chevronRightUrl, ''),

@@ -124,6 +124,36 @@ export interface DocumentsFolder {
    * private file system. Null where only this thread can reach the files (Android's bridge).
    */
   readonly workerPath: readonly string[] | null;
+  /** The names directly inside the folder, in no set order; a folder that does not exist holds none. */
+  list(relativePath: string): Promise<readonly string[]>;
+}
+
+/** A picture the user chose, as its bytes; nothing of it has been decoded yet. */
+export interface PickedPhoto {
+  /** The file's name or another short label for messages, such as "IMG_0042.jpg". */
+  readonly name: string;
+  readonly blob: Blob;
+}
+
+export type PhotoSourceErrorKind = 'cameraRefused' | 'galleryRefused' | 'noCamera' | 'failed';
+
+/** The camera or gallery could not be used; a user who backs out is no error (nothing is picked). */
+export class PhotoSourceError extends Error {
+  readonly kind: PhotoSourceErrorKind;
+
+  constructor(kind: PhotoSourceErrorKind, message: string) {
+    super(message);
+    this.name = 'PhotoSourceError';
+    this.kind = kind;
+  }
+}
+
+/** The device's gallery and camera. */
+export interface PhotoSource {
+  /** Several pictures from the gallery; none when the user backs out. */
+  chooseFromGallery(): Promise<readonly PickedPhoto[]>;
+  /** One photo from the camera, or null when the user backs out. */
+  takePhoto(): Promise<PickedPhoto | null>;
 }
 
 /** An error the native side of a channel reports, with its code. */
@@ -171,6 +201,7 @@ export interface Platform {
   readonly haptics: Haptics;
   readonly toast: Toaster;
   readonly documents: DocumentsFolder;
+  readonly photos: PhotoSource;
   readonly exporter: StickerExporterChannel;
   readonly attribution: AttributionClient;
 }

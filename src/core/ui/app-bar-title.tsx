@@ -21,6 +21,15 @@ export interface AppBarTitleProps {
   readonly buttonLabel: string;
   /** For a button that opens a menu or sheet: whether it is open now. */
   readonly expanded?: boolean;
+  /** A second icon button before the first, such as the home screen's "Create a pack". */
+  readonly action?: TitleAction | null;
+}
+
+/** An extra button of the title bar. */
+export interface TitleAction {
+  readonly label: string;
+  readonly icon: ReactElement;
+  readonly onPressed: () => void;
 }
 
 /** The icon of a button that opens a menu or sheet: "more" while closed, "cancel" while open. */
@@ -31,7 +40,13 @@ export function menuButtonIcon(open: boolean): ReactElement {
 }
 
 /** The content of the title bar: logo, product name, the "For WhatsApp" badge and one icon button. */
-export function AppBarTitle({ onPressed, icon = null, buttonLabel, expanded }: AppBarTitleProps) {
+export function AppBarTitle({
+  onPressed,
+  icon = null,
+  buttonLabel,
+  expanded,
+  action = null,
+}: AppBarTitleProps) {
   const shownIcon = icon ?? menuButtonIcon(false);
   const { t } = useTranslation();
   return (
@@ -42,6 +57,18 @@ export function AppBarTitle({ onPressed, icon = null, buttonLabel, expanded }: A
           <span className={`${components.displayMedium} ${styles.name}`}>Pikora</span>
           <span className={`${components.titleSmall} ${styles.badge}`}>{t('app.badge')}</span>
         </div>
+        {action === null ? null : (
+          <button
+            type="button"
+            className={`${components.iconButton} ${styles.button}`}
+            aria-label={action.label}
+            onClick={action.onPressed}
+          >
+            <span className={styles.icons}>
+              <span className={styles.icon}>{action.icon}</span>
+            </span>
+          </button>
+        )}
         <button
           type="button"
           className={`${components.iconButton} ${styles.button}`}

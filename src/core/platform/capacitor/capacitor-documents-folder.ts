@@ -72,6 +72,15 @@ export class CapacitorDocumentsFolder implements DocumentsFolder {
     }
   }
 
+  async list(relativePath: string): Promise<readonly string[]> {
+    const path = checked(relativePath);
+    const { Filesystem, Directory } = await filesystem();
+    const existing = await Filesystem.stat({ path, directory: Directory.Data }).catch(() => null);
+    if (existing?.type !== 'directory') return [];
+    const { files } = await Filesystem.readdir({ path, directory: Directory.Data });
+    return files.map((file) => file.name);
+  }
+
   async remove(relativePath: string): Promise<void> {
     const path = checked(relativePath);
     const { Filesystem, Directory } = await filesystem();

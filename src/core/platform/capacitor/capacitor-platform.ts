@@ -5,6 +5,7 @@ import { CapacitorDocumentsFolder } from '@/core/platform/capacitor/capacitor-do
 import { CapacitorHaptics } from '@/core/platform/capacitor/capacitor-haptics';
 import { CapacitorLifecycle } from '@/core/platform/capacitor/capacitor-lifecycle';
 import { CapacitorLinks } from '@/core/platform/capacitor/capacitor-links';
+import { CapacitorPhotoSource } from '@/core/platform/capacitor/capacitor-photo-source';
 import { CapacitorShareSheet } from '@/core/platform/capacitor/capacitor-share-sheet';
 import { CapacitorSplash } from '@/core/platform/capacitor/capacitor-splash';
 import { CapacitorStickerExporter } from '@/core/platform/capacitor/capacitor-sticker-exporter';
@@ -30,6 +31,7 @@ export function createCapacitorPlatform(settings: Pick<Settings, 'backendUrl'>):
     haptics: new CapacitorHaptics(),
     toast: new DomToaster(),
     documents,
+    photos: new CapacitorPhotoSource(),
     exporter: new CapacitorStickerExporter(),
     attribution: new IdleAttributionClient(),
   };

@@ -46,6 +46,11 @@ interface SyncAccessFileHandle extends FileSystemFileHandle {
 
 const originRoot = (): Promise<FileSystemDirectoryHandle> => navigator.storage.getDirectory();
 
+/** `keys`, which the DOM typings of this TypeScript version leave out. */
+interface FolderWithKeys extends FileSystemDirectoryHandle {
+  keys(): AsyncIterableIterator<string>;
+}
+
 /** `move`, which Chromium's file handles have and the DOM typings lack. */
 interface MovableFileHandle extends FileSystemFileHandle {
   move(folder: FileSystemDirectoryHandle, name: string): Promise<void>;
@@ -143,6 +148,20 @@ export class WebDocumentsFolder implements DocumentsFolder {
     const prefix = `${safeRelativePath(relativePath).join('/')}`;
     for (const path of [...this._folders.keys()])
       if (path === prefix || path.startsWith(`${prefix}/`)) this._folders.delete(path);
+  }
+
+  async list(relativePath: string): Promise<readonly string[]> {
+    const segments = safeRelativePath(relativePath);
+    let folder: FileSystemDirectoryHandle;
+    try {
+      folder = await this._folder(segments, false);
+    } catch (error) {
+      if (error instanceof MissingFolderError) return [];
+      throw error;
+    }
+    const names: string[] = [];
+    for await (const name of (folder as FolderWithKeys).keys()) names.push(name);
+    return names;
   }
 
   private async _parent(relativePath: string): Promise<{ folder: FileSystemDirectoryHandle; name: string }> {

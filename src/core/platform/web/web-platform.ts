@@ -10,6 +10,7 @@ import { WebDocumentsFolder } from '@/core/platform/web/web-documents-folder';
 import { WebHaptics } from '@/core/platform/web/web-haptics';
 import { WebLifecycle } from '@/core/platform/web/web-lifecycle';
 import { WebLinks } from '@/core/platform/web/web-links';
+import { WebPhotoSource } from '@/core/platform/web/web-photo-source';
 import { WebShareSheet } from '@/core/platform/web/web-share-sheet';
 import { WebStickerExporter } from '@/core/platform/web/web-sticker-exporter';
 import { WebSystemBack } from '@/core/platform/web/web-system-back';
@@ -29,6 +30,7 @@ export function createWebPlatform(settings: Pick<Settings, 'backendUrl'>): Platf
     haptics: new WebHaptics(),
     toast: new DomToaster(),
     documents: new WebDocumentsFolder(),
+    photos: new WebPhotoSource(),
     exporter: new WebStickerExporter(),
     attribution: new IdleAttributionClient(),
   };

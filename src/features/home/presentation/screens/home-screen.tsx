@@ -3,6 +3,7 @@ import { useSettings } from '@/config/settings-context';
 import { useBloc } from '@/core/bloc/bloc-react';
 import { useMounted } from '@/core/extensions/use-mounted';
 import { useOncePerScreen } from '@/core/extensions/use-once-per-screen';
+import { Assets } from '@/core/gen/assets-gen';
 import { useTranslation } from '@/core/i18n/i18n-context';
 import { usePlatform } from '@/core/platform/platform-context';
 import { useAppRouter, usePageRouter } from '@/core/router/app-router';
@@ -34,10 +35,21 @@ import { SettingsSheetLayer, SheetTicket } from '@/features/home/presentation/wi
 export interface HomeScreenProps {
   /** The pack's page, which the root hands in: the home feature never imports the pack feature. */
   readonly packScreen: (pack: StickerPack) => ReactNode;
+  /** The row the root puts above the catalogue list (the user's own packs), drawn only when they have any. */
+  readonly ownPacks?: ReactNode;
+  /** The page that makes a new pack, opened from the title bar; no such button without it. */
+  readonly createPackScreen?: (() => ReactNode) | null;
 }
 
+/** The name of the title bar's button that starts a new pack. */
+export const createPackLabel = 'Create a pack';
+
 /** The catalogue page of "/": title bar, search field and the list of packs. */
-export function HomeScreen({ packScreen: buildPackScreen }: HomeScreenProps) {
+export function HomeScreen({
+  packScreen: buildPackScreen,
+  ownPacks = null,
+  createPackScreen = null,
+}: HomeScreenProps) {
   // The packs whose screens this home screen opened and that are still mounted, in the order opened.
   const openPacks = useRef<StickerPack[]>([]);
   const packScreen = useCallback(
@@ -146,6 +158,18 @@ export function HomeScreen({ packScreen: buildPackScreen }: HomeScreenProps) {
     [favourites, t],
   );
 
+  const createAction = useMemo(
+    () =>
+      createPackScreen === null
+        ? null
+        : {
+            label: createPackLabel,
+            icon: Assets.icons.add.svg({ alt: '' }),
+            onPressed: () => liveRouter.push(createPackScreen),
+          },
+    [createPackScreen, liveRouter],
+  );
+
   return (
     <main className={styles.screen} aria-label={t('home.catalogue')}>
       <TitleBar>
@@ -154,10 +178,12 @@ export function HomeScreen({ packScreen: buildPackScreen }: HomeScreenProps) {
           buttonLabel={t('app.settingsButton')}
           expanded={settingsOpen}
           icon={menuButtonIcon(settingsOpen)}
+          action={createAction}
         />
       </TitleBar>
       <div className={styles.body}>
         <SearchField onEdited={search} />
+        {ownPacks}
         <CategoryBar bloc={bloc} categories={categories} />
         <CatalogueArea
           bloc={bloc}

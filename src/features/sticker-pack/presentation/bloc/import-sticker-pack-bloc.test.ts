@@ -386,6 +386,26 @@ describe('ImportStickerPackBloc', () => {
     ]);
   });
 
+  it('exports a pack kept on the device from its own archive: no request, its publisher, the full percentage', async () => {
+    const archive = buildZip([entry('1.webp'), entry('2.webp'), entry('tray.png'), entry('record.json')]);
+    bloc.add(
+      new InstallPack(pack({ id: 'own-1', emojis: ['😀👍', '😍'] }), {
+        publisher: 'Me',
+        readArchive: async () => archive,
+      }),
+    );
+    await settle();
+
+    expect(http.requests).toEqual([]);
+    expect(stateNames()).toEqual([String(new Installing(100)), String(new Initial())]);
+    expect(exported().get('publisher')).toBe('Me');
+    expect(stickerArgument()).toEqual([
+      [`file://${root}/stickers/1.webp`, '😀👍'],
+      [`file://${root}/stickers/2.webp`, '😍'],
+    ]);
+    expect(documents.namesIn('stickers').sort()).toEqual(['1.webp', '2.webp', 'tray.png']);
+  });
+
   it('puts the pack id into the archive URL only encoded', async () => {
     await install(pack({ id: '../x?y#z' }));
 

@@ -40,6 +40,7 @@ import {
   foregroundGrace,
 } from '@/features/sticker-pack/presentation/bloc/foreground-grace';
 import {
+  type DevicePack,
   type ImportStickerPackEvent,
   InstallPack,
 } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-event';
@@ -218,7 +219,7 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
         emit(new Failed(failure));
       };
       try {
-        prepared = await this._prepare(pack, emit, staging, tell);
+        prepared = await this._prepare(pack, event.devicePack, emit, staging, tell);
       } catch (error) {
         tell(exportFailureOf(error));
         // Nothing of a refused archive stays behind, staged or not.
@@ -299,9 +300,10 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
     return this._archiveDownload.warm?.() ?? (() => {});
   }
 
-  /** Downloads the archive, writes its files and describes the pack for the exporter. */
+  /** Fetches the archive (or reads the device's), writes its files and describes the pack for the exporter. */
   private async _prepare(
     pack: StickerPack,
+    devicePack: DevicePack | null,
     emit: Emit<ImportStickerPackState>,
     staging: Staging,
     tell: (failure: ExportFailure) => void,
@@ -309,40 +311,13 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
     const id = pack.id;
     if (id === null || id === '') throw new StickerPackExportError('the pack has no id');
 
-    let accepted = false;
-    // Without a connection the download could only wait for the idle limit; it stops at once instead,
-    // in the worker as on this thread.
-    const offline = new AbortController();
-    const watch = this._deps.connectivity?.changes().subscribe((type) => {
-      if (type !== 'none') return;
-      tell('connectionLost');
-      offline.abort(new ConnectionLostError());
-    });
-    // The stickers' checksums are computed, and the stored entries written into the staging folder,
-    // while the archive arrives, in the time spent waiting for the network; after the last byte the
-    // check reads little more than the archive's structure, and the files are moved into place.
     const {
       bytes: archive,
       checksums,
       staged,
-    } = await this._archiveDownload(archiveUrl(this._deps.mediaUrl, id), {
-      acceptStatus: (status) => {
-        accepted = status === 200;
-        if (!accepted) {
-          tell(failureOfStatus(status));
-          emit(new Initial());
-        } else staging.accepted();
-        return accepted;
-      },
-      onProgress: (received, total) => {
-        // A total of 0 has no percentage, like an undeclared one (-1).
-        if (!accepted || total <= 0) return;
-        emit(new Installing(Math.trunc((received / total) * 100)));
-      },
-      maxBytes: archiveLimits.maxTotalBytes,
-      signal: AbortSignal.any([this._closing.signal, offline.signal]),
-      staging: staging.archiveStaging,
-    }).finally(() => watch?.unsubscribe());
+    } = devicePack === null
+      ? await this._download(id, emit, staging, tell)
+      : await this._readDevicePack(devicePack, emit);
 
     // Everything is decoded and checked before a file reaches the stickers folder, so a refused
     // archive leaves it as it was; what was staged is cleared by the caller.
@@ -397,13 +372,59 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
     return {
       identifier: id,
       name: pack.name,
-      publisher: id,
+      publisher: devicePack?.publisher ?? id,
       trayImageFileName: trayUri,
       animatedStickerPack: pack.type !== 'webp',
       stickers: stickerEntries(stickerUris, pack.emojis),
       iosAppStoreLink: this._deps.storeLink,
       packVersion: pack.version,
     };
+  }
+
+  /** Downloads the pack's archive from the media host, with the button's percentage. */
+  private _download(
+    id: string,
+    emit: Emit<ImportStickerPackState>,
+    staging: Staging,
+    tell: (failure: ExportFailure) => void,
+  ) {
+    let accepted = false;
+    // Without a connection the download could only wait for the idle limit; it stops at once instead,
+    // in the worker as on this thread.
+    const offline = new AbortController();
+    const watch = this._deps.connectivity?.changes().subscribe((type) => {
+      if (type !== 'none') return;
+      tell('connectionLost');
+      offline.abort(new ConnectionLostError());
+    });
+    // The stickers' checksums are computed, and the stored entries written into the staging folder,
+    // while the archive arrives, in the time spent waiting for the network; after the last byte the
+    // check reads little more than the archive's structure, and the files are moved into place.
+    return this._archiveDownload(archiveUrl(this._deps.mediaUrl, id), {
+      acceptStatus: (status) => {
+        accepted = status === 200;
+        if (!accepted) {
+          tell(failureOfStatus(status));
+          emit(new Initial());
+        } else staging.accepted();
+        return accepted;
+      },
+      onProgress: (received, total) => {
+        // A total of 0 has no percentage, like an undeclared one (-1).
+        if (!accepted || total <= 0) return;
+        emit(new Installing(Math.trunc((received / total) * 100)));
+      },
+      maxBytes: archiveLimits.maxTotalBytes,
+      signal: AbortSignal.any([this._closing.signal, offline.signal]),
+      staging: staging.archiveStaging,
+    }).finally(() => watch?.unsubscribe());
+  }
+
+  /** A pack on the device is read whole at once: its button goes straight to the full percentage. */
+  private async _readDevicePack(devicePack: DevicePack, emit: Emit<ImportStickerPackState>) {
+    const bytes = await devicePack.readArchive();
+    emit(new Installing(100));
+    return { bytes, checksums: null, staged: new Map<number, number>() };
   }
 }
 

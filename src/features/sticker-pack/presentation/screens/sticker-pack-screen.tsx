@@ -17,7 +17,10 @@ import { AppBarTitle, menuButtonIcon, TitleBar } from '@/core/ui/app-bar-title';
 import { useFavourite } from '@/features/favourites/presentation/use-favourite';
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import { importStickerPackBlocKey } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-bloc';
-import { InstallPack } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-event';
+import {
+  type DevicePack,
+  InstallPack,
+} from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-event';
 import { Failed, Installing } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-state';
 import {
   exportButtonLabel,
@@ -38,11 +41,33 @@ const exportToastStyle: ToastStyle = {
   background: argbToCss(ThemeX.theme.colors.accent),
 };
 
+/** What the pack screen adds for a pack the user made: where it is kept, and Edit and Delete. */
+export interface OwnPackControls {
+  readonly devicePack: DevicePack;
+  /** Stickers still missing before WhatsApp takes the pack; the add button waits until none are. */
+  readonly stickersNeeded: number;
+  readonly onEdit: () => void;
+  readonly onDelete: () => void;
+}
+
+/** The line that says how many stickers an own pack still lacks. */
+export function stickersNeededMessage(needed: number): string {
+  return needed === 1
+    ? 'Add 1 more sticker to add this pack to WhatsApp'
+    : `Add ${needed} more stickers to add this pack to WhatsApp`;
+}
+
 /** Space left and right of the add button. */
 const buttonInset = 20;
 
 /** One pack: its previews, the add button, share and report. */
-export function StickerPackScreen({ stickerPack }: { stickerPack: StickerPack }) {
+export function StickerPackScreen({
+  stickerPack,
+  ownPack = null,
+}: {
+  stickerPack: StickerPack;
+  ownPack?: OwnPackControls | null;
+}) {
   const [isMenuOpen, setMenuOpen] = useState(false);
   const { width, isTablet } = useSizeX();
   const toggleMenu = useCallback(() => setMenuOpen((open) => !open), []);
@@ -64,11 +89,20 @@ export function StickerPackScreen({ stickerPack }: { stickerPack: StickerPack })
       </TitleBar>
       <div className={styles.content}>
         <PackHeader name={stickerPack.name} />
+        {ownPack !== null && ownPack.stickersNeeded > 0 ? (
+          <p className={styles.needed} role="status">
+            {stickersNeededMessage(ownPack.stickersNeeded)}
+          </p>
+        ) : null}
         {/* Memoised: opening the menu redraws the screen but leaves every preview as it is. */}
-        <PackBody stickerPack={stickerPack} />
-        <PackMenu stickerPack={stickerPack} open={isMenuOpen} />
+        <PackBody stickerPack={stickerPack} favourable={ownPack === null} />
+        {ownPack === null ? (
+          <PackMenu stickerPack={stickerPack} open={isMenuOpen} />
+        ) : (
+          <OwnPackMenu controls={ownPack} open={isMenuOpen} onClose={() => setMenuOpen(false)} />
+        )}
       </div>
-      <ExportButtonBar stickerPack={stickerPack} screenWidth={width} />
+      <ExportButtonBar stickerPack={stickerPack} ownPack={ownPack} screenWidth={width} />
     </main>
   );
 }
@@ -136,7 +170,15 @@ function useOverflowing(ref: RefObject<HTMLElement | null>): boolean {
 }
 
 /** The band with the first sticker and the grid of up to 29 more. */
-const PackBody = memo(function PackBody({ stickerPack }: { stickerPack: StickerPack }) {
+// An own pack's stickers live in this page's memory only: the favourites, which keep a pack's URLs
+// for later, do not take one.
+const PackBody = memo(function PackBody({
+  stickerPack,
+  favourable,
+}: {
+  stickerPack: StickerPack;
+  favourable: boolean;
+}) {
   const { band, cells } = stickerGrid(stickerPack.stickers);
   const bodyRef = useRef<HTMLElement>(null);
   useBesideWhenLow(bodyRef);
@@ -174,7 +216,7 @@ const PackBody = memo(function PackBody({ stickerPack }: { stickerPack: StickerP
               </CloseUpButton>
             )}
           </div>
-          {stickerPack.id === null ? null : <FavouriteHeart stickerPack={stickerPack} />}
+          {stickerPack.id === null || !favourable ? null : <FavouriteHeart stickerPack={stickerPack} />}
         </div>
         <ul className={styles.grid} aria-label={t('pack.stickers')}>
           {cells.map((cell) =>
@@ -295,11 +337,61 @@ function PackMenu({ stickerPack, open }: { stickerPack: StickerPack; open: boole
   );
 }
 
+/** Edit and Delete, in the place of Share and Report, for a pack the user made. */
+function OwnPackMenu({
+  controls,
+  open,
+  onClose,
+}: {
+  controls: OwnPackControls;
+  open: boolean;
+  onClose: () => void;
+}) {
+  const [confirming, setConfirming] = useState(false);
+  // A menu closed and opened again asks anew before it deletes.
+  useEffect(() => {
+    if (!open) setConfirming(false);
+  }, [open]);
+  return (
+    <nav className={styles.menu} data-part="menu" data-open={open} aria-label="Pack menu" inert={!open}>
+      <button
+        type="button"
+        className={styles.menuRow}
+        onClick={() => {
+          onClose();
+          controls.onEdit();
+        }}
+      >
+        <span className={`${components.headlineLarge} ${styles.menuLabel}`}>Edit</span>
+        {Assets.icons.chevronRight.svg({ key: 'chevron', className: styles.menuIcon, alt: '' })}
+      </button>
+      <button
+        type="button"
+        className={styles.menuRow}
+        onClick={() => (confirming ? controls.onDelete() : setConfirming(true))}
+      >
+        <span className={`${components.headlineLarge} ${styles.menuLabel}`}>
+          {confirming ? 'Tap again to delete' : 'Delete'}
+        </span>
+        {Assets.icons.chevronRight.svg({ key: 'chevron', className: styles.menuIcon, alt: '' })}
+      </button>
+    </nav>
+  );
+}
+
 /**
  * The add button, drawn from the export state and from whether WhatsApp has the pack, and at which
  * version; the export's toasts.
  */
-function ExportButtonBar({ stickerPack, screenWidth }: { stickerPack: StickerPack; screenWidth: number }) {
+function ExportButtonBar({
+  stickerPack,
+  ownPack,
+  screenWidth,
+}: {
+  stickerPack: StickerPack;
+  ownPack: OwnPackControls | null;
+  screenWidth: number;
+}) {
   const bloc = useBloc(importStickerPackBlocKey);
   const { toast } = usePlatform();
   // States have no equality of their own, so every emission redraws the button.
@@ -322,19 +414,23 @@ function ExportButtonBar({ stickerPack, screenWidth }: { stickerPack: StickerPac
   }, [bloc, toast, t]);
   // A download under way (of any pack) keeps its percentage on the button, in the usual style.
   const showsAdded = added && !outdated && !(state instanceof Installing);
+  // An own pack short of stickers keeps the label and waits, the line above saying what is missing.
+  const waiting = ownPack !== null && ownPack.stickersNeeded > 0;
 
   return (
     <div className={styles.buttonBar} data-part="button-bar">
       <RaisedButton
         className={showsAdded ? `${styles.exportButton} ${styles.added}` : styles.exportButton}
         // Still reachable and read out, as a button that has nothing left to do.
-        aria-disabled={showsAdded || undefined}
+        aria-disabled={showsAdded || waiting || undefined}
         // In pixels rather than a percentage: only a changing computed width lets the resize animate.
         style={Number.isFinite(screenWidth) ? { width: screenWidth - 2 * buttonInset } : undefined}
         // The handler of the last drawing holds the state it was drawn with: a tap goes by what the
         // user saw, not by a state published since.
         onClick={() => {
-          if (tapStartsExport(state, added, outdated)) bloc.add(new InstallPack(stickerPack));
+          if (waiting) return;
+          if (tapStartsExport(state, added, outdated))
+            bloc.add(new InstallPack(stickerPack, ownPack?.devicePack ?? null));
         }}
       >
         {exportButtonLabel(state, added, i18n, outdated)}

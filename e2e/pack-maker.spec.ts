@@ -1,0 +1,328 @@
+// Making a pack from photos, in the web build and in the simulated Android shell, at phone and tablet
+// size: three stickers from real photographs, outline, text and emoji, the pack saved on the device,
+// added to WhatsApp through the (fake) exporter with every file handed over checked by the native
+// exporter's own Java rules, still there after a restart, edited and deleted; and the bad inputs.
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { beforeAll, it } from 'vitest';
+import { repoRoot } from '#backend/seed/paths.ts';
+import { inAndroidShell, type ShellApp } from './support/android-shell.ts';
+import { type OpenedApp, openApp, sideBySide, type ViewportName, viewports } from './support/app.ts';
+import { checkHandedFiles } from './support/jvm-check.ts';
+import { addButton, exporterCalls, homeAlone, splashGone, stillness, topPage } from './support/screens.ts';
+
+const photosDir = join(repoRoot, 'e2e/fixtures/photos');
+const photos = ['astronaut.jpg', 'chelsea.jpg', 'coffee.png'].map((name) => join(photosDir, name));
+const packName = 'Space friends';
+const publisher = 'Journey maker';
+
+/** Bad inputs, each with the message the editor gives it. */
+const badDir = mkdtempSync(join(tmpdir(), 'pikora-bad-photos-'));
+const bad = {
+  empty: join(badDir, 'empty.jpg'),
+  notImage: join(badDir, 'notes.jpg'),
+  truncated: join(badDir, 'cut.jpg'),
+  huge: join(badDir, 'huge.jpg'),
+};
+const badMessages = [
+  '"empty.jpg" is empty (0 bytes)',
+  '"notes.jpg" is not a picture',
+  '"cut.jpg" is cut short or damaged and cannot be opened',
+  '"huge.jpg" is too large (100 megapixels); the most is 50',
+];
+
+beforeAll(async () => {
+  writeFileSync(bad.empty, new Uint8Array(0));
+  writeFileSync(bad.notImage, 'shopping: milk, bread\n');
+  const whole = readFileSync(photos[0] ?? '');
+  writeFileSync(bad.truncated, whole.subarray(0, Math.floor(whole.length / 2)));
+  await sharp({ create: { width: 10_000, height: 10_000, channels: 3, background: '#808080' } })
+    .jpeg({ quality: 50 })
+    .toFile(bad.huge);
+});
+
+type Where = 'web' | 'shell';
+
+interface Device {
+  readonly app: OpenedApp;
+  /** Hands the next gallery pick these files, then taps the button that asks for it. */
+  pickFromGallery(files: readonly string[]): Promise<void>;
+  /** The export folder and the argument map of the last exporter call, as the exporter would see them. */
+  handedOver(): Promise<{ folder: string; args: Record<string, unknown> }>;
+  restart(): Promise<void>;
+}
+
+const galleryButton = (page: Page) => topPage(page).getByRole('button', { name: 'Add from gallery' });
+
+function webDevice(app: OpenedApp): Device {
+  const { page } = app;
+  return {
+    app,
+    async pickFromGallery(files) {
+      const chooser = page.waitForEvent('filechooser');
+      await galleryButton(page).click();
+      await (await chooser).setFiles([...files]);
+    },
+    async handedOver() {
+      const args = exporterCalls(app).at(-1);
+      if (args === undefined) throw new Error('no exporter call');
+      // The origin's private files, copied out to where the Java rules can read them.
+      const files = await page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const folder = await root.getDirectoryHandle('stickers');
+        const out: [string, number[]][] = [];
+        for await (const [name, handle] of folder as unknown as AsyncIterable<
+          [string, FileSystemFileHandle]
+        >) {
+          out.push([name, [...new Uint8Array(await (await handle.getFile()).arrayBuffer())]]);
+        }
+        return out;
+      });
+      const root = mkdtempSync(join(tmpdir(), 'pikora-web-export-'));
+      const folder = join(root, 'stickers');
+      mkdirSync(folder);
+      for (const [name, bytes] of files) writeFileSync(join(folder, name), new Uint8Array(bytes));
+      const moved = JSON.parse(JSON.stringify(args).replaceAll('file:///opfs/', `file://${root}/`));
+      return { folder, args: moved };
+    },
+    async restart() {
+      await page.reload({ waitUntil: 'load' });
+    },
+  };
+}
+
+function shellDevice(app: ShellApp): Device {
+  const { page, native } = app;
+  native.servedFolders.push(photosDir, badDir);
+  return {
+    app,
+    async pickFromGallery(files) {
+      native.galleryPicks = [...files];
+      await galleryButton(page).click();
+    },
+    async handedOver() {
+      const args = native.exporterCalls.at(-1);
+      if (args === undefined) throw new Error('no exporter call');
+      return { folder: join(native.dataDir, 'stickers'), args };
+    },
+    async restart() {
+      await page.reload({ waitUntil: 'load' });
+    },
+  };
+}
+
+async function onDevice(where: Where, viewport: ViewportName, journey: (device: Device) => Promise<void>) {
+  if (where === 'shell') {
+    await inAndroidShell({ viewport }, (app) => journey(shellDevice(app)));
+    return;
+  }
+  const app = await openApp({ viewport });
+  try {
+    await journey(webDevice(app));
+    if (app.pageErrors.length > 0) throw new Error(`the page failed: ${app.pageErrors.join(' / ')}`);
+  } finally {
+    await app.close();
+  }
+}
+
+const editorOnTop = (page: Page): Locator => topPage(page).locator('main[aria-label^="Edit sticker"]');
+const packEditor = (page: Page): Locator =>
+  topPage(page).getByRole('main', { name: /^(Create a pack|Edit pack)$/ });
+
+/** Makes the sticker on top: optional outline and text, then the emoji, then adds it. */
+async function makeSticker(
+  page: Page,
+  options: { outline?: boolean; text?: string; emojis: readonly string[] },
+): Promise<void> {
+  const editor = editorOnTop(page);
+  await editor.waitFor();
+  await stillness(page);
+  if (options.outline === true) await editor.getByRole('checkbox', { name: 'White outline' }).check();
+  if (options.text !== undefined) {
+    await editor.getByRole('textbox', { name: 'Text on the sticker' }).fill(options.text);
+    await editor.getByRole('button', { name: 'Text colour Yellow' }).click();
+  }
+  // Dragged a little and made smaller, as a finger would.
+  const canvas = editor.getByRole('img', { name: /^Sticker preview/ });
+  const frame = await canvas.boundingBox();
+  if (frame !== null) {
+    await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(frame.x + frame.width / 2 + 20, frame.y + frame.height / 2 + 10, { steps: 4 });
+    await page.mouse.up();
+  }
+  await editor.getByRole('slider', { name: 'Size', exact: true }).fill('0.8');
+  for (const emoji of options.emojis) await editor.getByRole('button', { name: emoji, exact: true }).click();
+  await editor.getByRole('button', { name: 'Add sticker' }).click();
+  const problem = editor.getByRole('alert');
+  await Promise.race([editor.waitFor({ state: 'detached' }), problem.waitFor()]);
+  if ((await problem.count()) > 0) throw new Error(`the sticker was refused: ${await problem.textContent()}`);
+}
+
+for (const where of ['web', 'shell'] as const) {
+  for (const viewport of ['phone', 'tablet'] as const) {
+    const { width, height } = viewports[viewport];
+    sideBySide(
+      `making a pack, ${where === 'web' ? 'in the web build' : 'in the Android shell'}, on a ${viewport}`,
+      `${width} × ${height}`,
+      () => {
+        it('makes a pack of three photos, adds it to WhatsApp with files the Java rules take, keeps it over a restart, edits and deletes it', async ({
+          expect,
+        }) => {
+          await onDevice(where, viewport, async (device) => {
+            const { page } = device.app;
+            await splashGone(page);
+            await homeAlone(page);
+            await page.getByRole('button', { name: 'Create a pack' }).click();
+            const editor = packEditor(page);
+            await editor.waitFor();
+            await editor.getByRole('textbox', { name: 'Pack name' }).fill(packName);
+            await editor.getByRole('textbox', { name: 'Publisher' }).fill(publisher);
+
+            await device.pickFromGallery(photos);
+            await makeSticker(page, { outline: true, text: 'Hi!', emojis: ['😀', '👍'] });
+            await makeSticker(page, { emojis: ['😍'] });
+            await makeSticker(page, { outline: true, emojis: ['🔥', '🎉', '💯'] });
+            await expect
+              .poll(() =>
+                editor.getByRole('list', { name: 'Stickers of the new pack' }).getByRole('img').count(),
+              )
+              .toBe(3);
+            await device.app.screenshot(`pack-maker-editor-${where}-${viewport}`);
+            await editor.getByRole('button', { name: 'Save pack' }).click();
+
+            const screen = topPage(page).getByRole('main', { name: packName, exact: true });
+            await screen.waitFor();
+            await stillness(page);
+            await expect.poll(() => screen.locator('[data-state="loaded"]').count()).toBe(3);
+            expect(await addButton(screen).textContent()).toBe('ADD TO WHATSAPP');
+            expect(await addButton(screen).getAttribute('aria-disabled')).toBeNull();
+            await device.app.screenshot(`pack-maker-pack-${where}-${viewport}`);
+            await addButton(screen).click();
+
+            await expect
+              .poll(async () => (await device.handedOver().catch(() => null)) !== null, { timeout: 15_000 })
+              .toBe(true);
+            const { folder, args } = await device.handedOver();
+            expect(args.name).toBe(packName);
+            expect(args.publisher).toBe(publisher);
+            expect(String(args.identifier)).toMatch(/^own-[0-9a-f]{20}$/);
+            expect((args.stickers as [string, string][]).map(([, emoji]) => emoji)).toEqual([
+              '😀👍',
+              '😍',
+              '🔥🎉💯',
+            ]);
+            expect(await checkHandedFiles(folder, args)).toBe('valid 3');
+
+            await screen.getByRole('button', { name: 'Back' }).click();
+            await homeAlone(page);
+            const myPacks = page.getByRole('region', { name: 'My packs' });
+            await myPacks.getByRole('button', { name: packName }).waitFor();
+
+            await device.restart();
+            await homeAlone(page);
+            await myPacks.getByRole('button', { name: packName }).click();
+            const again = topPage(page).getByRole('main', { name: packName, exact: true });
+            await again.waitFor();
+            await again.getByRole('button', { name: 'Menu' }).click();
+            await again.getByRole('button', { name: 'Edit' }).click();
+            const edit = packEditor(page);
+            await edit.waitFor();
+            await edit.getByRole('button', { name: 'Remove sticker 3' }).click();
+            await edit.getByRole('button', { name: 'Save pack' }).click();
+            await edit.waitFor({ state: 'detached' });
+            await again
+              .getByRole('status')
+              .filter({ hasText: 'Add 1 more sticker to add this pack to WhatsApp' })
+              .waitFor();
+            await expect.poll(() => again.locator('[data-state="loaded"]').count()).toBe(2);
+            expect(await addButton(again).getAttribute('aria-disabled')).toBe('true');
+
+            await again.getByRole('button', { name: 'Menu' }).click();
+            await again.getByRole('button', { name: 'Delete' }).click();
+            await again.getByRole('button', { name: 'Tap again to delete' }).click();
+            await homeAlone(page);
+            await myPacks.waitFor({ state: 'detached' });
+          });
+        });
+
+        it('names each bad picture and keeps the stickers made before it', async ({ expect }) => {
+          await onDevice(where, viewport, async (device) => {
+            const { page } = device.app;
+            await homeAlone(page);
+            await page.getByRole('button', { name: 'Create a pack' }).click();
+            const editor = packEditor(page);
+            await editor.waitFor();
+            await device.pickFromGallery([photos[0] ?? '']);
+            await makeSticker(page, { emojis: ['😀'] });
+            await device.pickFromGallery([bad.empty, bad.notImage, bad.truncated, bad.huge]);
+            const alert = editor.getByRole('alert');
+            await alert.waitFor();
+            expect(await alert.getByRole('listitem').allTextContents()).toEqual(badMessages);
+            expect(
+              await editor.getByRole('list', { name: 'Stickers of the new pack' }).getByRole('img').count(),
+            ).toBe(1);
+          });
+        });
+      },
+    );
+  }
+}
+
+sideBySide('making a pack in the Android shell, when the device says no', '390 × 844', () => {
+  it('says the camera is not allowed, and a full disk mid-save leaves the earlier pack as it was', async ({
+    expect,
+  }) => {
+    await inAndroidShell({ viewport: 'phone' }, async (app) => {
+      const device = shellDevice(app);
+      const { page, native } = app;
+      await homeAlone(page);
+      await page.getByRole('button', { name: 'Create a pack' }).click();
+      const editor = packEditor(page);
+      await editor.waitFor();
+      native.cameraRefusal = { code: 'OS-PLUG-CAMR-0003', message: "Couldn't access camera." };
+      await editor.getByRole('button', { name: 'Take a photo' }).click();
+      await editor
+        .getByRole('alert')
+        .filter({ hasText: 'The camera is not allowed: allow it in the settings to take a photo' })
+        .waitFor();
+      native.cameraRefusal = null;
+
+      await editor.getByRole('textbox', { name: 'Pack name' }).fill(packName);
+      await editor.getByRole('textbox', { name: 'Publisher' }).fill(publisher);
+      await device.pickFromGallery([photos[0] ?? '']);
+      await makeSticker(page, { emojis: ['😀'] });
+      await editor.getByRole('button', { name: 'Save pack' }).click();
+      const screen = topPage(page).getByRole('main', { name: packName, exact: true });
+      await screen.waitFor();
+      const saved = readFileSync(
+        join(native.dataDir, 'own-packs', (await ownArchives(native.dataDir))[0] ?? ''),
+      );
+
+      // The pack is edited, and the disk fills up while the new version is written.
+      await screen.getByRole('button', { name: 'Menu' }).click();
+      await screen.getByRole('button', { name: 'Edit' }).click();
+      const edit = packEditor(page);
+      await edit.waitFor();
+      await device.pickFromGallery([photos[1] ?? '']);
+      await makeSticker(page, { emojis: ['😍'] });
+      native.failWrites = (path) => path.endsWith('.part');
+      await edit.getByRole('button', { name: 'Save pack' }).click();
+      await edit
+        .getByRole('alert')
+        .filter({ hasText: 'The pack could not be saved (is the storage full?): nothing was changed' })
+        .waitFor();
+      const names = await ownArchives(native.dataDir);
+      expect(names).toHaveLength(1);
+      expect(readFileSync(join(native.dataDir, 'own-packs', names[0] ?? '')).equals(saved)).toBe(true);
+    });
+  });
+});
+
+async function ownArchives(dataDir: string): Promise<string[]> {
+  const { readdir } = await import('node:fs/promises');
+  return (await readdir(join(dataDir, 'own-packs'))).filter((name) => name.endsWith('.pikora'));
+}

@@ -1,0 +1,155 @@
+// Draws a sticker: the cut-out placed in the frame, the outline around it, the text over it, and the
+// whole kept inside the frame's margin.
+
+import { context2d, newCanvas } from '@/features/pack-maker/data/sticker-encoder';
+import { ownPackLimits } from '@/features/pack-maker/domain/pack-limits';
+import { type StickerDesign, strokeFor } from '@/features/pack-maker/domain/sticker-design';
+
+type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
+
+/** A decoded photo as the editor holds it: a canvas, which (unlike a bitmap) cannot be closed under it. */
+export type EditablePhoto = AnyCanvas;
+
+/** The family name the bundled sticker font is registered under. */
+export const stickerFontFamily = 'Pikora Sticker';
+
+const side = ownPackLimits.stickerSide;
+const inner = side - 2 * ownPackLimits.stickerMargin;
+// Drawn with this much room around the frame first, so that what runs past it is measured, not cut.
+const pad = side / 2;
+const work = side + 2 * pad;
+
+/** The photo with the mask's transparency: what is kept of it. */
+export function cutOut(
+  photo: CanvasImageSource & { width: number; height: number },
+  mask: AnyCanvas | null,
+): AnyCanvas {
+  const canvas = newCanvas(photo.width, photo.height);
+  const context = context2d(canvas);
+  context.drawImage(photo, 0, 0);
+  if (mask !== null) {
+    context.globalCompositeOperation = 'destination-in';
+    context.drawImage(mask, 0, 0, photo.width, photo.height);
+  }
+  return canvas;
+}
+
+/** The scale at which the photo's longer side fills the frame inside its margin. */
+export function fitScale(width: number, height: number): number {
+  return inner / Math.max(width, height);
+}
+
+/** Draws the cut-out placed by the design onto `context`, whose origin is the frame's top left. */
+export function drawPlaced(
+  context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+  cut: AnyCanvas,
+  design: StickerDesign,
+): void {
+  const { x, y, scale, rotation } = design.placement;
+  context.save();
+  context.translate(side / 2 + x, side / 2 + y);
+  context.rotate((rotation * Math.PI) / 180);
+  const s = fitScale(cut.width, cut.height) * scale;
+  context.scale(s, s);
+  context.drawImage(cut, -cut.width / 2, -cut.height / 2);
+  context.restore();
+}
+
+function outlined(layer: AnyCanvas, width: number): AnyCanvas {
+  const canvas = newCanvas(layer.width, layer.height);
+  const context = context2d(canvas);
+  const steps = 24;
+  for (let i = 0; i < steps; i++) {
+    const angle = (i / steps) * 2 * Math.PI;
+    context.drawImage(layer, Math.cos(angle) * width, Math.sin(angle) * width);
+  }
+  context.globalCompositeOperation = 'source-in';
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  context.globalCompositeOperation = 'source-over';
+  context.drawImage(layer, 0, 0);
+  return canvas;
+}
+
+function drawText(
+  context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+  design: StickerDesign,
+): void {
+  const text = design.text;
+  if (text === null || text.content.trim() === '') return;
+  context.save();
+  context.font = `${text.size}px "${stickerFontFamily}", sans-serif`;
+  context.textAlign = 'center';
+  context.textBaseline = 'middle';
+  context.lineJoin = 'round';
+  context.lineWidth = Math.max(2, text.size / 8);
+  context.strokeStyle = strokeFor(text.color);
+  context.fillStyle = text.color;
+  const x = pad + side / 2 + text.x;
+  const y = pad + side / 2 + text.y;
+  context.strokeText(text.content, x, y);
+  context.fillText(text.content, x, y);
+  context.restore();
+}
+
+/** The box of the pixels that are not fully transparent, or null for an empty image. */
+function opaqueBox(data: ImageData): { x: number; y: number; w: number; h: number } | null {
+  const { width, height } = data;
+  const pixels = data.data;
+  let minX = width;
+  let minY = height;
+  let maxX = -1;
+  let maxY = -1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if ((pixels[(y * width + x) * 4 + 3] ?? 0) === 0) continue;
+      if (x < minX) minX = x;
+      if (x > maxX) maxX = x;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
+    }
+  }
+  return maxX < 0 ? null : { x: minX, y: minY, w: maxX - minX + 1, h: maxY - minY + 1 };
+}
+
+/**
+ * The finished 512 × 512 sticker. What would reach into the margin (a subject placed near an edge,
+ * the outline, the text) is scaled and moved just enough to lie inside it.
+ */
+export function renderSticker(
+  cut: AnyCanvas,
+  design: StickerDesign,
+): { canvas: AnyCanvas; image: ImageData } {
+  let layer = newCanvas(work, work);
+  const context = context2d(layer);
+  context.translate(pad, pad);
+  drawPlaced(context, cut, design);
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  if (design.outline) layer = outlined(layer, ownPackLimits.outlineWidth);
+  drawText(context2d(layer), design);
+
+  const box = opaqueBox(context2d(layer).getImageData(0, 0, work, work));
+  const out = newCanvas(side, side);
+  const outContext = context2d(out);
+  if (box !== null) {
+    const margin = ownPackLimits.stickerMargin;
+    const fits =
+      box.x >= pad + margin &&
+      box.y >= pad + margin &&
+      box.x + box.w <= pad + side - margin &&
+      box.y + box.h <= pad + side - margin;
+    if (fits) {
+      outContext.drawImage(layer, -pad, -pad);
+    } else {
+      const s = Math.min(1, inner / box.w, inner / box.h);
+      const w = box.w * s;
+      const h = box.h * s;
+      // Kept where the user put it as far as the margin allows.
+      const left = Math.min(Math.max(box.x - pad + (box.w - w) / 2, margin), side - margin - w);
+      const top = Math.min(Math.max(box.y - pad + (box.h - h) / 2, margin), side - margin - h);
+      outContext.imageSmoothingQuality = 'high';
+      outContext.drawImage(layer, box.x, box.y, box.w, box.h, left, top, w, h);
+    }
+  }
+  return { canvas: out, image: outContext.getImageData(0, 0, side, side) };
+}

@@ -1,0 +1,352 @@
+import { useEffect, useRef, useState } from 'react';
+import { useBloc } from '@/core/bloc/bloc-react';
+import { debugLog } from '@/core/log/debug-log';
+import { PhotoSourceError, type PickedPhoto } from '@/core/platform/platform';
+import { usePlatform } from '@/core/platform/platform-context';
+import { useAppRouter } from '@/core/router/app-router';
+import components from '@/core/theme/components.module.css';
+import { RaisedButton } from '@/core/theme/raised-button';
+import { decodePhoto, PhotoDecodeError } from '@/features/pack-maker/data/photo-decoding';
+import { chooseWebpEncoder, encodeTray, type WebpEncoder } from '@/features/pack-maker/data/sticker-encoder';
+import { cutOut, type EditablePhoto } from '@/features/pack-maker/data/sticker-renderer';
+import {
+  newOwnPackId,
+  OwnPack,
+  type OwnPackFiles,
+  packTextProblem,
+} from '@/features/pack-maker/domain/own-pack';
+import { ownPackLimits } from '@/features/pack-maker/domain/pack-limits';
+import { ownPacksBlocKey, SaveOwnPack } from '@/features/pack-maker/presentation/bloc/own-packs-bloc';
+import styles from '@/features/pack-maker/presentation/screens/pack-maker.module.css';
+import { packMakerTexts as texts } from '@/features/pack-maker/presentation/screens/pack-maker-texts';
+import {
+  type MadeSticker,
+  StickerEditorScreen,
+} from '@/features/pack-maker/presentation/screens/sticker-editor-screen';
+
+interface DraftSticker {
+  readonly key: number;
+  readonly webp: Uint8Array;
+  readonly emojis: string;
+  readonly url: string;
+}
+
+let nextKey = 1;
+function draftSticker(webp: Uint8Array, emojis: string): DraftSticker {
+  const url = URL.createObjectURL(new Blob([webp as Uint8Array<ArrayBuffer>], { type: 'image/webp' }));
+  return { key: nextKey++, webp, emojis, url };
+}
+
+export interface PackEditorProps {
+  /** The pack to change, or null for a new one. */
+  readonly existing: OwnPackFiles | null;
+  /** Runs once the pack is saved, with its id; the editor has closed itself by then. */
+  readonly onSaved: (id: string) => void;
+}
+
+/** A pack's name, publisher and stickers, made from the user's pictures. */
+export function PackEditorScreen({ existing, onSaved }: PackEditorProps) {
+  const platform = usePlatform();
+  const router = useAppRouter();
+  const bloc = useBloc(ownPacksBlocKey);
+  const [name, setName] = useState(existing?.pack.name ?? '');
+  const [publisher, setPublisher] = useState(existing?.pack.publisher ?? '');
+  const [stickers, setStickers] = useState<readonly DraftSticker[]>(() =>
+    existing === null
+      ? []
+      : existing.stickers.map((webp, i) => draftSticker(webp, existing.pack.emojis[i] ?? '')),
+  );
+  const [trayIndex, setTrayIndex] = useState(0);
+  const [problems, setProblems] = useState<readonly string[]>([]);
+  const [touched, setTouched] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const encoder = useRef<Promise<WebpEncoder> | null>(null);
+  const latest = useRef(stickers);
+  latest.current = stickers;
+
+  useEffect(() => {
+    if (existing !== null) return;
+    let live = true;
+    void bloc.repository.lastPublisher().then((last) => {
+      if (live) setPublisher((current) => (current === '' ? last : current));
+    });
+    return () => {
+      live = false;
+    };
+  }, [bloc, existing]);
+  // The thumbnails' object URLs go with the screen.
+  useEffect(
+    () => () => {
+      for (const sticker of latest.current) URL.revokeObjectURL(sticker.url);
+    },
+    [],
+  );
+
+  const chooseEncoder = () => {
+    encoder.current ??= chooseWebpEncoder();
+    return encoder.current;
+  };
+
+  /** Opens the sticker editor on the photo as a page of its own; resolves when it closes. */
+  const editPhoto = (photo: EditablePhoto, photoName: string) =>
+    new Promise<MadeSticker | null>((resolve) => {
+      let settled = false;
+      const settle = (sticker: MadeSticker | null) => {
+        if (settled) return;
+        settled = true;
+        resolve(sticker);
+      };
+      router.push(() => (
+        <ClosingEditor
+          photo={photo}
+          photoName={photoName}
+          encoder={chooseEncoder}
+          onDone={(sticker) => {
+            settle(sticker);
+            router.pop();
+          }}
+          onGone={() => settle(null)}
+        />
+      ));
+    });
+
+  const addPhotos = async (photos: readonly PickedPhoto[]) => {
+    const found: string[] = [];
+    for (const photo of photos) {
+      if (latest.current.length >= ownPackLimits.maxStickers) {
+        found.push(texts.full(ownPackLimits.maxStickers));
+        break;
+      }
+      let picture: EditablePhoto;
+      try {
+        const bitmap = await decodePhoto(photo.blob, photo.name);
+        // Copied out, so that the bitmap's memory goes now rather than whenever it is collected.
+        picture = cutOut(bitmap, null);
+        bitmap.close();
+      } catch (error) {
+        found.push(error instanceof PhotoDecodeError ? error.message : `"${photo.name}" cannot be opened`);
+        continue;
+      }
+      const made = await editPhoto(picture, photo.name);
+      if (made !== null) setStickers((current) => [...current, draftSticker(made.webp, made.emojis)]);
+    }
+    setProblems(found);
+  };
+
+  const pick = async (from: 'gallery' | 'camera') => {
+    setProblems([]);
+    let photos: readonly PickedPhoto[];
+    try {
+      photos =
+        from === 'gallery'
+          ? await platform.photos.chooseFromGallery()
+          : [await platform.photos.takePhoto()].filter((photo): photo is PickedPhoto => photo !== null);
+    } catch (error) {
+      debugLog('PackEditorScreen: picking failed: ', error);
+      setProblems([pickProblem(error)]);
+      return;
+    }
+    await addPhotos(photos);
+  };
+
+  const remove = (index: number) => {
+    const gone = stickers[index];
+    if (gone !== undefined) URL.revokeObjectURL(gone.url);
+    setStickers(stickers.filter((_, i) => i !== index));
+    setTrayIndex((tray) => (tray === index ? 0 : tray > index ? tray - 1 : tray));
+  };
+
+  const nameProblem = packTextProblem('name', name);
+  const publisherProblem = packTextProblem('publisher', publisher);
+  const save = async () => {
+    setTouched(true);
+    if (nameProblem !== null || publisherProblem !== null || stickers.length === 0 || saving) {
+      if (stickers.length === 0) setProblems([texts.noStickers]);
+      return;
+    }
+    setSaving(true);
+    setProblems([]);
+    try {
+      const trayBitmap = await createImageBitmap(
+        new Blob([(stickers[trayIndex] ?? stickers[0])?.webp as Uint8Array<ArrayBuffer>], {
+          type: 'image/webp',
+        }),
+      );
+      const tray = await encodeTray(trayBitmap);
+      trayBitmap.close();
+      const id = existing?.pack.id ?? newOwnPackId();
+      const pack = new OwnPack(
+        id,
+        name.trim(),
+        publisher.trim(),
+        stickers.map((s) => s.emojis),
+        Date.now(),
+      );
+      const error = await new Promise<unknown>((resolve) =>
+        bloc.add(new SaveOwnPack({ pack, stickers: stickers.map((s) => s.webp), tray }, resolve)),
+      );
+      if (error !== null) throw error;
+      router.pop();
+      onSaved(id);
+    } catch (error) {
+      debugLog('PackEditorScreen: save failed: ', error);
+      setProblems([texts.saveFailed]);
+      setSaving(false);
+    }
+  };
+
+  const needed = Math.max(0, ownPackLimits.minStickers - stickers.length);
+  return (
+    <main className={styles.screen} aria-label={existing === null ? texts.createTitle : texts.editTitle}>
+      <header className={styles.header}>
+        <button type="button" className={styles.textButton} onClick={() => router.pop()}>
+          {texts.back}
+        </button>
+        <h1 className={`${components.titleLarge} ${styles.heading}`}>
+          {existing === null ? texts.createTitle : texts.editTitle}
+        </h1>
+      </header>
+      <div className={styles.scroll}>
+        <TextField
+          label={texts.nameLabel}
+          value={name}
+          onChange={setName}
+          problem={touched ? nameProblem : null}
+        />
+        <TextField
+          label={texts.publisherLabel}
+          value={publisher}
+          onChange={setPublisher}
+          problem={touched ? publisherProblem : null}
+        />
+        <p className={styles.note} role="status">
+          {texts.count(stickers.length, ownPackLimits.maxStickers)}
+          {needed > 0 ? `. ${texts.stillNeeded(needed)}` : ''}
+        </p>
+        <ul className={styles.stickers} aria-label={texts.stickersLabel}>
+          {stickers.map((sticker, i) => (
+            <li key={sticker.key} className={styles.stickerCell}>
+              <img
+                className={styles.thumb}
+                src={sticker.url}
+                alt={`${texts.sticker(i + 1)} ${sticker.emojis}`}
+              />
+              <button
+                type="button"
+                className={styles.smallButton}
+                aria-pressed={trayIndex === i}
+                aria-label={texts.trayChoice(i + 1)}
+                onClick={() => setTrayIndex(i)}
+              >
+                {trayIndex === i ? texts.trayMark : '☆'}
+              </button>
+              <button
+                type="button"
+                className={styles.smallButton}
+                aria-label={texts.removeSticker(i + 1)}
+                onClick={() => remove(i)}
+              >
+                ✕
+              </button>
+            </li>
+          ))}
+        </ul>
+        <div className={styles.row}>
+          <button
+            type="button"
+            className={styles.pickButton}
+            disabled={stickers.length >= ownPackLimits.maxStickers}
+            onClick={() => void pick('gallery')}
+          >
+            {texts.addFromGallery}
+          </button>
+          <button
+            type="button"
+            className={styles.pickButton}
+            disabled={stickers.length >= ownPackLimits.maxStickers}
+            onClick={() => void pick('camera')}
+          >
+            {texts.takePhoto}
+          </button>
+        </div>
+        {problems.length === 0 ? null : (
+          <ul className={styles.problem} role="alert">
+            {problems.map((problem) => (
+              <li key={problem}>{problem}</li>
+            ))}
+          </ul>
+        )}
+      </div>
+      <div className={styles.actions}>
+        <RaisedButton className={styles.wide} aria-disabled={saving || undefined} onClick={() => void save()}>
+          {saving ? texts.saving : texts.save}
+        </RaisedButton>
+      </div>
+    </main>
+  );
+}
+
+function pickProblem(error: unknown): string {
+  if (!(error instanceof PhotoSourceError)) return texts.pickFailed;
+  switch (error.kind) {
+    case 'cameraRefused':
+      return texts.cameraRefused;
+    case 'galleryRefused':
+      return texts.galleryRefused;
+    case 'noCamera':
+      return texts.noCamera;
+    default:
+      return texts.pickFailed;
+  }
+}
+
+function TextField({
+  label,
+  value,
+  onChange,
+  problem,
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  problem: string | null;
+}) {
+  const id = `field-${label.replace(/\W+/g, '-').toLowerCase()}`;
+  return (
+    <div className={styles.field}>
+      <label htmlFor={id}>{label}</label>
+      <input
+        id={id}
+        className={components.inputField}
+        value={value}
+        aria-invalid={problem !== null || undefined}
+        aria-describedby={problem === null ? undefined : `${id}-problem`}
+        onChange={(event) => onChange(event.target.value)}
+      />
+      {problem === null ? null : (
+        <span id={`${id}-problem`} className={styles.fieldProblem}>
+          {problem}
+        </span>
+      )}
+    </div>
+  );
+}
+
+/** The sticker editor as a page: a page removed by the system's back counts as cancelled. */
+function ClosingEditor(props: Parameters<typeof StickerEditorScreen>[0] & { onGone: () => void }) {
+  const { onGone, ...editor } = props;
+  const gone = useRef(onGone);
+  gone.current = onGone;
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // A development remount puts the page back at once: only a page still gone later was removed.
+      queueMicrotask(() => {
+        if (!mounted.current) gone.current();
+      });
+    };
+  }, []);
+  return <StickerEditorScreen {...editor} />;
+}

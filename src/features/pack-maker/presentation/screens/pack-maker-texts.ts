@@ -1,0 +1,56 @@
+// Every text of the pack maker's screens, in one place.
+
+export const packMakerTexts = {
+  createTitle: 'Create a pack',
+  editTitle: 'Edit pack',
+  back: 'Back',
+  nameLabel: 'Pack name',
+  publisherLabel: 'Publisher',
+  addFromGallery: 'Add from gallery',
+  takePhoto: 'Take a photo',
+  save: 'Save pack',
+  saving: 'Saving…',
+  stickersLabel: 'Stickers of the new pack',
+  sticker: (n: number) => `Sticker ${n}`,
+  removeSticker: (n: number) => `Remove sticker ${n}`,
+  trayChoice: (n: number) => `Use sticker ${n} as the tray icon`,
+  trayMark: 'Tray icon',
+  count: (n: number, max: number) => `${n} of ${max} stickers`,
+  stillNeeded: (n: number) =>
+    n === 1
+      ? 'Add 1 more sticker before the pack can go to WhatsApp'
+      : `Add ${n} more stickers before the pack can go to WhatsApp`,
+  full: (max: number) => `A pack holds at most ${max} stickers`,
+  noStickers: 'Add at least one sticker before saving',
+  cameraRefused: 'The camera is not allowed: allow it in the settings to take a photo',
+  galleryRefused: 'The gallery is not allowed: allow it in the settings to pick pictures',
+  noCamera: 'This device has no camera',
+  pickFailed: 'The pictures could not be read',
+  saveFailed: 'The pack could not be saved (is the storage full?): nothing was changed',
+  myPacks: 'My packs',
+  damaged: 'Damaged pack',
+  deleteDamaged: (id: string) => `Delete damaged pack ${id}`,
+  delete: 'Delete',
+} as const;
+
+export const stickerEditorTexts = {
+  title: 'Edit sticker',
+  cancel: 'Cancel',
+  done: 'Add sticker',
+  encoding: 'Making the sticker…',
+  preview: 'Sticker preview: drag to move, pinch to resize',
+  size: 'Size',
+  rotation: 'Rotation',
+  moveTarget: 'What dragging moves',
+  movePhoto: 'Photo',
+  moveText: 'Text',
+  outline: 'White outline',
+  text: 'Text on the sticker',
+  textSize: 'Text size',
+  textColour: (name: string) => `Text colour ${name}`,
+  emojiLabel: 'Emoji for this sticker (1 to 3)',
+  emojiPicker: 'Pick emoji',
+  emojiCount: (n: number, max: number) => `${n} of ${max} emoji`,
+  emojiNeeded: 'Pick at least one emoji',
+  emojiTooMany: (max: number) => `At most ${max} emoji per sticker`,
+} as const;

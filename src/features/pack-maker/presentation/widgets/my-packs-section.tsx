@@ -1,0 +1,66 @@
+import { useEffect, useState } from 'react';
+import { useBloc, useBlocState } from '@/core/bloc/bloc-react';
+import { useAppRouter } from '@/core/router/app-router';
+import { HomeSection, HomeSectionItem } from '@/core/ui/home-section';
+import type { OwnPackEntry } from '@/features/pack-maker/domain/own-pack';
+import {
+  DeleteOwnPack,
+  LoadOwnPacks,
+  ownPacksBlocKey,
+} from '@/features/pack-maker/presentation/bloc/own-packs-bloc';
+import {
+  OwnPackPage,
+  type OwnPackScreenFactory,
+} from '@/features/pack-maker/presentation/screens/own-pack-page';
+import styles from '@/features/pack-maker/presentation/screens/pack-maker.module.css';
+import { packMakerTexts as texts } from '@/features/pack-maker/presentation/screens/pack-maker-texts';
+
+/** "My packs" on the home screen: the user's own packs, newest first; nothing while there are none. */
+export function MyPacksSection({ packScreen }: { packScreen: OwnPackScreenFactory }) {
+  const bloc = useBloc(ownPacksBlocKey);
+  const router = useAppRouter();
+  const entries = useBlocState(bloc, (state) => state.entries);
+  useEffect(() => bloc.add(new LoadOwnPacks()), [bloc]);
+  if (entries.length === 0) return null;
+  return (
+    <HomeSection title={texts.myPacks}>
+      {entries.map((entry) =>
+        entry.kind === 'pack' ? (
+          <HomeSectionItem
+            key={entry.pack.id}
+            label={entry.pack.name}
+            picture={<TrayImage entry={entry} />}
+            onOpen={() => router.push(() => <OwnPackPage id={entry.pack.id} packScreen={packScreen} />)}
+          />
+        ) : (
+          <HomeSectionItem
+            key={entry.id}
+            label={texts.damaged}
+            picture={<span aria-hidden>⚠</span>}
+            onOpen={null}
+            extra={
+              <button
+                type="button"
+                className={styles.smallButton}
+                aria-label={texts.deleteDamaged(entry.id)}
+                onClick={() => bloc.add(new DeleteOwnPack(entry.id))}
+              >
+                {texts.delete}
+              </button>
+            }
+          />
+        ),
+      )}
+    </HomeSection>
+  );
+}
+
+function TrayImage({ entry }: { entry: Extract<OwnPackEntry, { kind: 'pack' }> }) {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    const made = URL.createObjectURL(entry.tray);
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [entry.tray]);
+  return url === null ? null : <img src={url} alt="" />;
+}
