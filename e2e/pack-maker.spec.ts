@@ -4,7 +4,7 @@
 // exporter's own Java rules, still there after a restart, edited and deleted; and the bad inputs.
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { beforeAll, it } from 'vitest';
@@ -128,16 +128,19 @@ async function onDevice(where: Where, viewport: ViewportName, journey: (device: 
   }
 }
 
-const editorOnTop = (page: Page): Locator => topPage(page).locator('main[aria-label^="Edit sticker"]');
+/** The sticker editor of the photo called `name`, while it is the page on top. */
+const editorOnTop = (page: Page, name: string): Locator =>
+  topPage(page).getByRole('main', { name: `Edit sticker: ${name}`, exact: true });
 const packEditor = (page: Page): Locator =>
   topPage(page).getByRole('main', { name: /^(Create a pack|Edit pack)$/ });
 
 /** Makes the sticker on top: optional outline and text, then the emoji, then adds it. */
 async function makeSticker(
   page: Page,
+  photo: string,
   options: { outline?: boolean; text?: string; emojis: readonly string[] },
 ): Promise<void> {
-  const editor = editorOnTop(page);
+  const editor = editorOnTop(page, basename(photo));
   await editor.waitFor();
   await stillness(page);
   if (options.outline === true) await editor.getByRole('checkbox', { name: 'White outline' }).check();
@@ -183,9 +186,9 @@ for (const where of ['web', 'shell'] as const) {
             await editor.getByRole('textbox', { name: 'Publisher' }).fill(publisher);
 
             await device.pickFromGallery(photos);
-            await makeSticker(page, { outline: true, text: 'Hi!', emojis: ['😀', '👍'] });
-            await makeSticker(page, { emojis: ['😍'] });
-            await makeSticker(page, { outline: true, emojis: ['🔥', '🎉', '💯'] });
+            await makeSticker(page, photos[0] ?? '', { outline: true, text: 'Hi!', emojis: ['😀', '👍'] });
+            await makeSticker(page, photos[1] ?? '', { emojis: ['😍'] });
+            await makeSticker(page, photos[2] ?? '', { outline: true, emojis: ['🔥', '🎉', '💯'] });
             await expect
               .poll(() =>
                 editor.getByRole('list', { name: 'Stickers of the new pack' }).getByRole('img').count(),
@@ -257,7 +260,7 @@ for (const where of ['web', 'shell'] as const) {
             const editor = packEditor(page);
             await editor.waitFor();
             await device.pickFromGallery([photos[0] ?? '']);
-            await makeSticker(page, { emojis: ['😀'] });
+            await makeSticker(page, photos[0] ?? '', { emojis: ['😀'] });
             await device.pickFromGallery([bad.empty, bad.notImage, bad.truncated, bad.huge]);
             const alert = editor.getByRole('alert');
             await alert.waitFor();
@@ -294,7 +297,7 @@ sideBySide('making a pack in the Android shell, when the device says no', '390 �
       await editor.getByRole('textbox', { name: 'Pack name' }).fill(packName);
       await editor.getByRole('textbox', { name: 'Publisher' }).fill(publisher);
       await device.pickFromGallery([photos[0] ?? '']);
-      await makeSticker(page, { emojis: ['😀'] });
+      await makeSticker(page, photos[0] ?? '', { emojis: ['😀'] });
       await editor.getByRole('button', { name: 'Save pack' }).click();
       const screen = topPage(page).getByRole('main', { name: packName, exact: true });
       await screen.waitFor();
@@ -308,7 +311,7 @@ sideBySide('making a pack in the Android shell, when the device says no', '390 �
       const edit = packEditor(page);
       await edit.waitFor();
       await device.pickFromGallery([photos[1] ?? '']);
-      await makeSticker(page, { emojis: ['😍'] });
+      await makeSticker(page, photos[1] ?? '', { emojis: ['😍'] });
       native.failWrites = (path) => path.endsWith('.part');
       await edit.getByRole('button', { name: 'Save pack' }).click();
       await edit
