@@ -24,6 +24,9 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: true,
+    // The segmentation model fetches its small files (a graph of 362 bytes, an empty data file) by
+    // URL, which the page's policy allows only from the app itself, never as inlined data: URLs.
+    assetsInlineLimit: (file: string) => (file.includes('@mediapipe') ? false : undefined),
   },
   server: {
     host: '127.0.0.1',

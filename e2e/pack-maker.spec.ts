@@ -134,15 +134,54 @@ const editorOnTop = (page: Page, name: string): Locator =>
 const packEditor = (page: Page): Locator =>
   topPage(page).getByRole('main', { name: /^(Create a pack|Edit pack)$/ });
 
+/** The share of the editor's preview that is see-through (alpha 0), a measure of what the cut-out dropped. */
+function seeThrough(editor: Locator): Promise<number> {
+  return editor.getByRole('img', { name: /^Sticker preview/ }).evaluate((canvas) => {
+    const context = (canvas as HTMLCanvasElement).getContext('2d');
+    const data = context?.getImageData(0, 0, 512, 512).data ?? new Uint8ClampedArray(4);
+    let clear = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i] === 0) clear++;
+    return clear / (data.length / 4);
+  });
+}
+
+/** Waits for the automatic cut-out to have answered, and returns the editor's note about it. */
+async function cutOutAnswer(editor: Locator): Promise<string | null> {
+  await editor.locator('[data-cut-out="finding"]').waitFor({ state: 'detached', timeout: 40_000 });
+  const note = editor.locator('[data-cut-out]');
+  return (await note.count()) === 0 ? null : note.textContent();
+}
+
+/** Drags across the preview with the current tool, from one point of the frame (0–1) to another. */
+async function dragAcross(
+  page: Page,
+  editor: Locator,
+  from: [number, number],
+  to: [number, number],
+): Promise<void> {
+  const box = await editor.getByRole('img', { name: /^Sticker preview/ }).boundingBox();
+  if (box === null) throw new Error('the preview has no box');
+  await page.mouse.move(box.x + box.width * from[0], box.y + box.height * from[1]);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * to[0], box.y + box.height * to[1], { steps: 8 });
+  await page.mouse.up();
+}
+
 /** Makes the sticker on top: optional outline and text, then the emoji, then adds it. */
 async function makeSticker(
   page: Page,
   photo: string,
-  options: { outline?: boolean; text?: string; emojis: readonly string[] },
+  options: {
+    outline?: boolean;
+    text?: string;
+    emojis: readonly string[];
+    tools?: (editor: Locator) => Promise<void>;
+  },
 ): Promise<void> {
   const editor = editorOnTop(page, basename(photo));
   await editor.waitFor();
   await stillness(page);
+  await options.tools?.(editor);
   if (options.outline === true) await editor.getByRole('checkbox', { name: 'White outline' }).check();
   if (options.text !== undefined) {
     await editor.getByRole('textbox', { name: 'Text on the sticker' }).fill(options.text);
@@ -186,9 +225,46 @@ for (const where of ['web', 'shell'] as const) {
             await editor.getByRole('textbox', { name: 'Publisher' }).fill(publisher);
 
             await device.pickFromGallery(photos);
-            await makeSticker(page, photos[0] ?? '', { outline: true, text: 'Hi!', emojis: ['😀', '👍'] });
-            await makeSticker(page, photos[1] ?? '', { emojis: ['😍'] });
-            await makeSticker(page, photos[2] ?? '', { outline: true, emojis: ['🔥', '🎉', '💯'] });
+            await makeSticker(page, photos[0] ?? '', {
+              outline: true,
+              text: 'Hi!',
+              emojis: ['😀', '👍'],
+              // The person is cut out: the background around her is gone.
+              tools: async (editor) => {
+                expect(await cutOutAnswer(editor)).toBeNull();
+                await expect.poll(() => seeThrough(editor)).toBeGreaterThan(0.3);
+              },
+            });
+            await makeSticker(page, photos[1] ?? '', {
+              emojis: ['😍'],
+              // No person in a cat: the whole photo stays, and the eraser takes a stroke off, undone and redone.
+              tools: async (editor) => {
+                expect(await cutOutAnswer(editor)).toBe('No person found: use the eraser');
+                const whole = await seeThrough(editor);
+                await editor.getByRole('radio', { name: 'Eraser' }).check();
+                await dragAcross(page, editor, [0.3, 0.5], [0.7, 0.5]);
+                await expect.poll(() => seeThrough(editor)).toBeGreaterThan(whole + 0.02);
+                const erased = await seeThrough(editor);
+                await editor.getByRole('button', { name: 'Undo' }).click();
+                await expect.poll(() => seeThrough(editor)).toBeCloseTo(whole, 3);
+                await editor.getByRole('button', { name: 'Redo' }).click();
+                await expect.poll(() => seeThrough(editor)).toBeCloseTo(erased, 3);
+              },
+            });
+            await makeSticker(page, photos[2] ?? '', {
+              outline: true,
+              emojis: ['🔥', '🎉', '💯'],
+              // The magic wand takes the coffee's even brown out of the cup.
+              tools: async (editor) => {
+                await cutOutAnswer(editor);
+                const before = await seeThrough(editor);
+                await editor.getByRole('radio', { name: 'Magic wand' }).check();
+                const box = await editor.getByRole('img', { name: /^Sticker preview/ }).boundingBox();
+                if (box === null) throw new Error('the preview has no box');
+                await page.mouse.click(box.x + box.width * 0.48, box.y + box.height * 0.42);
+                await expect.poll(() => seeThrough(editor)).toBeGreaterThan(before + 0.01);
+              },
+            });
             await expect
               .poll(() =>
                 editor.getByRole('list', { name: 'Stickers of the new pack' }).getByRole('img').count(),

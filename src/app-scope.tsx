@@ -10,6 +10,8 @@ import { AppRouterProvider } from '@/core/router/app-router';
 import type { PageRouter } from '@/core/router/page-router';
 import type { LaunchLinkMemory } from '@/features/home/presentation/screens/init-uni-links';
 import { LaunchLinksProvider } from '@/features/home/presentation/screens/launch-links-context';
+import type { PersonSegmenter } from '@/features/pack-maker/data/person-segmenter';
+import { PersonSegmenterProvider } from '@/features/pack-maker/presentation/person-segmenter-context';
 
 /** The long-lived services the root builds once, beside the platform. */
 export interface AppServices {
@@ -17,6 +19,8 @@ export interface AppServices {
   readonly previews: PreviewServices;
   /** What the app remembers of its launching link, across home screens. */
   readonly launchLinks: LaunchLinkMemory;
+  /** The pack maker's cut-out of people (loaded on first use); null leaves the manual tools alone. */
+  readonly personSegmenter: PersonSegmenter | null;
 }
 
 /** What the root hands down to every screen: the settings, the platform, the services, the one router and the texts. */
@@ -41,7 +45,9 @@ export function AppScope({
         <PlatformProvider platform={platform}>
           <PreviewServicesProvider services={services.previews}>
             <LaunchLinksProvider memory={services.launchLinks}>
-              <AppRouterProvider router={router}>{children}</AppRouterProvider>
+              <PersonSegmenterProvider segmenter={services.personSegmenter}>
+                <AppRouterProvider router={router}>{children}</AppRouterProvider>
+              </PersonSegmenterProvider>
             </LaunchLinksProvider>
           </PreviewServicesProvider>
         </PlatformProvider>

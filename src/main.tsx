@@ -13,6 +13,7 @@ import { createPreviewServices } from '@/core/lottie/preview-services';
 import { choosePlatform } from '@/core/platform/choose-platform';
 import { AppRouter } from '@/core/router/app-router';
 import { LaunchLinkMemory } from '@/features/home/presentation/screens/init-uni-links';
+import { mediapipeSegmenter } from '@/features/pack-maker/data/person-segmenter';
 import { startApp } from '@/start-app';
 
 const container = document.getElementById('root');
@@ -60,7 +61,8 @@ function readSettings(): Settings | null {
 }
 
 // What the app is made of: its settings, the platform it runs on, the long-lived services (the
-// previews' loaders, cache and renderer; the memory of the launching link), one router, and the root
+// previews' loaders, cache and renderer; the memory of the launching link; the pack maker's model), one
+// router, and the root
 // (PikoraApp, which start-up hands over) with the machines under them.
 const settings = readSettings();
 if (settings !== null) {
@@ -68,6 +70,7 @@ if (settings !== null) {
   const services = {
     previews: createPreviewServices(platform.documents),
     launchLinks: new LaunchLinkMemory(),
+    personSegmenter: mediapipeSegmenter(),
   };
   const router = AppRouter.create(platform, appRouteTable);
   void startApp({

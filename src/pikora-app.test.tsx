@@ -37,6 +37,7 @@ describe('PikoraApp', () => {
         services={{
           previews: createPreviewServices(platform.documents),
           launchLinks: new LaunchLinkMemory(),
+          personSegmenter: null,
         }}
         router={AppRouter.create(platform, appRouteTable)}
         i18n={englishI18n()}

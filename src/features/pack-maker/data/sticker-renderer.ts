@@ -74,6 +74,7 @@ function outlined(layer: AnyCanvas, width: number): AnyCanvas {
 function drawText(
   context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
   design: StickerDesign,
+  origin: number = pad,
 ): void {
   const text = design.text;
   if (text === null || text.content.trim() === '') return;
@@ -85,8 +86,8 @@ function drawText(
   context.lineWidth = Math.max(2, text.size / 8);
   context.strokeStyle = strokeFor(text.color);
   context.fillStyle = text.color;
-  const x = pad + side / 2 + text.x;
-  const y = pad + side / 2 + text.y;
+  const x = origin + side / 2 + text.x;
+  const y = origin + side / 2 + text.y;
   context.strokeText(text.content, x, y);
   context.fillText(text.content, x, y);
   context.restore();
@@ -152,4 +153,32 @@ export function renderSticker(
     }
   }
   return { canvas: out, image: outContext.getImageData(0, 0, side, side) };
+}
+
+/** The sticker as the editor shows it: placed as the user has it, before the margin is made good. */
+export function renderPreview(cut: AnyCanvas, design: StickerDesign): AnyCanvas {
+  let layer = newCanvas(side, side);
+  drawPlaced(context2d(layer), cut, design);
+  if (design.outline) layer = outlined(layer, ownPackLimits.outlineWidth);
+  drawText(context2d(layer), design, 0);
+  return layer;
+}
+
+/** The photo pixel under the frame point (x, y), through the design's placement. */
+export function photoPoint(
+  photo: { width: number; height: number },
+  design: StickerDesign,
+  x: number,
+  y: number,
+): { x: number; y: number; scale: number } {
+  const { x: ox, y: oy, scale, rotation } = design.placement;
+  const s = fitScale(photo.width, photo.height) * scale;
+  const angle = (-rotation * Math.PI) / 180;
+  const dx = x - side / 2 - ox;
+  const dy = y - side / 2 - oy;
+  return {
+    x: (dx * Math.cos(angle) - dy * Math.sin(angle)) / s + photo.width / 2,
+    y: (dx * Math.sin(angle) + dy * Math.cos(angle)) / s + photo.height / 2,
+    scale: s,
+  };
 }

@@ -17,6 +17,7 @@ import {
 } from '@/features/pack-maker/domain/own-pack';
 import { ownPackLimits } from '@/features/pack-maker/domain/pack-limits';
 import { ownPacksBlocKey, SaveOwnPack } from '@/features/pack-maker/presentation/bloc/own-packs-bloc';
+import { usePersonSegmenter } from '@/features/pack-maker/presentation/person-segmenter-context';
 import styles from '@/features/pack-maker/presentation/screens/pack-maker.module.css';
 import { packMakerTexts as texts } from '@/features/pack-maker/presentation/screens/pack-maker-texts';
 import {
@@ -49,6 +50,7 @@ export function PackEditorScreen({ existing, onSaved }: PackEditorProps) {
   const platform = usePlatform();
   const router = useAppRouter();
   const bloc = useBloc(ownPacksBlocKey);
+  const segmenter = usePersonSegmenter();
   const [name, setName] = useState(existing?.pack.name ?? '');
   const [publisher, setPublisher] = useState(existing?.pack.publisher ?? '');
   const [stickers, setStickers] = useState<readonly DraftSticker[]>(() =>
@@ -101,6 +103,7 @@ export function PackEditorScreen({ existing, onSaved }: PackEditorProps) {
           photo={photo}
           photoName={photoName}
           encoder={chooseEncoder}
+          segmenter={segmenter}
           onDone={(sticker) => {
             settle(sticker);
             router.pop();

@@ -1,13 +1,29 @@
-import { type PointerEvent as ReactPointerEvent, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type PointerEvent as ReactPointerEvent,
+  type WheelEvent as ReactWheelEvent,
+  type RefObject,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { debugLog } from '@/core/log/debug-log';
 import components from '@/core/theme/components.module.css';
 import { RaisedButton } from '@/core/theme/raised-button';
+import { MaskEditor } from '@/features/pack-maker/data/mask-editor';
+import { type PersonSegmenter, SegmenterUnavailableError } from '@/features/pack-maker/data/person-segmenter';
 import { encodeSticker, type WebpEncoder } from '@/features/pack-maker/data/sticker-encoder';
-import { cutOut, type EditablePhoto, renderSticker } from '@/features/pack-maker/data/sticker-renderer';
+import {
+  cutOut,
+  type EditablePhoto,
+  photoPoint,
+  renderPreview,
+  renderSticker,
+} from '@/features/pack-maker/data/sticker-renderer';
 import { splitEmoji } from '@/features/pack-maker/domain/emoji-text';
 import { ownPackLimits } from '@/features/pack-maker/domain/pack-limits';
 import {
   initialDesign,
-  type Placement,
   type StickerDesign,
   type StickerText,
   textColours,
@@ -27,23 +43,34 @@ export interface StickerEditorProps {
   /** Where the photo came from, for the screen's name. */
   readonly photoName: string;
   readonly encoder: () => Promise<WebpEncoder>;
+  /** The automatic cut-out of people; null where there is none. */
+  readonly segmenter: PersonSegmenter | null;
   /** The finished sticker, or null when the user cancelled. */
   readonly onDone: (sticker: MadeSticker | null) => void;
 }
+
+type Tool = 'movePhoto' | 'moveText' | 'erase' | 'restore' | 'wand';
+const tools: readonly Tool[] = ['movePhoto', 'moveText', 'erase', 'restore', 'wand'];
 
 const side = ownPackLimits.stickerSide;
 // Near the bottom edge, where a caption usually goes.
 const defaultText: StickerText = { content: '', color: '#ffffff', x: 0, y: side / 2 - 80, size: 56 };
 
-/** One sticker from one photo: placed, outlined, captioned and given its emoji. */
-export function StickerEditorScreen({ photo, photoName, encoder, onDone }: StickerEditorProps) {
+type CutOutStatus = 'finding' | 'found' | 'none' | 'unavailable' | 'off';
+
+/** One sticker from one photo: cut out, placed, outlined, captioned and given its emoji. */
+export function StickerEditorScreen({ photo, photoName, encoder, segmenter, onDone }: StickerEditorProps) {
   const [design, setDesign] = useState<StickerDesign>(initialDesign);
-  const [moveTarget, setMoveTarget] = useState<'photo' | 'text'>('photo');
+  const [tool, setTool] = useState<Tool>('movePhoto');
+  const [brushSize, setBrushSize] = useState(24);
+  const [view, setView] = useState({ zoom: 1, x: 0, y: 0 });
   const [emojiText, setEmojiText] = useState('');
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
+  const [cutOutStatus, setCutOutStatus] = useState<CutOutStatus>(segmenter === null ? 'off' : 'finding');
+  const [maskVersion, setMaskVersion] = useState(0);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const cut = useMemo(() => cutOut(photo, null), [photo]);
+  const mask = useMemo(() => new MaskEditor(photo), [photo]);
   const emojis = splitEmoji(emojiText);
   const emojiProblem =
     emojis.length < ownPackLimits.minEmojis
@@ -51,34 +78,101 @@ export function StickerEditorScreen({ photo, photoName, encoder, onDone }: Stick
       : emojis.length > ownPackLimits.maxEmojis
         ? texts.emojiTooMany(ownPackLimits.maxEmojis)
         : null;
+  const maskChanged = () => setMaskVersion((version) => version + 1);
+
+  useEffect(() => {
+    if (segmenter === null) return;
+    let live = true;
+    segmenter.segment(photo).then(
+      (found) => {
+        if (!live) return;
+        if (found.personFound) {
+          mask.replace(found.canvas);
+          setMaskVersion((version) => version + 1);
+        }
+        setCutOutStatus(found.personFound ? 'found' : 'none');
+      },
+      (error: unknown) => {
+        debugLog('StickerEditorScreen: no cut-out: ', error);
+        if (live) setCutOutStatus(error instanceof SegmenterUnavailableError ? 'unavailable' : 'none');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [segmenter, photo, mask]);
 
   // Drawn once a frame at most, whatever the number of changes in it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: maskVersion tells that the mask's pixels changed.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      const canvas = canvasRef.current;
-      const context = canvas?.getContext('2d');
-      if (canvas === null || context === null || context === undefined) return;
-      const { canvas: rendered } = renderSticker(cut, design);
+      const context = canvasRef.current?.getContext('2d');
+      if (context === null || context === undefined) return;
       context.clearRect(0, 0, side, side);
-      context.drawImage(rendered, 0, 0);
+      context.drawImage(renderPreview(cutOut(photo, mask.canvas), design), 0, 0);
     });
     return () => cancelAnimationFrame(frame);
-  }, [cut, design]);
+  }, [photo, mask, design, maskVersion]);
 
-  const setPlacement = (change: Partial<Placement>) =>
-    setDesign((current) => ({ ...current, placement: { ...current.placement, ...change } }));
   const setText = (change: Partial<StickerText>) =>
     setDesign((current) => ({ ...current, text: { ...(current.text ?? defaultText), ...change } }));
-  const gestures = useGestures(canvasRef, (gesture) => {
+
+  const lastDab = useRef<{ x: number; y: number } | null>(null);
+  const brushing = tool === 'erase' || tool === 'restore';
+  const gestures = useGestures(canvasRef, {
+    onStart: (point) => {
+      if (!brushing) return;
+      mask.begin();
+      const at = photoPoint(photo, design, point.x, point.y);
+      mask.brush(at.x, at.y, brushSize / at.scale, tool === 'erase');
+      lastDab.current = at;
+      maskChanged();
+    },
+    onDrag: (point, delta) => {
+      if (brushing) {
+        const at = photoPoint(photo, design, point.x, point.y);
+        mask.brush(at.x, at.y, brushSize / at.scale, tool === 'erase', lastDab.current);
+        lastDab.current = at;
+        maskChanged();
+        return;
+      }
+      if (tool === 'wand') return;
+      move(delta.dx, delta.dy, 1, 0);
+    },
+    onTap: (point) => {
+      if (tool !== 'wand') return;
+      const at = photoPoint(photo, design, point.x, point.y);
+      mask.begin();
+      mask.wand(at.x, at.y);
+      maskChanged();
+    },
+    onPinch: (pinch) => {
+      if (tool === 'movePhoto' || tool === 'moveText') {
+        move(pinch.dx, pinch.dy, pinch.scale, pinch.rotation);
+        return;
+      }
+      // With the manual tools, two fingers zoom and pan the view instead.
+      setView((current) => ({
+        zoom: clamp(current.zoom * pinch.scale, 1, 6),
+        x: current.x + pinch.screenDx,
+        y: current.y + pinch.screenDy,
+      }));
+    },
+    onEnd: () => {
+      lastDab.current = null;
+    },
+  });
+
+  function move(dx: number, dy: number, scale: number, rotation: number) {
     setDesign((current) => {
-      if (moveTarget === 'text' && current.text !== null) {
+      if (tool === 'moveText' && current.text !== null) {
         return {
           ...current,
           text: {
             ...current.text,
-            x: current.text.x + gesture.dx,
-            y: current.text.y + gesture.dy,
-            size: clamp(current.text.size * gesture.scale, 16, 160),
+            x: current.text.x + dx,
+            y: current.text.y + dy,
+            size: clamp(current.text.size * scale, 16, 160),
           },
         };
       }
@@ -86,14 +180,14 @@ export function StickerEditorScreen({ photo, photoName, encoder, onDone }: Stick
       return {
         ...current,
         placement: {
-          x: p.x + gesture.dx,
-          y: p.y + gesture.dy,
-          scale: clamp(p.scale * gesture.scale, 0.2, 4),
-          rotation: normalizeDegrees(p.rotation + gesture.rotation),
+          x: p.x + dx,
+          y: p.y + dy,
+          scale: clamp(p.scale * scale, 0.2, 4),
+          rotation: normalizeDegrees(p.rotation + rotation),
         },
       };
     });
-  });
+  }
 
   const toggleEmoji = (emoji: string) => {
     const list = splitEmoji(emojiText);
@@ -106,7 +200,7 @@ export function StickerEditorScreen({ photo, photoName, encoder, onDone }: Stick
     setBusy(true);
     setProblem(null);
     try {
-      const { image } = renderSticker(cut, { ...design, emojis });
+      const { image } = renderSticker(cutOut(photo, mask.canvas), { ...design, emojis });
       const webp = await encodeSticker(image, await encoder());
       onDone({ webp, emojis: emojis.join('') });
     } catch (error) {
@@ -116,6 +210,7 @@ export function StickerEditorScreen({ photo, photoName, encoder, onDone }: Stick
   };
 
   const text = design.text ?? defaultText;
+  const cutOutNote = cutOutNotes[cutOutStatus];
   return (
     <main className={styles.screen} aria-label={`${texts.title}: ${photoName}`}>
       <header className={styles.header}>
@@ -129,28 +224,73 @@ export function StickerEditorScreen({ photo, photoName, encoder, onDone }: Stick
           <canvas
             ref={canvasRef}
             className={styles.canvas}
+            style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.zoom})` }}
             width={side}
             height={side}
             role="img"
             aria-label={texts.preview}
+            data-tool={tool}
             {...gestures}
           />
           <div className={styles.margin} aria-hidden />
         </div>
+        {cutOutNote === null ? null : (
+          <p className={styles.note} role="status" data-cut-out={cutOutStatus}>
+            {cutOutNote}
+          </p>
+        )}
         <fieldset className={styles.group}>
-          <legend className={components.visuallyHidden}>{texts.moveTarget}</legend>
-          {(['photo', 'text'] as const).map((target) => (
-            <label key={target} className={styles.choice}>
-              <input
-                type="radio"
-                name="move-target"
-                checked={moveTarget === target}
-                onChange={() => setMoveTarget(target)}
-              />
-              {target === 'photo' ? texts.movePhoto : texts.moveText}
+          <legend className={components.visuallyHidden}>{texts.tool}</legend>
+          {tools.map((choice) => (
+            <label key={choice} className={styles.choice}>
+              <input type="radio" name="tool" checked={tool === choice} onChange={() => setTool(choice)} />
+              {texts.tools[choice]}
             </label>
           ))}
         </fieldset>
+        <div className={styles.row}>
+          <button
+            type="button"
+            className={styles.smallButton}
+            aria-disabled={!mask.canUndo || undefined}
+            onClick={() => mask.undo() && maskChanged()}
+          >
+            {texts.undo}
+          </button>
+          <button
+            type="button"
+            className={styles.smallButton}
+            aria-disabled={!mask.canRedo || undefined}
+            onClick={() => mask.redo() && maskChanged()}
+          >
+            {texts.redo}
+          </button>
+          <button
+            type="button"
+            className={styles.smallButton}
+            onClick={() => setView((current) => ({ ...current, zoom: clamp(current.zoom * 1.5, 1, 6) }))}
+          >
+            {texts.zoomIn}
+          </button>
+          <button
+            type="button"
+            className={styles.smallButton}
+            onClick={() => setView({ zoom: 1, x: 0, y: 0 })}
+          >
+            {texts.zoomReset}
+          </button>
+        </div>
+        <label className={styles.slider}>
+          {texts.brushSize}
+          <input
+            type="range"
+            min={4}
+            max={80}
+            step={1}
+            value={brushSize}
+            onChange={(event) => setBrushSize(Number(event.target.value))}
+          />
+        </label>
         <label className={styles.slider}>
           {texts.size}
           <input
@@ -159,7 +299,12 @@ export function StickerEditorScreen({ photo, photoName, encoder, onDone }: Stick
             max={4}
             step={0.05}
             value={design.placement.scale}
-            onChange={(event) => setPlacement({ scale: Number(event.target.value) })}
+            onChange={(event) =>
+              setDesign((current) => ({
+                ...current,
+                placement: { ...current.placement, scale: Number(event.target.value) },
+              }))
+            }
           />
         </label>
         <label className={styles.slider}>
@@ -170,7 +315,12 @@ export function StickerEditorScreen({ photo, photoName, encoder, onDone }: Stick
             max={180}
             step={1}
             value={design.placement.rotation}
-            onChange={(event) => setPlacement({ rotation: Number(event.target.value) })}
+            onChange={(event) =>
+              setDesign((current) => ({
+                ...current,
+                placement: { ...current.placement, rotation: Number(event.target.value) },
+              }))
+            }
           />
         </label>
         <label className={styles.choice}>
@@ -260,28 +410,56 @@ export function StickerEditorScreen({ photo, photoName, encoder, onDone }: Stick
   );
 }
 
+const cutOutNotes: Readonly<Record<CutOutStatus, string | null>> = {
+  finding: texts.finding,
+  found: null,
+  none: texts.noPerson,
+  unavailable: texts.noCutOut,
+  off: null,
+};
+
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 const normalizeDegrees = (degrees: number) => ((((degrees + 180) % 360) + 360) % 360) - 180;
 
-interface Gesture {
-  /** Movement in the frame's pixels. */
+interface FramePoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+interface Pinch {
+  /** The fingers' centre moved, in the frame's pixels and on screen. */
   readonly dx: number;
   readonly dy: number;
-  /** Factor since the last step (two fingers apart, or the wheel). */
+  readonly screenDx: number;
+  readonly screenDy: number;
+  /** Factor and degrees since the last step. */
   readonly scale: number;
-  /** Degrees since the last step (two fingers turning). */
   readonly rotation: number;
 }
 
-/** Drag with one finger or the mouse, pinch and turn with two, the wheel to resize. */
-function useGestures(
-  canvasRef: React.RefObject<HTMLCanvasElement | null>,
-  onGesture: (gesture: Gesture) => void,
-) {
+interface GestureHandlers {
+  onStart: (point: FramePoint) => void;
+  onDrag: (point: FramePoint, delta: { dx: number; dy: number }) => void;
+  onTap: (point: FramePoint) => void;
+  onPinch: (pinch: Pinch) => void;
+  onEnd: () => void;
+}
+
+/** One finger or the mouse drags (or taps), two pinch and turn; the wheel zooms like a pinch. */
+function useGestures(canvasRef: RefObject<HTMLCanvasElement | null>, handlers: GestureHandlers) {
   const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const toFrame = () => {
+  const moved = useRef(false);
+  const latest = useRef(handlers);
+  latest.current = handlers;
+  const frame = () => {
     const box = canvasRef.current?.getBoundingClientRect();
-    return box === undefined || box.width === 0 ? 1 : side / box.width;
+    return box === undefined || box.width === 0
+      ? { left: 0, top: 0, factor: 1 }
+      : { left: box.left, top: box.top, factor: side / box.width };
+  };
+  const toFrame = (x: number, y: number): FramePoint => {
+    const { left, top, factor } = frame();
+    return { x: (x - left) * factor, y: (y - top) * factor };
   };
   const pair = () => {
     const [a, b] = [...pointers.current.values()];
@@ -292,10 +470,24 @@ function useGestures(
       centre: { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 },
     };
   };
+  const release = (event: ReactPointerEvent<HTMLCanvasElement>) => {
+    if (!pointers.current.delete(event.pointerId)) return;
+    if (pointers.current.size === 0) {
+      if (!moved.current) latest.current.onTap(toFrame(event.clientX, event.clientY));
+      latest.current.onEnd();
+    }
+  };
   return {
     onPointerDown: (event: ReactPointerEvent<HTMLCanvasElement>) => {
       event.currentTarget.setPointerCapture(event.pointerId);
       pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+      if (pointers.current.size === 1) {
+        moved.current = false;
+        latest.current.onStart(toFrame(event.clientX, event.clientY));
+      } else {
+        moved.current = true;
+        latest.current.onEnd();
+      }
     },
     onPointerMove: (event: ReactPointerEvent<HTMLCanvasElement>) => {
       const previous = pointers.current.get(event.pointerId);
@@ -303,27 +495,34 @@ function useGestures(
       const before = pair();
       pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
       const after = pair();
-      const factor = toFrame();
+      const { factor } = frame();
+      if (Math.hypot(event.clientX - previous.x, event.clientY - previous.y) > 0) moved.current = true;
       if (before !== null && after !== null && before.distance > 0) {
-        onGesture({
+        latest.current.onPinch({
           dx: (after.centre.x - before.centre.x) * factor,
           dy: (after.centre.y - before.centre.y) * factor,
+          screenDx: after.centre.x - before.centre.x,
+          screenDy: after.centre.y - before.centre.y,
           scale: after.distance / before.distance,
           rotation: after.angle - before.angle,
         });
-      } else {
-        onGesture({
+      } else if (pointers.current.size === 1) {
+        latest.current.onDrag(toFrame(event.clientX, event.clientY), {
           dx: (event.clientX - previous.x) * factor,
           dy: (event.clientY - previous.y) * factor,
-          scale: 1,
-          rotation: 0,
         });
       }
     },
-    onPointerUp: (event: ReactPointerEvent<HTMLCanvasElement>) => pointers.current.delete(event.pointerId),
-    onPointerCancel: (event: ReactPointerEvent<HTMLCanvasElement>) =>
-      pointers.current.delete(event.pointerId),
-    onWheel: (event: React.WheelEvent<HTMLCanvasElement>) =>
-      onGesture({ dx: 0, dy: 0, scale: Math.exp(-event.deltaY / 500), rotation: 0 }),
+    onPointerUp: release,
+    onPointerCancel: release,
+    onWheel: (event: ReactWheelEvent<HTMLCanvasElement>) =>
+      latest.current.onPinch({
+        dx: 0,
+        dy: 0,
+        screenDx: 0,
+        screenDy: 0,
+        scale: Math.exp(-event.deltaY / 500),
+        rotation: 0,
+      }),
   };
 }

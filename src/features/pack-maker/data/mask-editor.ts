@@ -1,0 +1,166 @@
+// The keep-mask of a photo being made into a sticker, and what the manual tools do to it: the eraser
+// and restore brush, the magic wand, undo and redo. The mask is the photo's size; its alpha keeps (255)
+// or drops (0) each pixel.
+import { context2d, newCanvas } from '@/features/pack-maker/data/sticker-encoder';
+
+type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
+
+/** The steps undo goes back at most; each holds the mask's alpha, a byte per pixel. */
+export const undoDepth = 20;
+
+/** How far (in 0–255 per channel, Euclidean) a colour may lie from the tapped one and still be taken. */
+export const wandTolerance = 40;
+
+/** A photo's keep-mask with its history. */
+export class MaskEditor {
+  readonly canvas: AnyCanvas;
+  private readonly _context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+  private readonly _undo: Uint8Array[] = [];
+  private readonly _redo: Uint8Array[] = [];
+  private _photoPixels: Uint8ClampedArray | null = null;
+
+  constructor(
+    private readonly _photo: AnyCanvas,
+    start: AnyCanvas | null = null,
+  ) {
+    this.canvas = newCanvas(_photo.width, _photo.height);
+    this._context = context2d(this.canvas);
+    if (start === null) {
+      this._context.fillStyle = '#ffffff';
+      this._context.fillRect(0, 0, _photo.width, _photo.height);
+    } else {
+      this._context.drawImage(start, 0, 0, _photo.width, _photo.height);
+    }
+  }
+
+  get canUndo(): boolean {
+    return this._undo.length > 0;
+  }
+
+  get canRedo(): boolean {
+    return this._redo.length > 0;
+  }
+
+  /** Marks the start of a change (a stroke, a wand tap, a new mask) that one undo takes back. */
+  begin(): void {
+    this._undo.push(this._alpha());
+    if (this._undo.length > undoDepth) this._undo.shift();
+    this._redo.length = 0;
+  }
+
+  /** Replaces the whole mask (the model's answer), as one step. */
+  replace(mask: AnyCanvas): void {
+    this.begin();
+    this._context.clearRect(0, 0, this.canvas.width, this.canvas.height);
+    this._context.drawImage(mask, 0, 0, this.canvas.width, this.canvas.height);
+  }
+
+  /** One dab of the brush at photo coordinates: `erase` drops pixels, otherwise they come back. */
+  brush(
+    x: number,
+    y: number,
+    radius: number,
+    erase: boolean,
+    from: { x: number; y: number } | null = null,
+  ): void {
+    const context = this._context;
+    context.save();
+    context.globalCompositeOperation = erase ? 'destination-out' : 'source-over';
+    context.strokeStyle = '#ffffff';
+    context.fillStyle = '#ffffff';
+    context.lineCap = 'round';
+    context.lineWidth = radius * 2;
+    context.beginPath();
+    if (from !== null) {
+      context.moveTo(from.x, from.y);
+      context.lineTo(x, y);
+      context.stroke();
+    } else {
+      context.arc(x, y, radius, 0, 2 * Math.PI);
+      context.fill();
+    }
+    context.restore();
+  }
+
+  /** Drops the region of similar colour around the photo pixel (x, y), as far as it reaches unbroken. */
+  wand(x: number, y: number, tolerance: number = wandTolerance): number {
+    const { width, height } = this.canvas;
+    const px = Math.floor(x);
+    const py = Math.floor(y);
+    if (px < 0 || py < 0 || px >= width || py >= height) return 0;
+    this._photoPixels ??= context2d(this._photo).getImageData(0, 0, width, height).data;
+    const photo = this._photoPixels;
+    const mask = this._context.getImageData(0, 0, width, height);
+    const alpha = mask.data;
+    const seed = (py * width + px) * 4;
+    const [r, g, b] = [photo[seed] ?? 0, photo[seed + 1] ?? 0, photo[seed + 2] ?? 0];
+    const limit = tolerance * tolerance;
+    const seen = new Uint8Array(width * height);
+    const stack = [py * width + px];
+    let taken = 0;
+    while (stack.length > 0) {
+      const index = stack.pop() as number;
+      if (seen[index] === 1) continue;
+      seen[index] = 1;
+      const at = index * 4;
+      const dr = (photo[at] ?? 0) - r;
+      const dg = (photo[at + 1] ?? 0) - g;
+      const db = (photo[at + 2] ?? 0) - b;
+      if (dr * dr + dg * dg + db * db > limit) continue;
+      alpha[at + 3] = 0;
+      taken++;
+      const cx = index % width;
+      if (cx > 0) stack.push(index - 1);
+      if (cx < width - 1) stack.push(index + 1);
+      if (index >= width) stack.push(index - width);
+      if (index < width * (height - 1)) stack.push(index + width);
+    }
+    this._context.putImageData(mask, 0, 0);
+    return taken;
+  }
+
+  undo(): boolean {
+    const previous = this._undo.pop();
+    if (previous === undefined) return false;
+    this._redo.push(this._alpha());
+    this._setAlpha(previous);
+    return true;
+  }
+
+  redo(): boolean {
+    const next = this._redo.pop();
+    if (next === undefined) return false;
+    this._undo.push(this._alpha());
+    this._setAlpha(next);
+    return true;
+  }
+
+  /** The share of pixels kept (alpha above one half). */
+  keptShare(): number {
+    const alpha = this._alpha();
+    let kept = 0;
+    for (const value of alpha) if (value > 127) kept++;
+    return kept / alpha.length;
+  }
+
+  private _alpha(): Uint8Array {
+    const { width, height } = this.canvas;
+    const data = this._context.getImageData(0, 0, width, height).data;
+    const alpha = new Uint8Array(width * height);
+    for (let i = 0; i < alpha.length; i++) alpha[i] = data[i * 4 + 3] ?? 0;
+    return alpha;
+  }
+
+  private _setAlpha(alpha: Uint8Array): void {
+    const { width, height } = this.canvas;
+    const image = this._context.createImageData(width, height);
+    const data = image.data;
+    for (let i = 0; i < alpha.length; i++) {
+      data[i * 4] = 255;
+      data[i * 4 + 1] = 255;
+      data[i * 4 + 2] = 255;
+      data[i * 4 + 3] = alpha[i] ?? 0;
+    }
+    this._context.putImageData(image, 0, 0);
+  }
+}
