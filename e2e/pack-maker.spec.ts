@@ -7,10 +7,10 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { beforeAll, it } from 'vitest';
+import { beforeAll, describe, it } from 'vitest';
 import { repoRoot } from '#backend/seed/paths.ts';
 import { inAndroidShell, type ShellApp } from './support/android-shell.ts';
-import { type OpenedApp, openApp, sideBySide, type ViewportName, viewports } from './support/app.ts';
+import { type OpenedApp, openApp, type ViewportName, viewports } from './support/app.ts';
 import { checkHandedFiles } from './support/jvm-check.ts';
 import { addButton, exporterCalls, homeAlone, splashGone, stillness, topPage } from './support/screens.ts';
 
@@ -45,6 +45,12 @@ beforeAll(async () => {
 });
 
 type Where = 'web' | 'shell';
+
+/**
+ * One journey runs the model, encodes stickers and restarts the app; the journeys run one after
+ * another (each model's set-up takes the CPU for seconds), with room for a loaded machine.
+ */
+const journeyTimeout = 180_000;
 
 interface Device {
   readonly app: OpenedApp;
@@ -207,154 +213,152 @@ async function makeSticker(
 for (const where of ['web', 'shell'] as const) {
   for (const viewport of ['phone', 'tablet'] as const) {
     const { width, height } = viewports[viewport];
-    sideBySide(
-      `making a pack, ${where === 'web' ? 'in the web build' : 'in the Android shell'}, on a ${viewport}`,
-      `${width} × ${height}`,
-      () => {
-        it('makes a pack of three photos, adds it to WhatsApp with files the Java rules take, keeps it over a restart, edits and deletes it', async ({
-          expect,
-        }) => {
-          await onDevice(where, viewport, async (device) => {
-            const { page } = device.app;
-            await splashGone(page);
-            await homeAlone(page);
-            await page.getByRole('button', { name: 'Create a pack' }).click();
-            const editor = packEditor(page);
-            await editor.waitFor();
-            await editor.getByRole('textbox', { name: 'Pack name' }).fill(packName);
-            await editor.getByRole('textbox', { name: 'Publisher' }).fill(publisher);
+    describe(`making a pack, ${where === 'web' ? 'in the web build' : 'in the Android shell'}, on a ${viewport}, ${width} × ${height}`, () => {
+      it('makes a pack of three photos, adds it to WhatsApp with files the Java rules take, keeps it over a restart, edits and deletes it', {
+        timeout: journeyTimeout,
+      }, async ({ expect }) => {
+        await onDevice(where, viewport, async (device) => {
+          const { page } = device.app;
+          await splashGone(page);
+          await homeAlone(page);
+          await page.getByRole('button', { name: 'Create a pack' }).click();
+          const editor = packEditor(page);
+          await editor.waitFor();
+          await editor.getByRole('textbox', { name: 'Pack name' }).fill(packName);
+          await editor.getByRole('textbox', { name: 'Publisher' }).fill(publisher);
 
-            await device.pickFromGallery(photos);
-            await makeSticker(page, photos[0] ?? '', {
-              outline: true,
-              text: 'Hi!',
-              emojis: ['😀', '👍'],
-              // The person is cut out: the background around her is gone.
-              tools: async (editor) => {
-                expect(await cutOutAnswer(editor)).toBeNull();
-                await expect.poll(() => seeThrough(editor)).toBeGreaterThan(0.3);
-              },
-            });
-            await makeSticker(page, photos[1] ?? '', {
-              emojis: ['😍'],
-              // No person in a cat: the whole photo stays, and the eraser takes a stroke off, undone and redone.
-              tools: async (editor) => {
-                expect(await cutOutAnswer(editor)).toBe('No person found: use the eraser');
-                const whole = await seeThrough(editor);
-                await editor.getByRole('radio', { name: 'Eraser' }).check();
-                await dragAcross(page, editor, [0.3, 0.5], [0.7, 0.5]);
-                await expect.poll(() => seeThrough(editor)).toBeGreaterThan(whole + 0.02);
-                const erased = await seeThrough(editor);
-                await editor.getByRole('button', { name: 'Undo' }).click();
-                await expect.poll(() => seeThrough(editor)).toBeCloseTo(whole, 3);
-                await editor.getByRole('button', { name: 'Redo' }).click();
-                await expect.poll(() => seeThrough(editor)).toBeCloseTo(erased, 3);
-              },
-            });
-            await makeSticker(page, photos[2] ?? '', {
-              outline: true,
-              emojis: ['🔥', '🎉', '💯'],
-              // The magic wand takes the coffee's even brown out of the cup.
-              tools: async (editor) => {
-                await cutOutAnswer(editor);
-                const before = await seeThrough(editor);
-                await editor.getByRole('radio', { name: 'Magic wand' }).check();
-                const box = await editor.getByRole('img', { name: /^Sticker preview/ }).boundingBox();
-                if (box === null) throw new Error('the preview has no box');
-                await page.mouse.click(box.x + box.width * 0.48, box.y + box.height * 0.42);
-                await expect.poll(() => seeThrough(editor)).toBeGreaterThan(before + 0.01);
-              },
-            });
-            await expect
-              .poll(() =>
-                editor.getByRole('list', { name: 'Stickers of the new pack' }).getByRole('img').count(),
-              )
-              .toBe(3);
-            await device.app.screenshot(`pack-maker-editor-${where}-${viewport}`);
-            await editor.getByRole('button', { name: 'Save pack' }).click();
-
-            const screen = topPage(page).getByRole('main', { name: packName, exact: true });
-            await screen.waitFor();
-            await stillness(page);
-            await expect.poll(() => screen.locator('[data-state="loaded"]').count()).toBe(3);
-            expect(await addButton(screen).textContent()).toBe('ADD TO WHATSAPP');
-            expect(await addButton(screen).getAttribute('aria-disabled')).toBeNull();
-            await device.app.screenshot(`pack-maker-pack-${where}-${viewport}`);
-            await addButton(screen).click();
-
-            await expect
-              .poll(async () => (await device.handedOver().catch(() => null)) !== null, { timeout: 15_000 })
-              .toBe(true);
-            const { folder, args } = await device.handedOver();
-            expect(args.name).toBe(packName);
-            expect(args.publisher).toBe(publisher);
-            expect(String(args.identifier)).toMatch(/^own-[0-9a-f]{20}$/);
-            expect((args.stickers as [string, string][]).map(([, emoji]) => emoji)).toEqual([
-              '😀👍',
-              '😍',
-              '🔥🎉💯',
-            ]);
-            expect(await checkHandedFiles(folder, args)).toBe('valid 3');
-
-            await screen.getByRole('button', { name: 'Back' }).click();
-            await homeAlone(page);
-            const myPacks = page.getByRole('region', { name: 'My packs' });
-            await myPacks.getByRole('button', { name: packName }).waitFor();
-
-            await device.restart();
-            await homeAlone(page);
-            await myPacks.getByRole('button', { name: packName }).click();
-            const again = topPage(page).getByRole('main', { name: packName, exact: true });
-            await again.waitFor();
-            await again.getByRole('button', { name: 'Menu' }).click();
-            await again.getByRole('button', { name: 'Edit' }).click();
-            const edit = packEditor(page);
-            await edit.waitFor();
-            await edit.getByRole('button', { name: 'Remove sticker 3' }).click();
-            await edit.getByRole('button', { name: 'Save pack' }).click();
-            await edit.waitFor({ state: 'detached' });
-            await again
-              .getByRole('status')
-              .filter({ hasText: 'Add 1 more sticker to add this pack to WhatsApp' })
-              .waitFor();
-            await expect.poll(() => again.locator('[data-state="loaded"]').count()).toBe(2);
-            expect(await addButton(again).getAttribute('aria-disabled')).toBe('true');
-
-            await again.getByRole('button', { name: 'Menu' }).click();
-            await again.getByRole('button', { name: 'Delete' }).click();
-            await again.getByRole('button', { name: 'Tap again to delete' }).click();
-            await homeAlone(page);
-            await myPacks.waitFor({ state: 'detached' });
+          await device.pickFromGallery(photos);
+          await makeSticker(page, photos[0] ?? '', {
+            outline: true,
+            text: 'Hi!',
+            emojis: ['😀', '👍'],
+            // The person is cut out: the background around her is gone.
+            tools: async (editor) => {
+              expect(await cutOutAnswer(editor)).toBeNull();
+              await expect.poll(() => seeThrough(editor)).toBeGreaterThan(0.3);
+            },
           });
-        });
-
-        it('names each bad picture and keeps the stickers made before it', async ({ expect }) => {
-          await onDevice(where, viewport, async (device) => {
-            const { page } = device.app;
-            await homeAlone(page);
-            await page.getByRole('button', { name: 'Create a pack' }).click();
-            const editor = packEditor(page);
-            await editor.waitFor();
-            await device.pickFromGallery([photos[0] ?? '']);
-            await makeSticker(page, photos[0] ?? '', { emojis: ['😀'] });
-            await device.pickFromGallery([bad.empty, bad.notImage, bad.truncated, bad.huge]);
-            const alert = editor.getByRole('alert');
-            await alert.waitFor();
-            expect(await alert.getByRole('listitem').allTextContents()).toEqual(badMessages);
-            expect(
-              await editor.getByRole('list', { name: 'Stickers of the new pack' }).getByRole('img').count(),
-            ).toBe(1);
+          await makeSticker(page, photos[1] ?? '', {
+            emojis: ['😍'],
+            // No person in a cat: the whole photo stays, and the eraser takes a stroke off, undone and redone.
+            tools: async (editor) => {
+              expect(await cutOutAnswer(editor)).toBe('No person found: use the eraser');
+              const whole = await seeThrough(editor);
+              await editor.getByRole('radio', { name: 'Eraser' }).check();
+              await dragAcross(page, editor, [0.3, 0.5], [0.7, 0.5]);
+              await expect.poll(() => seeThrough(editor)).toBeGreaterThan(whole + 0.02);
+              const erased = await seeThrough(editor);
+              await editor.getByRole('button', { name: 'Undo' }).click();
+              await expect.poll(() => seeThrough(editor)).toBeCloseTo(whole, 3);
+              await editor.getByRole('button', { name: 'Redo' }).click();
+              await expect.poll(() => seeThrough(editor)).toBeCloseTo(erased, 3);
+            },
           });
+          await makeSticker(page, photos[2] ?? '', {
+            outline: true,
+            emojis: ['🔥', '🎉', '💯'],
+            // The magic wand takes the coffee's even brown out of the cup.
+            tools: async (editor) => {
+              await cutOutAnswer(editor);
+              const before = await seeThrough(editor);
+              await editor.getByRole('radio', { name: 'Magic wand' }).check();
+              const box = await editor.getByRole('img', { name: /^Sticker preview/ }).boundingBox();
+              if (box === null) throw new Error('the preview has no box');
+              await page.mouse.click(box.x + box.width * 0.48, box.y + box.height * 0.42);
+              await expect.poll(() => seeThrough(editor)).toBeGreaterThan(before + 0.01);
+            },
+          });
+          await expect
+            .poll(() =>
+              editor.getByRole('list', { name: 'Stickers of the new pack' }).getByRole('img').count(),
+            )
+            .toBe(3);
+          await device.app.screenshot(`pack-maker-editor-${where}-${viewport}`);
+          await editor.getByRole('button', { name: 'Save pack' }).click();
+
+          const screen = topPage(page).getByRole('main', { name: packName, exact: true });
+          await screen.waitFor();
+          await stillness(page);
+          await expect.poll(() => screen.locator('[data-state="loaded"]').count()).toBe(3);
+          expect(await addButton(screen).textContent()).toBe('ADD TO WHATSAPP');
+          expect(await addButton(screen).getAttribute('aria-disabled')).toBeNull();
+          await device.app.screenshot(`pack-maker-pack-${where}-${viewport}`);
+          await addButton(screen).click();
+
+          await expect
+            .poll(async () => (await device.handedOver().catch(() => null)) !== null, { timeout: 15_000 })
+            .toBe(true);
+          const { folder, args } = await device.handedOver();
+          expect(args.name).toBe(packName);
+          expect(args.publisher).toBe(publisher);
+          expect(String(args.identifier)).toMatch(/^own-[0-9a-f]{20}$/);
+          expect((args.stickers as [string, string][]).map(([, emoji]) => emoji)).toEqual([
+            '😀👍',
+            '😍',
+            '🔥🎉💯',
+          ]);
+          expect(await checkHandedFiles(folder, args)).toBe('valid 3');
+
+          await screen.getByRole('button', { name: 'Back' }).click();
+          await homeAlone(page);
+          const myPacks = page.getByRole('region', { name: 'My packs' });
+          await myPacks.getByRole('button', { name: packName }).waitFor();
+
+          await device.restart();
+          await homeAlone(page);
+          await myPacks.getByRole('button', { name: packName }).click();
+          const again = topPage(page).getByRole('main', { name: packName, exact: true });
+          await again.waitFor();
+          await again.getByRole('button', { name: 'Menu' }).click();
+          await again.getByRole('button', { name: 'Edit' }).click();
+          const edit = packEditor(page);
+          await edit.waitFor();
+          await edit.getByRole('button', { name: 'Remove sticker 3' }).click();
+          await edit.getByRole('button', { name: 'Save pack' }).click();
+          await edit.waitFor({ state: 'detached' });
+          await again
+            .getByRole('status')
+            .filter({ hasText: 'Add 1 more sticker to add this pack to WhatsApp' })
+            .waitFor();
+          await expect.poll(() => again.locator('[data-state="loaded"]').count()).toBe(2);
+          expect(await addButton(again).getAttribute('aria-disabled')).toBe('true');
+
+          await again.getByRole('button', { name: 'Menu' }).click();
+          await again.getByRole('button', { name: 'Delete' }).click();
+          await again.getByRole('button', { name: 'Tap again to delete' }).click();
+          await homeAlone(page);
+          await myPacks.waitFor({ state: 'detached' });
         });
-      },
-    );
+      });
+
+      it('names each bad picture and keeps the stickers made before it', {
+        timeout: journeyTimeout,
+      }, async ({ expect }) => {
+        await onDevice(where, viewport, async (device) => {
+          const { page } = device.app;
+          await homeAlone(page);
+          await page.getByRole('button', { name: 'Create a pack' }).click();
+          const editor = packEditor(page);
+          await editor.waitFor();
+          await device.pickFromGallery([photos[0] ?? '']);
+          await makeSticker(page, photos[0] ?? '', { emojis: ['😀'] });
+          await device.pickFromGallery([bad.empty, bad.notImage, bad.truncated, bad.huge]);
+          const alert = editor.getByRole('alert');
+          await alert.waitFor();
+          expect(await alert.getByRole('listitem').allTextContents()).toEqual(badMessages);
+          expect(
+            await editor.getByRole('list', { name: 'Stickers of the new pack' }).getByRole('img').count(),
+          ).toBe(1);
+        });
+      });
+    });
   }
 }
 
-sideBySide('making a pack in the Android shell, when the device says no', '390 × 844', () => {
-  it('says the camera is not allowed, and a full disk mid-save leaves the earlier pack as it was', async ({
-    expect,
-  }) => {
+describe('making a pack in the Android shell, when the device says no, 390 × 844', () => {
+  it('says the camera is not allowed, and a full disk mid-save leaves the earlier pack as it was', {
+    timeout: journeyTimeout,
+  }, async ({ expect }) => {
     await inAndroidShell({ viewport: 'phone' }, async (app) => {
       const device = shellDevice(app);
       const { page, native } = app;

@@ -10,6 +10,7 @@
 //   npm run bench -- hostile-lottie            the animation check against hostile stickers
 //   npm run bench -- shell                     the first tile in the simulated Android shell and the web build
 //   npm run bench -- java                      the exporter's pack check on a warm JVM
+//   npm run bench -- pack-maker                making a sticker from a photo in Chromium, 4× slower CPU
 /** Each subcommand's module; `run` answers the exit code. */
 export const subcommands = {
   app: () => import('./bench/app-figures.ts'),
@@ -20,6 +21,7 @@ export const subcommands = {
   'hostile-lottie': () => import('./bench/hostile-lottie/hostile-lottie.ts'),
   shell: () => import('./bench/shell-first-tile.ts'),
   java: () => import('./bench/java.ts'),
+  'pack-maker': () => import('./bench/pack-maker/pack-maker.ts'),
 } as const satisfies Record<string, () => Promise<{ run(args: readonly string[]): Promise<number> }>>;
 type Subcommand = keyof typeof subcommands;
 

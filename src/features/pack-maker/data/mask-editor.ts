@@ -14,7 +14,10 @@ export const wandTolerance = 40;
 /** A photo's keep-mask with its history. */
 export class MaskEditor {
   readonly canvas: AnyCanvas;
+  /** The photo with the mask applied, kept up to date region by region: what the preview draws. */
+  readonly cut: AnyCanvas;
   private readonly _context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+  private readonly _cutContext: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
   private readonly _undo: Uint8Array[] = [];
   private readonly _redo: Uint8Array[] = [];
   private _photoPixels: Uint8ClampedArray | null = null;
@@ -25,12 +28,39 @@ export class MaskEditor {
   ) {
     this.canvas = newCanvas(_photo.width, _photo.height);
     this._context = context2d(this.canvas);
+    this.cut = newCanvas(_photo.width, _photo.height);
+    this._cutContext = context2d(this.cut);
     if (start === null) {
       this._context.fillStyle = '#ffffff';
       this._context.fillRect(0, 0, _photo.width, _photo.height);
     } else {
       this._context.drawImage(start, 0, 0, _photo.width, _photo.height);
     }
+    this._recut(0, 0, _photo.width, _photo.height);
+  }
+
+  /** Draws the cut-out again within the box (photo pixels): the photo there, masked. */
+  private _recut(x: number, y: number, width: number, height: number): void {
+    const left = Math.max(0, Math.floor(x));
+    const top = Math.max(0, Math.floor(y));
+    const w = Math.min(this.cut.width, Math.ceil(x + width)) - left;
+    const h = Math.min(this.cut.height, Math.ceil(y + height)) - top;
+    if (w <= 0 || h <= 0) return;
+    const context = this._cutContext;
+    context.save();
+    // Clipped: "destination-in" would otherwise clear everything outside the box as well.
+    context.beginPath();
+    context.rect(left, top, w, h);
+    context.clip();
+    context.clearRect(left, top, w, h);
+    context.drawImage(this._photo, left, top, w, h, left, top, w, h);
+    context.globalCompositeOperation = 'destination-in';
+    context.drawImage(this.canvas, left, top, w, h, left, top, w, h);
+    context.restore();
+  }
+
+  private _recutAll(): void {
+    this._recut(0, 0, this.cut.width, this.cut.height);
   }
 
   get canUndo(): boolean {
@@ -53,6 +83,7 @@ export class MaskEditor {
     this.begin();
     this._context.clearRect(0, 0, this.canvas.width, this.canvas.height);
     this._context.drawImage(mask, 0, 0, this.canvas.width, this.canvas.height);
+    this._recutAll();
   }
 
   /** One dab of the brush at photo coordinates: `erase` drops pixels, otherwise they come back. */
@@ -80,6 +111,13 @@ export class MaskEditor {
       context.fill();
     }
     context.restore();
+    const start = from ?? { x, y };
+    this._recut(
+      Math.min(start.x, x) - radius - 1,
+      Math.min(start.y, y) - radius - 1,
+      Math.abs(x - start.x) + 2 * radius + 2,
+      Math.abs(y - start.y) + 2 * radius + 2,
+    );
   }
 
   /** Drops the region of similar colour around the photo pixel (x, y), as far as it reaches unbroken. */
@@ -116,6 +154,7 @@ export class MaskEditor {
       if (index < width * (height - 1)) stack.push(index + width);
     }
     this._context.putImageData(mask, 0, 0);
+    this._recutAll();
     return taken;
   }
 
@@ -162,5 +201,6 @@ export class MaskEditor {
       data[i * 4 + 3] = alpha[i] ?? 0;
     }
     this._context.putImageData(image, 0, 0);
+    this._recutAll();
   }
 }

@@ -15,8 +15,9 @@ export const stickerFontFamily = 'Pikora Sticker';
 
 const side = ownPackLimits.stickerSide;
 const inner = side - 2 * ownPackLimits.stickerMargin;
-// Drawn with this much room around the frame first, so that what runs past it is measured, not cut.
-const pad = side / 2;
+// Drawn with this much room around the frame first, so that what runs past it is measured, not cut
+// (a subject pushed further off the frame is cut there); more room costs every encode its pixels.
+const pad = side / 4;
 const work = side + 2 * pad;
 
 /** The photo with the mask's transparency: what is kept of it. */
@@ -58,7 +59,7 @@ export function drawPlaced(
 function outlined(layer: AnyCanvas, width: number): AnyCanvas {
   const canvas = newCanvas(layer.width, layer.height);
   const context = context2d(canvas);
-  const steps = 24;
+  const steps = 16;
   for (let i = 0; i < steps; i++) {
     const angle = (i / steps) * 2 * Math.PI;
     context.drawImage(layer, Math.cos(angle) * width, Math.sin(angle) * width);

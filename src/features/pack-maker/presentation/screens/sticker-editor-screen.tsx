@@ -14,7 +14,6 @@ import { MaskEditor } from '@/features/pack-maker/data/mask-editor';
 import { type PersonSegmenter, SegmenterUnavailableError } from '@/features/pack-maker/data/person-segmenter';
 import { encodeSticker, type WebpEncoder } from '@/features/pack-maker/data/sticker-encoder';
 import {
-  cutOut,
   type EditablePhoto,
   photoPoint,
   renderPreview,
@@ -69,6 +68,7 @@ export function StickerEditorScreen({ photo, photoName, encoder, segmenter, onDo
   const [problem, setProblem] = useState<string | null>(null);
   const [cutOutStatus, setCutOutStatus] = useState<CutOutStatus>(segmenter === null ? 'off' : 'finding');
   const [maskVersion, setMaskVersion] = useState(0);
+  const [stroking, setStroking] = useState(false);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const mask = useMemo(() => new MaskEditor(photo), [photo]);
   const emojis = splitEmoji(emojiText);
@@ -109,10 +109,11 @@ export function StickerEditorScreen({ photo, photoName, encoder, segmenter, onDo
       const context = canvasRef.current?.getContext('2d');
       if (context === null || context === undefined) return;
       context.clearRect(0, 0, side, side);
-      context.drawImage(renderPreview(cutOut(photo, mask.canvas), design), 0, 0);
+      // The outline waits for the end of a stroke: drawn on every dab it made brushing stutter.
+      context.drawImage(renderPreview(mask.cut, stroking ? { ...design, outline: false } : design), 0, 0);
     });
     return () => cancelAnimationFrame(frame);
-  }, [photo, mask, design, maskVersion]);
+  }, [mask, design, maskVersion, stroking]);
 
   const setText = (change: Partial<StickerText>) =>
     setDesign((current) => ({ ...current, text: { ...(current.text ?? defaultText), ...change } }));
@@ -122,6 +123,7 @@ export function StickerEditorScreen({ photo, photoName, encoder, segmenter, onDo
   const gestures = useGestures(canvasRef, {
     onStart: (point) => {
       if (!brushing) return;
+      setStroking(true);
       mask.begin();
       const at = photoPoint(photo, design, point.x, point.y);
       mask.brush(at.x, at.y, brushSize / at.scale, tool === 'erase');
@@ -160,6 +162,7 @@ export function StickerEditorScreen({ photo, photoName, encoder, segmenter, onDo
     },
     onEnd: () => {
       lastDab.current = null;
+      setStroking(false);
     },
   });
 
@@ -200,7 +203,7 @@ export function StickerEditorScreen({ photo, photoName, encoder, segmenter, onDo
     setBusy(true);
     setProblem(null);
     try {
-      const { image } = renderSticker(cutOut(photo, mask.canvas), { ...design, emojis });
+      const { image } = renderSticker(mask.cut, { ...design, emojis });
       const webp = await encodeSticker(image, await encoder());
       onDone({ webp, emojis: emojis.join('') });
     } catch (error) {

@@ -1,0 +1,154 @@
+// The page the pack-maker benchmark drives: the maker's own modules (decoding, the cut-out, the
+// preview, the brush, the encoder) on a photo the benchmark hands in, each step timed in the page.
+import { MaskEditor } from '#src/features/pack-maker/data/mask-editor.ts';
+import { mediapipeSegmenter } from '#src/features/pack-maker/data/person-segmenter.ts';
+import { decodePhoto } from '#src/features/pack-maker/data/photo-decoding.ts';
+import { canvasWebpEncoder, encodeSticker } from '#src/features/pack-maker/data/sticker-encoder.ts';
+import {
+  cutOut,
+  photoPoint,
+  renderPreview,
+  renderSticker,
+} from '#src/features/pack-maker/data/sticker-renderer.ts';
+import { initialDesign } from '#src/features/pack-maker/domain/sticker-design.ts';
+
+const segmenter = mediapipeSegmenter();
+const stage = document.getElementById('stage') as HTMLCanvasElement;
+const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+const held: unknown[] = [];
+
+async function photo(url: string): Promise<Blob> {
+  return (await fetch(url)).blob();
+}
+
+/** Decoding alone, downscaled: the reference of the cut-out's time. */
+async function decodeOnly(url: string): Promise<number> {
+  const blob = await photo(url);
+  const started = performance.now();
+  const bitmap = await decodePhoto(blob, 'bench.jpg');
+  bitmap.close();
+  return performance.now() - started;
+}
+
+/** From the file to the cut-out drawn in the editor's frame and on screen. */
+async function toCutOut(url: string): Promise<{ ms: number; personFound: boolean }> {
+  const blob = await photo(url);
+  const started = performance.now();
+  const bitmap = await decodePhoto(blob, 'bench.jpg');
+  const picture = cutOut(bitmap, null);
+  bitmap.close();
+  const found = await segmenter.segment(picture);
+  const mask = new MaskEditor(picture);
+  mask.replace(found.canvas);
+  const context = stage.getContext('2d');
+  context?.clearRect(0, 0, 512, 512);
+  context?.drawImage(renderPreview(mask.cut, initialDesign), 0, 0);
+  await frame();
+  return { ms: performance.now() - started, personFound: found.personFound };
+}
+
+/** One sticker from the cut-out to its file, against one WebP encode of the finished image. */
+async function encodeOne(url: string): Promise<{ ms: number; referenceMs: number; bytes: number }> {
+  const bitmap = await decodePhoto(await photo(url), 'bench.jpg');
+  const picture = cutOut(bitmap, null);
+  bitmap.close();
+  const encoder = await canvasWebpEncoder();
+  if (encoder === null) throw new Error('this browser has no canvas WebP encoder');
+  const design = { ...initialDesign, outline: true };
+  const started = performance.now();
+  const { image } = renderSticker(picture, design);
+  const bytes = await encodeSticker(image, encoder);
+  const ms = performance.now() - started;
+  const referenceStarted = performance.now();
+  await encoder(image, 0.9);
+  return { ms, referenceMs: performance.now() - referenceStarted, bytes: bytes.length };
+}
+
+/** The longest frame of work while brushing (dab and preview), against a preview drawn with no dab. */
+async function brushing(
+  url: string,
+  dabs: number,
+): Promise<{ longestMs: number; referenceMs: number; longTasks: number }> {
+  const bitmap = await decodePhoto(await photo(url), 'bench.jpg');
+  const picture = cutOut(bitmap, null);
+  bitmap.close();
+  const mask = new MaskEditor(picture);
+  const context = stage.getContext('2d');
+  const design = { ...initialDesign, outline: true };
+  // As the editor draws while a stroke goes on: the kept cut-out, the outline left for the stroke's end.
+  const draw = () => {
+    context?.clearRect(0, 0, 512, 512);
+    context?.drawImage(renderPreview(mask.cut, { ...design, outline: false }), 0, 0);
+  };
+  const plain: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    await frame();
+    const started = performance.now();
+    draw();
+    plain.push(performance.now() - started);
+  }
+  let longTasks = 0;
+  const observer = new PerformanceObserver((list) => {
+    longTasks += list.getEntries().filter((entry) => entry.duration > 50).length;
+  });
+  observer.observe({ type: 'longtask' });
+  mask.begin();
+  let longest = 0;
+  let last: { x: number; y: number } | null = null;
+  for (let i = 0; i < dabs; i++) {
+    await frame();
+    const started = performance.now();
+    const at = photoPoint(picture, design, 100 + (i * 300) / dabs, 150 + 100 * Math.sin(i / 5));
+    mask.brush(at.x, at.y, 24 / at.scale, true, last);
+    last = at;
+    draw();
+    longest = Math.max(longest, performance.now() - started);
+  }
+  await frame();
+  observer.disconnect();
+  plain.sort((a, b) => a - b);
+  return { longestMs: longest, referenceMs: plain[Math.floor(plain.length / 2)] ?? 0, longTasks };
+}
+
+/** Thirty finished stickers held as the pack editor holds them (files and thumbnails), and one photo in the editor. */
+async function holdPack(url: string, count: number): Promise<number> {
+  const bitmap = await decodePhoto(await photo(url), 'bench.jpg');
+  const picture = cutOut(bitmap, null);
+  bitmap.close();
+  const encoder = await canvasWebpEncoder();
+  if (encoder === null) throw new Error('this browser has no canvas WebP encoder');
+  const mask = new MaskEditor(picture);
+  for (let i = 0; i < 20; i++) {
+    mask.begin();
+    mask.brush(50 + i * 10, 50, 20, true);
+  }
+  held.push(picture, mask);
+  for (let i = 0; i < count; i++) {
+    const { image } = renderSticker(picture, {
+      ...initialDesign,
+      placement: { ...initialDesign.placement, rotation: i * 12 },
+    });
+    const bytes = await encodeSticker(image, encoder);
+    const img = document.createElement('img');
+    img.src = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/webp' }));
+    img.width = 96;
+    document.body.append(img);
+    await img.decode();
+    held.push(bytes, img);
+  }
+  return held.length;
+}
+
+declare global {
+  interface Window {
+    packMakerBench: {
+      decodeOnly: typeof decodeOnly;
+      toCutOut: typeof toCutOut;
+      encodeOne: typeof encodeOne;
+      brushing: typeof brushing;
+      holdPack: typeof holdPack;
+    };
+  }
+}
+
+window.packMakerBench = { decodeOnly, toCutOut, encodeOne, brushing, holdPack };

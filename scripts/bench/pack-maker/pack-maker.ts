@@ -1,0 +1,144 @@
+// The pack maker in Chromium with the CPU slowed 4×, each figure beside a bare form of the same work
+// measured in the same run: a 4000 × 3000 JPEG to an editable cut-out on screen (against decoding it
+// downscaled alone), one sticker encoded (against one WebP encode of the finished image), the longest
+// frame of work while brushing (against drawing the preview alone), and the memory of a pack of 30 held
+// in the editor (against the same page before it).
+//
+//   npm run bench -- pack-maker [--runs=5] [--throttle=4]
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import sharp from 'sharp';
+import { repoRoot } from '#backend/seed/paths.ts';
+import { launchChromium } from '#e2e/support/chromium.ts';
+import { type Figure, loadAverage, median, plainTable, spread } from '../figures.ts';
+import { benchPageServer } from '../harness.ts';
+import { pssMegabytes } from '../pss-megabytes.ts';
+
+export async function run(args: readonly string[]): Promise<number> {
+  const { values } = parseArgs({
+    args: [...args],
+    options: { runs: { type: 'string', default: '5' }, throttle: { type: 'string', default: '4' } },
+  });
+  const runs = Number(values.runs);
+  const throttle = Number(values.throttle);
+  if (!Number.isInteger(runs) || runs < 1 || !Number.isInteger(throttle) || throttle < 1) {
+    console.error('--runs and --throttle take whole numbers of at least 1');
+    return 2;
+  }
+  // A phone camera's photo: the sample portrait at 4000 × 3000, as a camera writes it.
+  const portrait = readFileSync(join(repoRoot, 'e2e/fixtures/photos/astronaut.jpg'));
+  const jpeg = await sharp(portrait).resize(4000, 3000, { fit: 'cover' }).jpeg({ quality: 90 }).toBuffer();
+
+  const server = await benchPageServer();
+  const { address } = server;
+  const browser = await launchChromium();
+  const loadBefore = loadAverage();
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const photoUrl = `${address}bench-photo.jpg`;
+    await page.route(photoUrl, (route) =>
+      route.fulfill({ status: 200, body: jpeg, contentType: 'image/jpeg' }),
+    );
+    await page.goto(`${address}scripts/bench/pack-maker/index.html`);
+    await page.waitForFunction(() => typeof window.packMakerBench === 'object');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const rendererPss = async () => {
+      const browserCdp = await browser.newBrowserCDPSession();
+      const { processInfo } = (await browserCdp.send('SystemInfo.getProcessInfo')) as {
+        processInfo: { id: number; type: string }[];
+      };
+      await browserCdp.detach();
+      return processInfo
+        .filter((info) => info.type === 'renderer')
+        .reduce((sum, info) => sum + pssMegabytes(info.id), 0);
+    };
+    const pssBefore = await rendererPss();
+
+    const decode: number[] = [];
+    const cutOuts: number[] = [];
+    let firstCutOut = 0;
+    let personFound = true;
+    for (let i = 0; i < runs + 1; i++) {
+      decode.push(await page.evaluate((url) => window.packMakerBench.decodeOnly(url), photoUrl));
+      const made = await page.evaluate((url) => window.packMakerBench.toCutOut(url), photoUrl);
+      personFound &&= made.personFound;
+      if (i === 0) firstCutOut = made.ms;
+      else cutOuts.push(made.ms);
+    }
+    const encodes: number[] = [];
+    const encodeReferences: number[] = [];
+    let bytes = 0;
+    for (let i = 0; i < runs; i++) {
+      const encoded = await page.evaluate((url) => window.packMakerBench.encodeOne(url), photoUrl);
+      encodes.push(encoded.ms);
+      encodeReferences.push(encoded.referenceMs);
+      bytes = encoded.bytes;
+    }
+    const brush = await page.evaluate((url) => window.packMakerBench.brushing(url, 60), photoUrl);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const pssEditorStart = await rendererPss();
+    await page.evaluate((url) => window.packMakerBench.holdPack(url, 30), photoUrl);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const pssPack = await rendererPss();
+
+    const figures: Figure[] = [
+      {
+        name: '4000 × 3000 JPEG to an editable cut-out on screen (warm model)',
+        value: median(cutOuts),
+        shown: `${median(cutOuts).toFixed(0)} ms`,
+        target: { kind: 'max', limit: 1500, text: '≤ 1.5 s' },
+        reference: {
+          value: median(decode.slice(1)),
+          shown: `${median(decode.slice(1)).toFixed(0)} ms`,
+          what: 'decoding the same JPEG downscaled alone',
+        },
+        note: `median of ${runs} (${spread(cutOuts)} ms); the first, with the model's set-up, ${firstCutOut.toFixed(0)} ms; person found: ${personFound}; CPU ${throttle}× slower`,
+      },
+      {
+        name: 'one sticker rendered and encoded (WebP ≤ 100,000 bytes)',
+        value: median(encodes),
+        shown: `${median(encodes).toFixed(0)} ms`,
+        target: { kind: 'max', limit: 200, text: '≤ 200 ms' },
+        reference: {
+          value: median(encodeReferences),
+          shown: `${median(encodeReferences).toFixed(0)} ms`,
+          what: 'one WebP encode of the finished image at quality 0.9',
+        },
+        note: `median of ${runs} (${spread(encodes)} ms), outline on, ${bytes} bytes; CPU ${throttle}× slower`,
+      },
+      {
+        name: 'longest main-thread frame of work while brushing',
+        value: brush.longestMs,
+        shown: `${brush.longestMs.toFixed(0)} ms`,
+        target: { kind: 'max', limit: 50, text: '≤ 50 ms' },
+        reference: {
+          value: brush.referenceMs,
+          shown: `${brush.referenceMs.toFixed(0)} ms`,
+          what: 'drawing the preview alone, as during a stroke (median of 10)',
+        },
+        note: `60 dabs of the eraser, one per frame, the outline (on) drawn after the stroke as the editor does; long tasks over 50 ms seen: ${brush.longTasks}; CPU ${throttle}× slower`,
+      },
+      {
+        name: 'memory of a pack of 30 held in the editor',
+        value: pssPack - pssBefore,
+        shown: `+${(pssPack - pssBefore).toFixed(0)} MB`,
+        target: { kind: 'max', limit: 150, text: '≤ 150 MB' },
+        reference: {
+          value: pssEditorStart - pssBefore,
+          shown: `+${(pssEditorStart - pssBefore).toFixed(0)} MB`,
+          what: 'the same page after the cut-out and brush runs, before the 30 stickers',
+        },
+        note: `renderer PSS above the bench page at its start (${pssBefore.toFixed(0)} MB), after a collection; 30 WebP files with their thumbnails, one photo with 20 undo steps`,
+      },
+    ];
+    console.log(plainTable(figures));
+    console.log(`load average before: ${loadBefore}; after: ${loadAverage()}`);
+    return 0;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
