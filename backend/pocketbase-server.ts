@@ -149,14 +149,21 @@ export function preparePocketBase(options: Pick<PocketBaseOptions, 'dataDir' | '
  * the catalogue's hooks), with the server running or not; returns the number of packs indexed.
  */
 export function rebuildSearchIndex(dataDir: string): number {
-  const run = spawnSync(
-    pocketBaseBinary(),
-    ['rebuild-search', ...serverFlags(dataDir), '--hooksDir', hooksDir, '--hooksWatch=false'],
-    { encoding: 'utf8' },
-  );
-  const output = `${run.stdout}${run.stderr}`;
-  const indexed = /rebuild-search: indexed (\d+) packs/.exec(output);
-  if (run.status !== 0 || indexed === null) throw new Error(`The search index was not rebuilt:\n${output}`);
+  if (!existsSync(databaseFile(dataDir))) throw new Error(`${dataDir} holds no PocketBase database`);
+  const run = (args: readonly string[]) => {
+    const done = spawnSync(pocketBaseBinary(), [...args, ...serverFlags(dataDir)], { encoding: 'utf8' });
+    return { status: done.status, output: `${done.stdout}${done.stderr}` };
+  };
+  // The index's tables come with the migrations, which the command itself does not apply.
+  const migrate = run(['migrate', 'up']);
+  if (migrate.status !== 0 || /error/i.test(migrate.output)) {
+    throw new Error(`PocketBase migrations failed:\n${migrate.output}`);
+  }
+  const rebuild = run(['rebuild-search', '--hooksDir', hooksDir, '--hooksWatch=false']);
+  const indexed = /rebuild-search: indexed (\d+) packs/.exec(rebuild.output);
+  if (rebuild.status !== 0 || indexed === null) {
+    throw new Error(`The search index was not rebuilt:\n${rebuild.output}`);
+  }
   return Number(indexed[1]);
 }
 

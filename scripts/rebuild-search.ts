@@ -9,5 +9,11 @@ import { dataRoot } from '#backend/seed/paths.ts';
 const { values } = parseArgs({ options: { dir: { type: 'string' } } });
 const dataDir = resolve(values.dir ?? join(dataRoot, 'pb'));
 const started = performance.now();
-const packs = rebuildSearchIndex(dataDir);
+let packs: number;
+try {
+  packs = rebuildSearchIndex(dataDir);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
 console.log(`Indexed ${packs} packs in ${dataDir} (${((performance.now() - started) / 1000).toFixed(1)} s)`);

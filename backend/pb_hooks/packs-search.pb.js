@@ -33,7 +33,7 @@ $app.rootCmd.addCommand(
       const packs = require(`${__hooks}/packs-search.js`).prepare(true);
       console.log(
         packs === null
-          ? 'rebuild-search: "packs" has no text fields name and tags; the index stays off'
+          ? 'rebuild-search: nothing to rebuild: the migrations have not made the index, or "packs" has no text fields name and tags'
           : `rebuild-search: indexed ${packs} packs`,
       );
     },
