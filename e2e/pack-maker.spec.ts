@@ -236,6 +236,17 @@ for (const where of ['web', 'shell'] as const) {
             tools: async (editor) => {
               expect(await cutOutAnswer(editor)).toBeNull();
               await expect.poll(() => seeThrough(editor)).toBeGreaterThan(0.3);
+              // The text's typeface comes with the app.
+              await expect
+                .poll(() =>
+                  page.evaluate(() =>
+                    [...document.fonts].some(
+                      (face) =>
+                        face.family.replaceAll('"', '') === 'Pikora Sticker' && face.status === 'loaded',
+                    ),
+                  ),
+                )
+                .toBe(true);
             },
           });
           await makeSticker(page, photos[1] ?? '', {

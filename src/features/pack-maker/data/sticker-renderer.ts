@@ -2,6 +2,7 @@
 // whole kept inside the frame's margin.
 
 import { context2d, newCanvas } from '@/features/pack-maker/data/sticker-encoder';
+import { stickerFontFamily } from '@/features/pack-maker/data/sticker-font';
 import { ownPackLimits } from '@/features/pack-maker/domain/pack-limits';
 import { type StickerDesign, strokeFor } from '@/features/pack-maker/domain/sticker-design';
 
@@ -9,9 +10,6 @@ type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
 
 /** A decoded photo as the editor holds it: a canvas, which (unlike a bitmap) cannot be closed under it. */
 export type EditablePhoto = AnyCanvas;
-
-/** The family name the bundled sticker font is registered under. */
-export const stickerFontFamily = 'Pikora Sticker';
 
 const side = ownPackLimits.stickerSide;
 const inner = side - 2 * ownPackLimits.stickerMargin;

@@ -13,6 +13,7 @@ import { RaisedButton } from '@/core/theme/raised-button';
 import { MaskEditor } from '@/features/pack-maker/data/mask-editor';
 import { type PersonSegmenter, SegmenterUnavailableError } from '@/features/pack-maker/data/person-segmenter';
 import { encodeSticker, type WebpEncoder } from '@/features/pack-maker/data/sticker-encoder';
+import { loadStickerFont } from '@/features/pack-maker/data/sticker-font';
 import {
   type EditablePhoto,
   photoPoint,
@@ -69,6 +70,7 @@ export function StickerEditorScreen({ photo, photoName, encoder, segmenter, onDo
   const [cutOutStatus, setCutOutStatus] = useState<CutOutStatus>(segmenter === null ? 'off' : 'finding');
   const [maskVersion, setMaskVersion] = useState(0);
   const [stroking, setStroking] = useState(false);
+  const [fontReady, setFontReady] = useState(false);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const mask = useMemo(() => new MaskEditor(photo), [photo]);
   const emojis = splitEmoji(emojiText);
@@ -102,6 +104,16 @@ export function StickerEditorScreen({ photo, photoName, encoder, segmenter, onDo
     };
   }, [segmenter, photo, mask]);
 
+  useEffect(() => {
+    let live = true;
+    void loadStickerFont().then(() => {
+      if (live) setFontReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
   // Drawn once a frame at most, whatever the number of changes in it.
   // biome-ignore lint/correctness/useExhaustiveDependencies: maskVersion tells that the mask's pixels changed.
   useEffect(() => {
@@ -113,7 +125,7 @@ export function StickerEditorScreen({ photo, photoName, encoder, segmenter, onDo
       context.drawImage(renderPreview(mask.cut, stroking ? { ...design, outline: false } : design), 0, 0);
     });
     return () => cancelAnimationFrame(frame);
-  }, [mask, design, maskVersion, stroking]);
+  }, [mask, design, maskVersion, stroking, fontReady]);
 
   const setText = (change: Partial<StickerText>) =>
     setDesign((current) => ({ ...current, text: { ...(current.text ?? defaultText), ...change } }));
@@ -203,6 +215,7 @@ export function StickerEditorScreen({ photo, photoName, encoder, segmenter, onDo
     setBusy(true);
     setProblem(null);
     try {
+      await loadStickerFont();
       const { image } = renderSticker(mask.cut, { ...design, emojis });
       const webp = await encodeSticker(image, await encoder());
       onDone({ webp, emojis: emojis.join('') });
