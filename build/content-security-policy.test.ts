@@ -20,7 +20,7 @@ describe('contentSecurityPolicy', () => {
   it('allows scripts from the app only and connections to the app, the backend and the media host', () => {
     expect(contentSecurityPolicy(origins, 'build')).toBe(
       "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self' blob:; " +
-        "connect-src 'self' https://pb.example.org https://media.example.org:8443; " +
+        "connect-src 'self' https://pb.example.org https://media.example.org:8443 blob:; " +
         "img-src 'self' https://media.example.org:8443 data: blob:; style-src 'self' 'unsafe-inline'; " +
         "font-src 'self'; media-src 'self' https://media.example.org:8443 blob:; object-src 'none'; " +
         "base-uri 'self'; form-action 'none'",

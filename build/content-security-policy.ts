@@ -30,7 +30,8 @@ export function policyDirectives(
     ['script-src', "'self'", "'wasm-unsafe-eval'", ...(mode === 'dev' ? ["'unsafe-inline'"] : [])],
     ['worker-src', "'self'", 'blob:'],
     // 'self' also covers the dev server's HMR websocket on the same host and port.
-    ['connect-src', "'self'", backend, media],
+    // blob: for the stickers kept on the device for offline use, which the animation loader fetches.
+    ['connect-src', "'self'", backend, media, 'blob:'],
     ['img-src', "'self'", media, 'data:', 'blob:'],
     // React's style attributes and the dev server's injected <style> elements.
     ['style-src', "'self'", "'unsafe-inline'"],

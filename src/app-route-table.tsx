@@ -27,6 +27,8 @@ export const appRouteTable: RouteTable = {
     />
   ),
   // A pack that was open when the connection went comes back with REFRESH.
-  notConnecting: (extra) => <NotConnectionScreen resumePack={extra instanceof StickerPack ? extra : null} />,
+  notConnecting: (extra) => (
+    <NotConnectionScreen resumePack={extra instanceof StickerPack ? extra : null} packScreen={packScreen} />
+  ),
   stickerPack: packRoute((extra): extra is StickerPack => extra instanceof StickerPack, packScreen),
 };

@@ -14,6 +14,8 @@ import { createCatalogueSource } from '@/features/home/data/catalogue-source';
 import { CategoriesBloc, categoriesBlocKey } from '@/features/home/presentation/bloc/categories-bloc';
 import { HomeBloc, homeBlocKey } from '@/features/home/presentation/bloc/home-bloc';
 import { tileFiguresStyleSheet } from '@/features/home/presentation/widgets/tile-figures';
+import { OfflinePacksStore } from '@/features/offline-packs/data/offline-packs-store';
+import { OfflinePacksProvider } from '@/features/offline-packs/presentation/offline-packs-context';
 import { createOwnPacksRepository } from '@/features/pack-maker/data/own-packs-source';
 import { OwnPacksBloc, ownPacksBlocKey } from '@/features/pack-maker/presentation/bloc/own-packs-bloc';
 import {
@@ -37,6 +39,8 @@ export function PikoraApp() {
   // Each export's end, from the export machine to the added-packs machine, neither of which exists
   // before a screen asks for it; a subject of the root's, so that neither has to create the other.
   const [exportsEnded] = useState(() => new Subject<string>());
+  // Packs kept on the device for offline use, for the pack and offline screens alike.
+  const [offlinePacks] = useState(() => new OfflinePacksStore({ documents: platform.documents }));
   // index.html carries the same title for the time before scripts run; this keeps the two as one.
   useEffect(() => {
     document.title = appTitle;
@@ -64,13 +68,15 @@ export function PikoraApp() {
                 of={ownPacksBlocKey}
                 create={() => new OwnPacksBloc(createOwnPacksRepository(platform.documents))}
               >
-                <ThemeStyle theme={AppTheme.main} dark={AppTheme.dark} />
-                <style>{tileFiguresStyleSheet()}</style>
-                <AppRouterView
-                  router={router}
-                  table={appRouteTable}
-                  initialLocation={window.location.pathname}
-                />
+                <OfflinePacksProvider store={offlinePacks}>
+                  <ThemeStyle theme={AppTheme.main} dark={AppTheme.dark} />
+                  <style>{tileFiguresStyleSheet()}</style>
+                  <AppRouterView
+                    router={router}
+                    table={appRouteTable}
+                    initialLocation={window.location.pathname}
+                  />
+                </OfflinePacksProvider>
               </BlocProvider>
             </BlocProvider>
           </BlocProvider>

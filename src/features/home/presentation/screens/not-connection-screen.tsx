@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { useMounted } from '@/core/extensions/use-mounted';
 import { Assets } from '@/core/gen/assets-gen';
 import { textWithTag, useTranslation } from '@/core/i18n/i18n-context';
@@ -10,6 +11,7 @@ import { RaisedButton } from '@/core/theme/raised-button';
 import { AppBarTitle, TitleBar } from '@/core/ui/app-bar-title';
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import styles from '@/features/home/presentation/screens/not-connection-screen.module.css';
+import { useOfflinePacks } from '@/features/offline-packs/presentation/offline-packs-context';
 
 const doNothing = () => {};
 
@@ -24,14 +26,17 @@ if (pictureKeptForOffline !== null) pictureKeptForOffline.src = Assets.images.no
 export interface NotConnectionScreenProps {
   /** The pack whose screen was open when the connection went; REFRESH opens it again over the catalogue. */
   readonly resumePack?: StickerPack | null;
+  /** The pack's page, which the root hands in, for the packs kept on the device. */
+  readonly packScreen?: ((pack: StickerPack) => ReactNode) | null;
 }
 
 /** The page of "/notConnecting": shown while the device reports no connection; REFRESH leaves it. */
-export function NotConnectionScreen({ resumePack = null }: NotConnectionScreenProps) {
+export function NotConnectionScreen({ resumePack = null, packScreen = null }: NotConnectionScreenProps) {
   const { connectivity } = usePlatform();
   const router = useAppRouter();
   const isMounted = useMounted();
   const { t, i18n } = useTranslation();
+  const kept = useOfflinePacks();
 
   // Each tap runs its own check; the router's redirect brings the user back here while the device
   // still reports no connection, the pack travelling along for the next tap.
@@ -46,7 +51,11 @@ export function NotConnectionScreen({ resumePack = null }: NotConnectionScreenPr
       <TitleBar>
         <AppBarTitle onPressed={doNothing} buttonLabel={t('app.menuButton')} />
       </TitleBar>
-      <main className={styles.body} aria-label={t('offline.notConnecting')}>
+      <main
+        className={styles.body}
+        aria-label={t('offline.notConnecting')}
+        data-with-packs={packScreen !== null && kept.length > 0}
+      >
         <div className={styles.message}>
           {Assets.images.notConnecting.image({ className: styles.picture, alt: t('offline.picture') })}
           <h1 className={`${components.displayLarge} ${styles.heading}`}>{t('offline.notConnecting')}</h1>
@@ -67,6 +76,29 @@ export function NotConnectionScreen({ resumePack = null }: NotConnectionScreenPr
           {Assets.icons.refresh.svg({ alt: '', width: 24, height: 24 })}
           {t('offline.refresh').toLocaleUpperCase(i18n.language)}
         </RaisedButton>
+        {packScreen === null || kept.length === 0 ? null : (
+          <section className={styles.kept} aria-labelledby="offline-packs-heading">
+            <h2 id="offline-packs-heading" className={`${components.displaySmall} ${styles.keptHeading}`}>
+              {t('offline.keptPacks')}
+            </h2>
+            <ul className={styles.keptList}>
+              {kept.map(({ pack }) => (
+                <li key={pack.id}>
+                  <button
+                    type="button"
+                    className={`${components.titleLarge} ${styles.keptPack}`}
+                    onClick={() => router.push(() => packScreen(pack))}
+                  >
+                    <span className={styles.keptName}>{pack.name}</span>
+                    <span className={`${components.titleMedium} ${styles.keptCount}`}>
+                      {t('offline.stickerCount', { count: Math.min(pack.stickers.length, 30) })}
+                    </span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </section>
+        )}
       </main>
     </div>
   );

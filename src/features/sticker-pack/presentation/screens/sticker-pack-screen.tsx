@@ -16,6 +16,7 @@ import { RaisedButton } from '@/core/theme/raised-button';
 import { AppBarTitle, menuButtonIcon, TitleBar } from '@/core/ui/app-bar-title';
 import { useFavourite } from '@/features/favourites/presentation/use-favourite';
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
+import { useOfflinePacksStore } from '@/features/offline-packs/presentation/offline-packs-context';
 import { importStickerPackBlocKey } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-bloc';
 import {
   type DevicePack,
@@ -69,6 +70,7 @@ export function StickerPackScreen({
   ownPack?: OwnPackControls | null;
 }) {
   const [isMenuOpen, setMenuOpen] = useState(false);
+  useKeptForOffline(stickerPack);
   const { width, isTablet } = useSizeX();
   const toggleMenu = useCallback(() => setMenuOpen((open) => !open), []);
   const { t } = useTranslation();
@@ -134,6 +136,17 @@ const PackHeader = memo(function PackHeader({ name }: { name: string }) {
     </div>
   );
 });
+
+/** Keeps the pack for offline use while its screen is open, pinned while it is a favourite. */
+function useKeptForOffline(stickerPack: StickerPack): void {
+  const store = useOfflinePacksStore();
+  const { isFavourite } = useFavourite(stickerPack);
+  useEffect(() => {
+    store?.remember(stickerPack, isFavourite).catch((error: unknown) => {
+      debugLog(`offline packs: ${stickerPack.id} not kept: ${String(error)}`);
+    });
+  }, [store, stickerPack, isFavourite]);
+}
 
 /** The heart in the band's corner: the pack in or out of the favourites. */
 function FavouriteHeart({ stickerPack }: { stickerPack: StickerPack }) {

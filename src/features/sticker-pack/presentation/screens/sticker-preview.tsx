@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Assets } from '@/core/gen/assets-gen';
 import { useTranslation } from '@/core/i18n/i18n-context';
 import { TgsViewer } from '@/core/ui/tgs-viewer';
+import { useOfflineStickerSource } from '@/features/offline-packs/presentation/offline-packs-context';
 import styles from '@/features/sticker-pack/presentation/screens/sticker-preview.module.css';
 
 /** What one preview shows: a sticker of a pack of the given type. */
@@ -15,9 +16,22 @@ export interface StickerPreviewProps {
 
 /** One sticker in the box its parent gives it: animated for "tgs" packs, an image for the others. */
 export function StickerPreview({ type, url, position }: StickerPreviewProps) {
-  if (type === 'tgs') return <TgsViewer url={url} />;
+  // The file kept for offline use when there is one, so a pack seen before shows without a connection.
+  const source = useOfflineStickerSource(url);
+  const { t } = useTranslation();
+  if (source === null) {
+    return (
+      <div className={styles.root} data-state="loading">
+        {Assets.icons.homeSkeleton.svg({
+          className: styles.skeleton,
+          alt: t('pack.loadingSticker', { position }),
+        })}
+      </div>
+    );
+  }
+  if (type === 'tgs') return <TgsViewer url={source} />;
   // Keyed by URL, so a new URL starts again from the placeholder.
-  return <StickerImage key={url} url={url} position={position} />;
+  return <StickerImage key={source} url={source} position={position} />;
 }
 
 type ImageStatus = 'loading' | 'loaded' | 'failed';

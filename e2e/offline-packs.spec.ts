@@ -1,0 +1,84 @@
+// Packs kept for offline use, in the web build and the Android shell at every device size: the packs
+// opened while online are listed below REFRESH on the offline screen, most recent first; one opens
+// with every sticker without a connection, and the connection coming back changes nothing on it.
+import type { Page } from 'playwright-core';
+import { type ExpectStatic, it } from 'vitest';
+import { inAndroidShell } from './support/android-shell.ts';
+import { eachViewport, type OpenedApp, openApp } from './support/app.ts';
+import { openPackFromList, packNamed, splashGone, tiles, topPage } from './support/screens.ts';
+
+const first = packNamed('Giant Blob Party');
+const second = packNamed('Say "Cheese" Cats');
+
+const keptNames = (page: Page) =>
+  page
+    .getByRole('region', { name: 'Packs on this device' })
+    .locator('button')
+    .evaluateAll((buttons) => buttons.map((button) => button.firstElementChild?.textContent ?? ''));
+
+async function opensKeptPacksOffline(
+  app: OpenedApp,
+  expect: ExpectStatic,
+  setOnline: (online: boolean) => Promise<void>,
+): Promise<void> {
+  const { page } = app;
+  await tiles(page).first().waitFor();
+  await splashGone(page);
+  for (const pack of [first, second]) {
+    const screen = await openPackFromList(page, pack);
+    await screen
+      .locator('[data-state="loaded"]')
+      .nth(Math.min(pack.stickers.length, 30) - 1)
+      .waitFor();
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await topPage(page).getByRole('main', { name: 'Catalogue' }).waitFor();
+  }
+
+  await setOnline(false);
+  await topPage(page).getByRole('main', { name: 'Not connecting' }).waitFor();
+  // Message, picture and REFRESH as ever, and the kept packs below them, the last opened first.
+  await page.getByRole('button', { name: 'REFRESH' }).waitFor();
+  await expect.poll(() => keptNames(page)).toEqual([second.name, first.name]);
+
+  await page.getByRole('region', { name: 'Packs on this device' }).getByRole('button').nth(1).click();
+  const screen = topPage(page).getByRole('main', { name: first.name, exact: true });
+  await screen.waitFor();
+  await expect
+    .poll(() => screen.locator('[data-state="loaded"]').count(), { timeout: 15_000 })
+    .toBe(Math.min(first.stickers.length, 30));
+  const sources = () =>
+    screen
+      .locator('img[src^="blob:"]')
+      .evaluateAll((images) => images.map((image) => image.getAttribute('src')));
+  const shown = await sources();
+  expect(shown).toHaveLength(Math.min(first.stickers.length, 30));
+
+  // Online again: the same screen, the same pictures.
+  await setOnline(true);
+  await page.waitForTimeout(1000);
+  expect(await topPage(page).getByRole('main', { name: first.name, exact: true }).count()).toBe(1);
+  expect(await sources()).toEqual(shown);
+}
+
+eachViewport((viewport) => {
+  it('lists the packs seen and opens one without a connection, in the web build', async ({ expect }) => {
+    const app = await openApp({ viewport });
+    try {
+      await opensKeptPacksOffline(app, expect, (online) => app.context.setOffline(!online));
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('lists the packs seen and opens one without a connection, in the Android shell', async ({ expect }) => {
+    await inAndroidShell({ viewport }, async (app) => {
+      await opensKeptPacksOffline(app, expect, async (online) => {
+        await app.context.setOffline(!online);
+        await app.native.setNetwork(
+          online ? { connected: true, connectionType: 'wifi' } : { connected: false, connectionType: 'none' },
+        );
+      });
+    });
+  });
+});
