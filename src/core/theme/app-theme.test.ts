@@ -72,7 +72,7 @@ describe('AppTheme', () => {
       white: 0xffffffff,
       pressedOverlay: 0x61ffffff,
       faintInk: 0x1a171717,
-      hintInk: 0x66171717,
+      hintInk: 0x99171717,
       mutedInk: 0x99171717,
       mutedAccent: 0x801cfcac,
       scrim: 0x8a000000,
@@ -102,11 +102,14 @@ describe('AppTheme', () => {
     expect(contrast(over(colour, white), over(white, white))).toBeGreaterThanOrEqual(floor);
   });
 
-  it("blends the design's 50% muted ink below the contrast small text needs", () => {
-    // Why muted ink is darker than the design's, and a check that the measure above can fail.
+  it.each([
+    ['50% muted ink', 0.5, 139, 3.41],
+    ['40% hint ink', 0.4, 162, 2.55],
+  ])("blends the design's %s below the contrast small text needs", (_, opacity, grey, ratio) => {
+    // Why muted and hint ink are darker than the design's, and a check that the measure above can fail.
     const white = AppTheme.main.colors.white;
-    expect(over(withOpacity(0xff171717, 0.5), white)).toEqual([139, 139, 139]);
-    expect(contrast([139, 139, 139], [255, 255, 255])).toBeCloseTo(3.41, 2);
+    expect(over(withOpacity(0xff171717, opacity), white)).toEqual([grey, grey, grey]);
+    expect(contrast([grey, grey, grey], [255, 255, 255])).toBeCloseTo(ratio, 2);
   });
 
   it('yields the same theme on every access, also through ThemeX', () => {
@@ -135,6 +138,7 @@ describe('the two palettes', () => {
     return [
       ['ink on the page', colors.ink, theme.pageBackground],
       ['muted ink on the page', colors.mutedInk, theme.pageBackground],
+      ['the search hint on the page', theme.inputField.hintColor, theme.pageBackground],
       ['ink on a preview panel', colors.ink, colors.panelGrey],
       ['the badge text on accent', colors.onAccent, colors.accent],
       ['a raised button label', raisedButton.foreground, raisedButton.background],

@@ -144,9 +144,10 @@ function buildTheme(brightness: Brightness, palette: Palette): AppThemeData {
     white: palette.page,
     pressedOverlay: withOpacity(0xffffffff, 0.38),
     faintInk: withOpacity(ink, 0.1),
-    hintInk: withOpacity(ink, 0.4),
-    // Ink at 60% rather than the design's 50%: at 50% secondary text on white (counts, version and
-    // build) reads #8B8B8B, 3.4 : 1, below the 4.5 : 1 that small text needs; at 60% it is #747474, 4.7 : 1.
+    // Ink at 60% rather than the design's 40% (hint) and 50% (muted): on white those read #A2A2A2,
+    // 2.6 : 1, and #8B8B8B, 3.4 : 1, below the 4.5 : 1 that small text needs; at 60% they read
+    // #747474, 4.7 : 1. The hint stays a hint by its size and by the empty field it sits in.
+    hintInk: withOpacity(ink, 0.6),
     mutedInk: withOpacity(ink, 0.6),
     mutedAccent: withOpacity(accent, 0.5),
     scrim: withOpacity(0xff000000, 0.54),
