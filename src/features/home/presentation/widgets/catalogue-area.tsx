@@ -3,10 +3,15 @@ import { useBlocState } from '@/core/bloc/bloc-react';
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import type { HomeBloc } from '@/features/home/presentation/bloc/home-bloc';
 import styles from '@/features/home/presentation/screens/home-screen.module.css';
-import { catalogueView, sameCatalogueView } from '@/features/home/presentation/widgets/catalogue-view';
+import {
+  catalogueView,
+  sameCatalogueView,
+  searchPlaceholderDelayMs,
+} from '@/features/home/presentation/widgets/catalogue-view';
 import { CustomSkeleton } from '@/features/home/presentation/widgets/custom-skeleton';
 import { NotFoundView } from '@/features/home/presentation/widgets/not-found-view';
 import { type HomeSection, PackList } from '@/features/home/presentation/widgets/pack-list';
+import { useHeldDuringSearch } from '@/features/home/presentation/widgets/use-held-during-search';
 
 interface CatalogueAreaProps {
   readonly bloc: HomeBloc;
@@ -29,7 +34,10 @@ export const CatalogueArea = memo(function CatalogueArea({
   sections,
   onRefresh,
 }: CatalogueAreaProps) {
-  const view = useBlocState(bloc, catalogueView, sameCatalogueView);
+  const view = useHeldDuringSearch(
+    useBlocState(bloc, catalogueView, sameCatalogueView),
+    searchPlaceholderDelayMs,
+  );
   if (view.kind === 'notFound') return <NotFoundView onOpenSuggestedPack={onOpenSuggestedPack} />;
   return (
     <div className={styles.area}>

@@ -13,7 +13,11 @@ const results = [pack('r1')];
 
 // What a view shows, in a form a table can hold.
 const shown = (view: CatalogueView): string =>
-  view.kind === 'list' ? `list ${view.packs.map((p) => p.name).join(',')} +${view.itemCount}` : view.kind;
+  view.kind === 'list'
+    ? `list ${view.packs.map((p) => p.name).join(',')} +${view.itemCount}`
+    : view.kind === 'placeholders' && view.searching
+      ? 'placeholders of a search'
+      : view.kind;
 
 describe('catalogueView', () => {
   it.each<[string, Partial<ConstructorParameters<typeof HomeState>[0]>, string]>([
@@ -26,7 +30,11 @@ describe('catalogueView', () => {
       'list b1,b2 +3',
     ],
     ['a failed first page (total 0)', { totalPages: 0 }, 'placeholders'],
-    ['a search is running', { stickerPacks: browse, isSearching: true, totalPages: 4 }, 'placeholders'],
+    [
+      'a search is running',
+      { stickerPacks: browse, isSearching: true, totalPages: 4 },
+      'placeholders of a search',
+    ],
     [
       'results of exactly one page',
       { stickerPacks: browse, searchedPacks: results, searchMode: true, totalPages: 1 },
@@ -47,7 +55,7 @@ describe('catalogueView', () => {
     [
       'results still held while a new search runs',
       { stickerPacks: browse, searchedPacks: results, isSearching: true, totalPages: 1 },
-      'placeholders',
+      'placeholders of a search',
     ],
     [
       'results held outside search mode are still the list on show',
@@ -75,5 +83,12 @@ describe('catalogueView', () => {
     expect(
       sameCatalogueView(catalogueView(new HomeState()), catalogueView(new HomeState({ totalPages: 0 }))),
     ).toBe(true);
+    // A search that starts over an empty browse list is still the catalogue loading.
+    expect(
+      sameCatalogueView(
+        catalogueView(new HomeState({ stickerPacks: browse, isSearching: true })),
+        catalogueView(new HomeState({ isSearching: true })),
+      ),
+    ).toBe(false);
   });
 });
