@@ -14,6 +14,7 @@ import type {
   Platform,
   Rect,
   SharedFile,
+  ShareOutcome,
   ShareSheet,
   Splash,
   StickerExporterChannel,
@@ -226,14 +227,14 @@ export interface SharedContent {
 }
 
 export class FakeShareSheet implements ShareSheet {
-  readonly reply = new FakeReply<void>(undefined);
+  readonly reply = new FakeReply<ShareOutcome>('sheet');
   private readonly _shared: SharedContent[] = [];
 
   get shared(): readonly SharedContent[] {
     return this._shared;
   }
 
-  share(content: SharedContent): Promise<void> {
+  share(content: SharedContent): Promise<ShareOutcome> {
     this._shared.push({ text: content.text, subject: content.subject, origin: content.origin });
     return this.reply.next();
   }

@@ -69,8 +69,18 @@ export interface SharedFile {
   readonly title: string;
 }
 
+/**
+ * How a share ended: handed to a share sheet (also one the user then dismissed), or, where there is no
+ * sheet, the text copied to the clipboard, or neither possible.
+ */
+export type ShareOutcome = 'sheet' | 'copied' | 'unavailable';
+
 export interface ShareSheet {
-  share(content: { readonly text: string; readonly subject: string; readonly origin: Rect }): Promise<void>;
+  share(content: {
+    readonly text: string;
+    readonly subject: string;
+    readonly origin: Rect;
+  }): Promise<ShareOutcome>;
   /**
    * The platform's share sheet with one file; where there is no sheet that takes files, a download
    * of it. Says which happened; a sheet the user dismissed is no failure.

@@ -1,4 +1,4 @@
-import type { DocumentsFolder, SharedFile, ShareSheet } from '@/core/platform/platform';
+import type { DocumentsFolder, SharedFile, ShareOutcome, ShareSheet } from '@/core/platform/platform';
 
 /**
  * Where a shared file is written first, under the app's data folder; android/…/xml/file_paths.xml
@@ -29,12 +29,13 @@ export class CapacitorShareSheet implements ShareSheet {
     }
   }
 
-  async share({ text, subject }: Parameters<ShareSheet['share']>[0]): Promise<void> {
+  async share({ text, subject }: Parameters<ShareSheet['share']>[0]): Promise<ShareOutcome> {
     const { Share } = await import('@capacitor/share');
     try {
       await Share.share({ text, title: subject });
     } catch (error) {
       if (!(error instanceof Error && error.message === shareCanceled)) throw error;
     }
+    return 'sheet';
   }
 }

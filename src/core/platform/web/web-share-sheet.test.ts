@@ -52,3 +52,38 @@ describe('WebShareSheet.shareFile', () => {
     expect(clicked).toEqual(['sticker-4.webp blob:sticker']);
   });
 });
+
+const content = { text: 'https://l.example/pack_id?id=abc', subject: 'Hey! "Cats"' };
+const dismissed = () => Promise.reject(new DOMException('dismissed', 'AbortError'));
+const refused = () => Promise.reject(new DOMException('not allowed', 'NotAllowedError'));
+
+describe('WebShareSheet.share', () => {
+  it.each<[string, () => BrowserSharing, string]>([
+    ['hands the link to the share sheet', () => ({ share: vi.fn(async () => {}) }), 'sheet'],
+    ['takes a dismissed sheet for a share', () => ({ share: vi.fn(dismissed) }), 'sheet'],
+    [
+      'copies the link where there is no sheet',
+      () => ({ clipboard: { writeText: vi.fn(async () => {}) } }),
+      'copied',
+    ],
+    [
+      'tells a clipboard that refuses the link',
+      () => ({ clipboard: { writeText: vi.fn(refused) } }),
+      'unavailable',
+    ],
+    ['tells a browser with neither', () => ({}), 'unavailable'],
+  ])('%s: %s', async (_, browser, outcome) => {
+    const sharing = browser();
+    expect(await new WebShareSheet(() => sharing).share(content)).toBe(outcome);
+    if (sharing.share !== undefined)
+      expect(sharing.share).toHaveBeenCalledWith({ text: content.text, title: content.subject });
+    if (sharing.clipboard !== undefined)
+      expect(sharing.clipboard.writeText).toHaveBeenCalledWith(content.text);
+  });
+
+  it('passes on a failure of the sheet other than a dismissal', async () => {
+    const failure = new TypeError('bad data');
+    const sheet = new WebShareSheet(() => ({ share: () => Promise.reject(failure) }));
+    await expect(sheet.share(content)).rejects.toBe(failure);
+  });
+});

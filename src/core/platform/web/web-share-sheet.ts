@@ -1,5 +1,5 @@
 import { debugLog } from '@/core/log/debug-log';
-import type { SharedFile, ShareSheet } from '@/core/platform/platform';
+import type { SharedFile, ShareOutcome, ShareSheet } from '@/core/platform/platform';
 
 /** What the web share sheet needs of the browser. */
 export interface BrowserSharing {
@@ -29,7 +29,8 @@ function isDismissal(error: unknown): boolean {
 
 /**
  * The browser's share sheet where it has one; elsewhere (desktop Linux, say) the text goes to the
- * clipboard and a debug line says so. The anchor rectangle has no meaning in a browser.
+ * clipboard, and the outcome says which, for the screen to tell the user. The anchor rectangle has no
+ * meaning in a browser.
  */
 export class WebShareSheet implements ShareSheet {
   constructor(private readonly _browser: () => BrowserSharing = () => navigator) {}
@@ -51,7 +52,7 @@ export class WebShareSheet implements ShareSheet {
     return 'downloaded';
   }
 
-  async share(content: { readonly text: string; readonly subject: string }): Promise<void> {
+  async share(content: { readonly text: string; readonly subject: string }): Promise<ShareOutcome> {
     const browser = this._browser();
     if (typeof browser.share === 'function') {
       try {
@@ -59,13 +60,18 @@ export class WebShareSheet implements ShareSheet {
       } catch (error) {
         if (!isDismissal(error)) throw error;
       }
-      return;
+      return 'sheet';
     }
     if (browser.clipboard !== undefined) {
-      await browser.clipboard.writeText(content.text);
-      debugLog('share: no share sheet, copied to the clipboard: ', content.text);
-      return;
+      try {
+        await browser.clipboard.writeText(content.text);
+        return 'copied';
+      } catch (error) {
+        // A page without the permission, or not in front, is refused: the same as no clipboard.
+        debugLog('share: the clipboard refused the link: ', error);
+      }
     }
     debugLog('share: no share sheet and no clipboard: ', content.text);
+    return 'unavailable';
   }
 }

@@ -392,6 +392,19 @@ describe('StickerPackScreen', () => {
     expect(menuButton.getAttribute('aria-expanded')).toBe('false');
   });
 
+  it.each([
+    ['sheet', []],
+    ['copied', ['Link copied']],
+    ['unavailable', ["This browser can't share or copy the link"]],
+  ] as const)('tells a share that ended as %s with the toasts %j', async (outcome, toasts) => {
+    platform.share.reply.answer(outcome);
+    const page = await openPack(catsPack());
+    fireEvent.click(within(page).getByRole('button', { name: 'Menu' }));
+    const menu = within(page).getByRole('navigation', { name: 'Pack menu' });
+    await act(async () => fireEvent.click(within(menu).getByRole('button', { name: 'Share' })));
+    expect(platform.toast.shown.map((toast) => toast.message)).toEqual(toasts);
+  });
+
   it('keeps going when the share sheet or the mail opener fails, showing nothing', async () => {
     const page = await openPack(catsPack());
     platform.share.reply.fail(new Error('no share sheet'));

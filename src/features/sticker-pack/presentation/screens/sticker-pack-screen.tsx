@@ -35,8 +35,8 @@ import { stickerGrid } from '@/features/sticker-pack/presentation/screens/sticke
 import styles from '@/features/sticker-pack/presentation/screens/sticker-pack-screen.module.css';
 import { StickerPreview } from '@/features/sticker-pack/presentation/screens/sticker-preview';
 
-/** The style of every toast of the export: a failed export and a refusal of the exporter. */
-const exportToastStyle: ToastStyle = {
+/** The style of every toast of the pack screen: a failed export, a refusal of the exporter, a copied link. */
+const toastStyle: ToastStyle = {
   textSize: 20,
   color: argbToCss(ThemeX.theme.colors.onAccent),
   background: argbToCss(ThemeX.theme.colors.accent),
@@ -307,7 +307,7 @@ function useBesideWhenLow(ref: RefObject<HTMLElement | null>): void {
 
 /** Share and Report, under the app bar; collapsed to a thin strip while closed. */
 function PackMenu({ stickerPack, open }: { stickerPack: StickerPack; open: boolean }) {
-  const { share, urlOpener } = usePlatform();
+  const { share, urlOpener, toast } = usePlatform();
   const settings = useSettings();
   const shareRowRef = useRef<HTMLButtonElement>(null);
   const { t } = useTranslation();
@@ -317,7 +317,14 @@ function PackMenu({ stickerPack, open }: { stickerPack: StickerPack; open: boole
     // The web view fills the screen, so its viewport coordinates are the screen's.
     const origin = { x: row?.left ?? 0, y: row?.top ?? 0, width: row?.width ?? 0, height: row?.height ?? 0 };
     const content = packShare(stickerPack, settings, t);
-    share.share({ ...content, origin }).catch((error: unknown) => debugLog('share failed: ', error));
+    share.share({ ...content, origin }).then(
+      (outcome) => {
+        // Without a sheet nothing on screen would change: say where the link went, or that it went nowhere.
+        if (outcome === 'copied') toast.show(t('pack.linkCopied'), toastStyle);
+        else if (outcome === 'unavailable') toast.show(t('pack.shareUnavailable'), toastStyle);
+      },
+      (error: unknown) => debugLog('share failed: ', error),
+    );
   };
 
   const onReport = () => {
@@ -414,14 +421,14 @@ function ExportButtonBar({
   const { t, i18n } = useTranslation();
 
   useBlocListener(bloc, (next) => {
-    if (next instanceof Failed) toast.show(exportFailureMessage(next.reason, t), exportToastStyle);
+    if (next instanceof Failed) toast.show(exportFailureMessage(next.reason, t), toastStyle);
   });
   // The download's worker starts while the user looks at the pack, so a tap finds it running.
   useEffect(() => bloc.warmUp(), [bloc]);
   useEffect(() => {
     const subscription = bloc.refusals.subscribe((refusal) => {
       const message = exporterRefusalMessage(refusal.kind, refusal.message, t);
-      if (message !== null) toast.show(message, exportToastStyle);
+      if (message !== null) toast.show(message, toastStyle);
     });
     return () => subscription.unsubscribe();
   }, [bloc, toast, t]);
