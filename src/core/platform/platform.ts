@@ -179,6 +179,11 @@ export class PlatformError extends Error {
 
 /** The native side of the "whatsapp_stickers_exporter" channel. */
 export interface StickerExporterChannel {
+  /**
+   * False where no WhatsApp can be reached at all (a browser), so that an export is refused before it
+   * downloads anything; absent means it can be.
+   */
+  readonly reachesWhatsApp?: boolean;
   /** Calls a method with its argument map; fails with a `PlatformError` when the native side refuses. */
   invoke(method: string, args: ReadonlyMap<string, unknown>): Promise<unknown>;
 }

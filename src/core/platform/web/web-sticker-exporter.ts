@@ -16,6 +16,8 @@ export const noWhatsAppPresence = {
  * written to the debug log, then refused.
  */
 export class WebStickerExporter implements StickerExporterChannel {
+  readonly reachesWhatsApp = false;
+
   async invoke(method: string, args: ReadonlyMap<string, unknown>): Promise<unknown> {
     if (method === 'isStickerPackAdded') return structuredClone(noWhatsAppPresence);
     debugLog(method, ' ', argumentsToJson(args));

@@ -4,6 +4,10 @@ import { PlatformError, type StickerExporterChannel } from '@/core/platform/plat
 /** The exporter's one method. */
 export const addStickerPackMethod = 'addStickerPack';
 
+/** The code of a refusal because no WhatsApp can be reached at all (the web). */
+export const whatsAppUnreachableCode =
+  'WHATSAPP_UNAVAILABLE' satisfies keyof typeof stickerExporterErrorKinds;
+
 /** Given to every sticker of a pack that lists no emoji: the exporter refuses a sticker without one. */
 export const defaultStickerEmoji = '😀';
 

@@ -195,6 +195,18 @@ describe('ImportStickerPackBloc', () => {
     expect(bloc.state).toBeInstanceOf(Initial);
   });
 
+  it('refuses at once, with nothing downloaded or written, where no WhatsApp can be reached', async () => {
+    const browser = Object.assign(new FakeExporter(timeline), { reachesWhatsApp: false });
+    bloc.close();
+    bloc = new ImportStickerPackBloc({ ...deps(), exporter: browser });
+    bloc.stream.subscribe((state) => states.push(state));
+    bloc.refusals.subscribe((refusal) => refusals.push(`${refusal.code} ${refusal.kind}`));
+    await install();
+    expect(refusals).toEqual(['WHATSAPP_UNAVAILABLE whatsappUnavailable']);
+    expect([http.requests, timeline, states, browser.calls]).toEqual([[], [], [], []]);
+    expect(documents.namesIn('stickers')).toEqual([]);
+  });
+
   it.each<[string, readonly (readonly [number, number])[], readonly number[]]>([
     ['999 of 1000', [[999, 1000]], [99]],
     ['29 of 100, just below 29 in double precision', [[29, 100]], [28]],

@@ -5,13 +5,14 @@ import { blocKey } from '@/core/bloc/bloc-react';
 import { concurrent } from '@/core/bloc/policies';
 import { type Download, download, HttpStatusError } from '@/core/http/download';
 import { debugLog } from '@/core/log/debug-log';
-import type {
-  AppLifecycle,
-  Connectivity,
-  DocumentsFolder,
-  Haptics,
-  Platform,
-  StickerExporterChannel,
+import {
+  type AppLifecycle,
+  type Connectivity,
+  type DocumentsFolder,
+  type Haptics,
+  type Platform,
+  PlatformError,
+  type StickerExporterChannel,
 } from '@/core/platform/platform';
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import {
@@ -33,6 +34,7 @@ import {
   StickerExporterError,
   type StickerPackExport,
   stickerEntries,
+  whatsAppUnreachableCode,
 } from '@/features/sticker-pack/data/sticker-exporter';
 import { appArchiveDownload } from '@/features/sticker-pack/data/worker-archive-download';
 import {
@@ -200,6 +202,15 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
 
   private async _onInstallPack(event: InstallPack, emit: Emit<ImportStickerPackState>): Promise<void> {
     const pack = event.stickerPack;
+    if (this._deps.exporter.reachesWhatsApp === false) {
+      // Nothing here could take the pack: say so at once, not after a download the user waited for.
+      this._refusals.next(
+        StickerExporterError.fromPlatformError(
+          new PlatformError(whatsAppUnreachableCode, 'no WhatsApp can be reached from here'),
+        ),
+      );
+      return;
+    }
     if (this._running) {
       debugLog(`ImportStickerPackBloc: export of ${pack.id} ignored, another export is running`);
       return;
