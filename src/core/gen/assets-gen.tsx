@@ -70,17 +70,19 @@ export class AssetGenImage {
     readonly description: string,
   ) {}
 
-  /** The picture at 160 × 160. */
+  /** The picture at 160 × 160; from `src` where the page holds a copy of it. */
   image({
     alt,
     className,
+    src,
   }: {
     readonly alt?: string | undefined;
     readonly className?: string | undefined;
+    readonly src?: string | undefined;
   } = {}): ReactElement {
     return (
       <img
-        src={this.url}
+        src={src ?? this.url}
         alt={alt ?? this.description}
         width={assetImageSize}
         height={assetImageSize}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useMounted } from '@/core/extensions/use-mounted';
 import { Assets } from '@/core/gen/assets-gen';
+import { holdPicture } from '@/core/gen/held-picture';
 import { textWithTag, useTranslation } from '@/core/i18n/i18n-context';
 import { debugLog } from '@/core/log/debug-log';
 import { usePlatform } from '@/core/platform/platform-context';
@@ -18,10 +19,10 @@ const doNothing = () => {};
 /** Who drew the offline picture: a name, the same in every language. */
 const pictureAuthor = 'Zodidi Vorod';
 
-// This page shows when the network is gone, too late to download its picture on the web: it is
-// loaded with the app, and the reference keeps it in the page's image cache.
-const pictureKeptForOffline: HTMLImageElement | null = typeof Image === 'undefined' ? null : new Image();
-if (pictureKeptForOffline !== null) pictureKeptForOffline.src = Assets.images.notConnecting.url;
+// This page shows when the network is gone, too late to download its picture on the web, and the HTTP
+// cache cannot be counted on to have kept it (the dev server sends it no-cache): the page fetches it
+// with the app and holds the bytes. Module state, as the copy must outlive every screen.
+const offlinePicture = holdPicture(Assets.images.notConnecting.url);
 
 export interface NotConnectionScreenProps {
   /** The pack whose screen was open when the connection went; REFRESH opens it again over the catalogue. */
@@ -57,7 +58,11 @@ export function NotConnectionScreen({ resumePack = null, packScreen = null }: No
         data-with-packs={packScreen !== null && kept.length > 0}
       >
         <div className={styles.message}>
-          {Assets.images.notConnecting.image({ className: styles.picture, alt: t('offline.picture') })}
+          {Assets.images.notConnecting.image({
+            className: styles.picture,
+            alt: t('offline.picture'),
+            src: offlinePicture(),
+          })}
           <h1 className={`${components.displayLarge} ${styles.heading}`}>{t('offline.notConnecting')}</h1>
           <p className={`${components.labelSmall} ${styles.credit}`}>
             {textWithTag(t('offline.stickerFrom', { source: pictureAuthor }), 'source', (author) => (
