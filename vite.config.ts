@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { contentSecurityPolicyPlugin } from './build/content-security-policy.ts';
+import { fontPreloadsPlugin } from './build/font-preloads.ts';
 import { preconnectHintsPlugin } from './build/preconnect-hints.ts';
 import packageJson from './package.json' with { type: 'json' };
 
@@ -12,7 +13,7 @@ export default defineConfig(({ mode }) => ({
   // A test run rewrites the cache it uses; sharing the dev server's would leave a running `npm start`
   // answering "Outdated Optimize Dep" (504) for every pre-bundled dependency.
   cacheDir: mode === 'test' ? vitestCacheDir : 'node_modules/.vite',
-  plugins: [react(), contentSecurityPolicyPlugin(), preconnectHintsPlugin()],
+  plugins: [react(), contentSecurityPolicyPlugin(), preconnectHintsPlugin(), fontPreloadsPlugin()],
   envPrefix: 'PIKORA_',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

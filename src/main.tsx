@@ -1,3 +1,4 @@
+import '@/core/theme/fonts.css';
 import '@/core/theme/global.css';
 import type { i18n as I18n } from 'i18next';
 import { StrictMode } from 'react';

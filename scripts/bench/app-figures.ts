@@ -25,7 +25,7 @@ import { launchChromium } from '#e2e/support/chromium.ts';
 import { keepLoadSection, sectionHeading as loadHeading } from '#scripts/load/report.ts';
 import { buildApp, serveApp } from '#scripts/production-app.ts';
 import type { Stack } from '#scripts/stack.ts';
-import { measureBuildChunks } from './build-chunks.ts';
+import { type Chunk, measureBuildChunks, measureBuildFonts } from './build-chunks.ts';
 import { type CatalogueAdmin, catalogueAdmin, type PackSummary } from './catalogue-admin.ts';
 import {
   type Figure,
@@ -204,6 +204,24 @@ function chunkFigures(outDir: string): { figures: Figure[]; detail: string[] } {
           },
         ]),
   ];
+  const fonts = measureBuildFonts(outDir);
+  const sum = (files: readonly Chunk[]) => files.reduce((total, file) => total + file.bytes, 0);
+  figures.push(
+    {
+      name: 'Fonts preloaded by the first page',
+      value: sum(fonts.preloaded) / 1024,
+      shown: kilobytes(sum(fonts.preloaded)),
+      target: null,
+      note: `${fonts.preloaded.length} WOFF2 file(s) named by index.html's font preload links (compressed already: sizes as sent)`,
+    },
+    {
+      name: 'Fonts fetched only for text that needs them',
+      value: sum(fonts.onDemand) / 1024,
+      shown: kilobytes(sum(fonts.onDemand)),
+      target: null,
+      note: `${fonts.onDemand.length} WOFF2 files together (other weights, Latin Extended, Devanagari, Arabic); a page fetches those its text uses`,
+    },
+  );
   const detail = [
     ...chunks.initial.map(
       (chunk) =>
@@ -293,7 +311,11 @@ const measurers: Record<Section, Measurer> = {
   },
   chunks: {
     what: 'the build',
-    names: ['Initial JavaScript (gzip)'],
+    names: [
+      'Initial JavaScript (gzip)',
+      'Fonts preloaded by the first page',
+      'Fonts fetched only for text that needs them',
+    ],
     measure: async ({ outDir, notes }) => {
       const chunks = chunkFigures(outDir);
       notes.push('Build output:', ...chunks.detail);

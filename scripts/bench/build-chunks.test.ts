@@ -3,7 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { initialScriptPaths, measureBuildChunks } from './build-chunks.ts';
+import {
+  initialScriptPaths,
+  measureBuildChunks,
+  measureBuildFonts,
+  preloadedFontPaths,
+} from './build-chunks.ts';
 
 describe('initialScriptPaths', () => {
   it.each([
@@ -74,5 +79,33 @@ describe('measureBuildChunks', () => {
   it('refuses an index.html that names a file the build lacks', () => {
     build({ 'index.html': '<script type="module" src="/assets/gone.js"></script>' });
     expect(() => measureBuildChunks(dir)).toThrow(/assets\/gone\.js/);
+  });
+
+  it('tells the fonts the page preloads from those fetched only for text that needs them', () => {
+    build({
+      'index.html':
+        '<link rel="preload" as="font" type="font/woff2" href="/assets/latin-400.woff2" crossorigin><link rel="preload" as="image" href="/assets/x.png">',
+      'assets/latin-400.woff2': 'font bytes 400',
+      'assets/arabic-400.woff2': 'font bytes of arabic',
+      'assets/x.png': 'png',
+    });
+    const fonts = measureBuildFonts(dir);
+    expect(fonts.preloaded.map((font) => [font.file, font.bytes])).toEqual([['assets/latin-400.woff2', 14]]);
+    expect(fonts.onDemand.map((font) => font.file)).toEqual(['assets/arabic-400.woff2']);
+  });
+
+  it('refuses an index.html that preloads a font the build lacks', () => {
+    build({ 'index.html': '<link rel="preload" as="font" href="/assets/gone.woff2">' });
+    expect(() => measureBuildFonts(dir)).toThrow(/assets\/gone\.woff2/);
+  });
+});
+
+describe('preloadedFontPaths', () => {
+  it('reads font preloads only, in order', () => {
+    expect(
+      preloadedFontPaths(
+        '<link rel="preload" as="font" href="/assets/a.woff2" crossorigin><link rel="modulepreload" href="/assets/m.js"><link rel=preload as=font href=./assets/b.woff2><link rel="preload" as="font" href="https://cdn.example/c.woff2">',
+      ),
+    ).toEqual(['assets/a.woff2', 'assets/b.woff2']);
   });
 });

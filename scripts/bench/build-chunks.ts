@@ -22,9 +22,8 @@ export interface BuildChunks {
   readonly otherLazy: readonly Chunk[];
 }
 
-/** The local paths (no origin) of index.html's module scripts and modulepreload links, in order. */
-export function initialScriptPaths(html: string): string[] {
-  const paths: string[] = [];
+// Each tag of the page with a reader of its attributes.
+function* tagsOf(html: string): Generator<{ tag: string; attribute: (name: string) => string | null }> {
   for (const match of html.matchAll(/<(script|link)\b([^>]*)>/gi)) {
     const [, tag = '', attributes = ''] = match;
     const attribute = (name: string): string | null =>
@@ -32,13 +31,44 @@ export function initialScriptPaths(html: string): string[] {
         .exec(attributes)
         ?.slice(2)
         .find((value) => value !== undefined) ?? null;
-    const isModuleScript = tag.toLowerCase() === 'script' && attribute('type') === 'module';
-    const isPreload = tag.toLowerCase() === 'link' && attribute('rel')?.toLowerCase() === 'modulepreload';
-    const path = isModuleScript ? attribute('src') : isPreload ? attribute('href') : null;
-    // Only files of this build count; an absolute URL to another host is not part of it.
-    if (path !== null && !/^[a-z][a-z0-9+.-]*:|^\/\//i.test(path)) paths.push(path.replace(/^\.?\//, ''));
+    yield { tag: tag.toLowerCase(), attribute };
+  }
+}
+
+// Only files of this build count; an absolute URL to another host is not part of it.
+const localPath = (path: string | null): string | null =>
+  path === null || /^[a-z][a-z0-9+.-]*:|^\/\//i.test(path) ? null : path.replace(/^\.?\//, '');
+
+/** The local paths (no origin) of index.html's module scripts and modulepreload links, in order. */
+export function initialScriptPaths(html: string): string[] {
+  const paths: string[] = [];
+  for (const { tag, attribute } of tagsOf(html)) {
+    const isModuleScript = tag === 'script' && attribute('type') === 'module';
+    const isPreload = tag === 'link' && attribute('rel')?.toLowerCase() === 'modulepreload';
+    const path = localPath(isModuleScript ? attribute('src') : isPreload ? attribute('href') : null);
+    if (path !== null) paths.push(path);
   }
   return paths;
+}
+
+/** The local paths of index.html's font preload links, in order. */
+export function preloadedFontPaths(html: string): string[] {
+  const paths: string[] = [];
+  for (const { tag, attribute } of tagsOf(html)) {
+    const isFontPreload =
+      tag === 'link' &&
+      attribute('rel')?.toLowerCase() === 'preload' &&
+      attribute('as')?.toLowerCase() === 'font';
+    const path = localPath(isFontPreload ? attribute('href') : null);
+    if (path !== null) paths.push(path);
+  }
+  return paths;
+}
+
+/** The build's font files: those the first page preloads, and those fetched only for text that needs them. */
+export interface BuildFonts {
+  readonly preloaded: readonly Chunk[];
+  readonly onDemand: readonly Chunk[];
 }
 
 function filesUnder(dir: string): string[] {
@@ -70,5 +100,17 @@ export function measureBuildChunks(dir: string): BuildChunks {
       .filter((file) => file.endsWith('.wasm'))
       .map((file) => chunk(dir, file))
       .sort(bySize),
+  };
+}
+
+/** Reads the font files of the build in `dir`. */
+export function measureBuildFonts(dir: string): BuildFonts {
+  const preloaded = new Set(preloadedFontPaths(readFileSync(join(dir, 'index.html'), 'utf8')));
+  const fonts = filesUnder(dir).filter((file) => /\.woff2?$/.test(file));
+  const missing = [...preloaded].filter((path) => !fonts.includes(path));
+  if (missing.length > 0) throw new Error(`index.html preloads fonts the build lacks: ${missing.join(', ')}`);
+  return {
+    preloaded: fonts.filter((file) => preloaded.has(file)).map((file) => chunk(dir, file)),
+    onDemand: fonts.filter((file) => !preloaded.has(file)).map((file) => chunk(dir, file)),
   };
 }

@@ -162,7 +162,7 @@ function buildTheme(brightness: Brightness, palette: Palette): AppThemeData {
   return Object.freeze({
     brightness,
     fontFamily:
-      'Roboto, system-ui, -apple-system, "Segoe UI", "Noto Sans", "Helvetica Neue", Arial, sans-serif',
+      'Roboto, "Noto Sans Devanagari", "Noto Sans Arabic", system-ui, -apple-system, "Segoe UI", "Noto Sans", "Helvetica Neue", Arial, sans-serif',
     colors,
     text: Object.freeze({
       displayLarge: role(28, 700),
