@@ -60,7 +60,8 @@ interface Blueprint {
   readonly views?: number;
 }
 
-// Names that exercise quoting, escaping, URL encoding and non-ASCII text all the way to the screen.
+// Names that exercise quoting, escaping, URL encoding and non-ASCII text all the way to the screen,
+// and one longer than a tile's name box at every size.
 const specialPacks: readonly Blueprint[] = [
   {
     id: frogPackId,
@@ -75,7 +76,13 @@ const specialPacks: readonly Blueprint[] = [
   { name: 'Back\\Slash Bears', subject: 'bear', palette: 1, type: 'mp4', size: 6 },
   { name: '100% Pure Panda', subject: 'panda', palette: 0, type: 'tgs', size: 7 },
   { name: 'Café Crème Owls', subject: 'owl', palette: 2, type: 'gif', size: 9 },
-  { name: 'Füchse Fröhlich', subject: 'fox', palette: 0, type: 'webp', size: 5 },
+  {
+    name: 'Füchse Fröhlich im verschneiten Winterwald mit roten Wollmützen',
+    subject: 'fox',
+    palette: 0,
+    type: 'webp',
+    size: 5,
+  },
   { name: 'ねこ Neko Mix', subject: 'cat', palette: 1, type: 'tgs', size: 6 },
   { name: 'Ñandú Ghosts', subject: 'ghost', palette: 0, type: 'mp4', size: 4 },
   { name: 'Giant Blob Party', subject: 'blob', palette: 1, type: 'webp', size: 45 },
