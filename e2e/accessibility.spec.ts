@@ -36,14 +36,16 @@ const blocking = new Set(['serious', 'critical']);
 
 /** Runs axe-core over the whole page as it stands (injected once per page; the app never reloads). */
 async function audit(page: Page, screen: string): Promise<ScreenFindings> {
-  // Slides, fades and the sheet's rise have ended; a spinner turns for good and is not waited for.
+  // Slides, fades and the sheet's rise have ended; a spinner turns for good and is not waited for, nor
+  // is an animation that follows a scroll position rather than time (a tile name's fade).
   await page.waitForFunction(() =>
     document
       .getAnimations()
       .every(
         (animation) =>
           animation.playState !== 'running' ||
-          animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+          animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY ||
+          !(animation.timeline instanceof DocumentTimeline),
       ),
   );
   // Evaluated through the browser's debugging channel, so the page's content security policy, which

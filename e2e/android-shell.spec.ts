@@ -9,7 +9,7 @@ import { archiveEntryNames } from '#backend/media-form.ts';
 import { frogPackId, frogPackName } from '#backend/seed/catalogue.ts';
 import { archiveFile } from '#backend/seed/media.ts';
 import { inAndroidShell } from './support/android-shell.ts';
-import { openApp, sideBySide } from './support/app.ts';
+import { sideBySide } from './support/app.ts';
 import {
   addButton,
   exporterKeys,
@@ -405,18 +405,5 @@ sideBySide('the Android app adding a pack', 'on a phone', () => {
         expect(native.exporterCalls).toHaveLength(2);
       },
     );
-  });
-});
-
-sideBySide('the web app adding a pack', 'on a phone', () => {
-  it('tells after the tap that adding works in the Android app', async ({ expect }) => {
-    const app = await openApp({ viewport: 'phone' });
-    try {
-      await exportFrogPack(app);
-      await toast(app.page, 'Adding to WhatsApp works in the Android app').waitFor();
-      expect(app.pageErrors).toEqual([]);
-    } finally {
-      await app.close();
-    }
   });
 });

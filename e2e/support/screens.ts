@@ -56,10 +56,17 @@ export function boxes(locator: Locator): Promise<Box[]> {
   );
 }
 
-/** Waits until no animation or transition runs (page slides, sheet rises, menu drops). */
+/**
+ * Waits until no animation or transition runs (page slides, sheet rises, menu drops). Animations that
+ * follow a scroll position rather than time (a tile name's fade) move nothing by themselves.
+ */
 export async function stillness(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
+    document
+      .getAnimations()
+      .every(
+        (animation) => animation.playState !== 'running' || !(animation.timeline instanceof DocumentTimeline),
+      ),
   );
 }
 
