@@ -168,8 +168,6 @@ function auditScreens(viewport: ViewportName, palette: Palette): void {
     const app = await openApp({ viewport, contextOptions });
     const { page, context } = app;
     const pack = packNamed('Giant Blob Party');
-    const archive = `**/${pack.id}/${pack.id}.pikora`;
-    await page.route(archive, (route) => route.fulfill({ status: 404, contentType: 'text/plain', body: '' }));
     try {
       await tiles(page).first().waitFor();
       await splashGone(page);
@@ -195,7 +193,11 @@ function auditScreens(viewport: ViewportName, palette: Palette): void {
       await screen.getByRole('button', { name: 'Menu' }).click();
 
       await screen.getByRole('button', { name: 'ADD TO WHATSAPP' }).click();
-      await page.getByRole('status').filter({ hasText: 'Sticker pack was not found' }).waitFor();
+      // The web build's toast: adding works in the Android app.
+      await page
+        .getByRole('status')
+        .filter({ hasText: 'Adding to WhatsApp works in the Android app' })
+        .waitFor();
       expectClean(await audit(page, 'pack screen, toast'), expect);
 
       const tgs = packNamed('100% Pure Panda');

@@ -4,6 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, inject, it } from 'vitest';
 import type { PackType } from '#backend/seed/catalogue.ts';
+import { openAndroidShell } from './support/android-shell.ts';
 import {
   eachViewport,
   layoutFigures,
@@ -15,7 +16,6 @@ import {
 import {
   box,
   boxes,
-  exporterCalls,
   homeAgain,
   homeAlone,
   openPackFromList,
@@ -236,17 +236,25 @@ eachViewport((viewport) => {
     await backHome(page, screen);
   });
 
+  // In the Android app: only it downloads an archive (the web says at the tap that it cannot add).
   it('shows "Sticker pack was not found" in the centre for a missing archive and stays ready', async ({
     expect,
   }) => {
     const pack = packNamed('Tiny Trio Chicks');
     const archive = `**/${pack.id}/${pack.id}.pikora`;
-    await page.route(archive, (route) =>
-      route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not Found' }),
-    );
+    const shell = await openAndroidShell({
+      viewport,
+      beforeLoad: async (page) => {
+        await page.route(archive, (route) =>
+          route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not Found' }),
+        );
+      },
+    });
+    const { page } = shell;
     try {
+      await tiles(page).first().waitFor();
       const screen = await openPackFromList(page, pack);
-      const exportsBefore = exporterCalls(app).length;
+      const exportsBefore = shell.native.exporterCalls.length;
       await screen.getByRole('button', { name: 'ADD TO WHATSAPP' }).click();
       const toast = page.getByRole('status').filter({ hasText: 'Sticker pack was not found' });
       await toast.waitFor();
@@ -269,12 +277,11 @@ eachViewport((viewport) => {
       expect(await textLines(toast)).toBeGreaterThan(1);
       expect([long.x, long.x + long.width]).toEqual([20, size.width - 20]);
       expect(long.y + long.height / 2).toBeCloseTo(size.height / 2, 0);
-      await app.screenshot(`sticker-pack-not-found-${viewport}`);
+      await shell.screenshot(`sticker-pack-not-found-${viewport}`);
       await screen.getByRole('button', { name: 'ADD TO WHATSAPP' }).waitFor();
-      expect(exporterCalls(app).length).toBe(exportsBefore);
-      await backHome(page, screen);
+      expect(shell.native.exporterCalls.length).toBe(exportsBefore);
     } finally {
-      await page.unroute(archive);
+      await shell.close();
     }
   });
 });

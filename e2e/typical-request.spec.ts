@@ -1,14 +1,16 @@
 // The typical request, from launch to WhatsApp's exporter, at each device size on the sample catalogue:
 // placeholders while the first page is held back, the first page's tiles, a tap on a tile, the pack
-// screen, and the export with its rising percentage up to the "addStickerPack" call.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// screen, and the export with its rising percentage up to the "addStickerPack" call. In the Android
+// shell: only the Android app reaches WhatsApp (the web says so at the tap and downloads nothing).
+import { existsSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { unzipSync } from 'fflate';
 import type { Locator } from 'playwright-core';
 import { inject, it } from 'vitest';
 import { frogPackId, frogPackName } from '#backend/seed/catalogue.ts';
 import { archiveFile } from '#backend/seed/media.ts';
-import { eachViewport, layoutFigures, openApp, viewports } from './support/app.ts';
+import { openAndroidShell } from './support/android-shell.ts';
+import { eachViewport, layoutFigures, viewports } from './support/app.ts';
 import {
   addButton,
   barsOf,
@@ -17,7 +19,6 @@ import {
   browsing,
   catalogue,
   downloadPercentages,
-  exporterCalls,
   exporterKeys,
   holdPackRequests,
   home,
@@ -72,8 +73,12 @@ eachViewport((viewport) => {
     const figures = layoutFigures(size);
     let requests: ListRequest[] = [];
     let releaseFirstPage = async () => {};
-    const app = await openApp({
+    const app = await openAndroidShell({
       viewport,
+      // The user backs out of WhatsApp's dialog: the button comes back to ADD TO WHATSAPP.
+      device: (native) => {
+        native.exporterAnswer = { kind: 'refuse', code: 'USER_CANCELLED' };
+      },
       // The first page is held back, so that the placeholder list shows for sure.
       beforeLoad: async (page) => {
         requests = recordListRequests(page);
@@ -197,7 +202,7 @@ eachViewport((viewport) => {
       expect(percentages.every((value, i) => i === 0 || value > (percentages[i - 1] ?? 0))).toBe(true);
       expect(percentages.at(-1)).toBe(100);
 
-      const calls = exporterCalls(app);
+      const calls = app.native.exporterCalls;
       expect(calls).toHaveLength(1);
       const args = calls[0] ?? {};
       expect(Object.keys(args)).toEqual(exporterKeys);
@@ -207,28 +212,15 @@ eachViewport((viewport) => {
         frogPack.stickers.map((sticker) => sticker.emoji).sort(),
       );
 
-      // Written into the origin's private files from the download's worker, then moved into place:
-      // each file holds its entry's bytes, and nothing is left beside them.
-      const stored = await page.evaluate(async () => {
-        const root = await navigator.storage.getDirectory();
-        const folder = await root.getDirectoryHandle('stickers');
-        const files: Record<string, number[]> = {};
-        for await (const [name, handle] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>)
-          if (handle.kind === 'file')
-            files[name] = [
-              ...new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer()),
-            ];
-        const top: string[] = [];
-        for await (const [name] of root as unknown as AsyncIterable<[string, FileSystemHandle]>)
-          top.push(name);
-        return { files, top };
-      });
-      expect(stored.top).not.toContain('stickers-incoming');
+      // Written into the app's files through the page, then moved into place: each file holds its
+      // entry's bytes, and nothing is left beside them.
+      expect(existsSync(join(app.native.dataDir, 'stickers-incoming'))).toBe(false);
       expect(app.consoleLines.filter((line) => /not staged|not moved/.test(line))).toEqual([]);
       const archive = unzipSync(readFileSync(join(inject('mediaDir'), archiveFile({ id: frogPackId }))));
       for (const [uri] of stickers) {
-        const name = decodeURIComponent(uri.slice(uri.lastIndexOf('/') + 1));
-        expect(Buffer.from(stored.files[name] ?? []).equals(Buffer.from(archive[name] ?? [1]))).toBe(true);
+        const file = app.native.fileOf(uri) ?? '';
+        const entry = archive[basename(file)] ?? [1];
+        expect(Buffer.from(readFileSync(file)).equals(Buffer.from(entry))).toBe(true);
       }
 
       await screen.getByRole('button', { name: 'Back' }).click();
