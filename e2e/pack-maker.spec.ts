@@ -295,20 +295,27 @@ for (const where of ['web', 'shell'] as const) {
           expect(await addButton(screen).getAttribute('aria-disabled')).toBeNull();
           await device.app.screenshot(`pack-maker-pack-${where}-${viewport}`);
           await addButton(screen).click();
-
-          await expect
-            .poll(async () => (await device.handedOver().catch(() => null)) !== null, { timeout: 15_000 })
-            .toBe(true);
-          const { folder, args } = await device.handedOver();
-          expect(args.name).toBe(packName);
-          expect(args.publisher).toBe(publisher);
-          expect(String(args.identifier)).toMatch(/^own-[0-9a-f]{20}$/);
-          expect((args.stickers as [string, string][]).map(([, emoji]) => emoji)).toEqual([
-            '😀👍',
-            '😍',
-            '🔥🎉💯',
-          ]);
-          expect(await checkHandedFiles(folder, args)).toBe('valid 3');
+          if (where === 'web') {
+            // The web build cannot reach WhatsApp: it says so at the tap and hands nothing over.
+            await page
+              .getByRole('status')
+              .filter({ hasText: 'Adding to WhatsApp works in the Android app' })
+              .waitFor();
+          } else {
+            await expect
+              .poll(async () => (await device.handedOver().catch(() => null)) !== null, { timeout: 15_000 })
+              .toBe(true);
+            const { folder, args } = await device.handedOver();
+            expect(args.name).toBe(packName);
+            expect(args.publisher).toBe(publisher);
+            expect(String(args.identifier)).toMatch(/^own-[0-9a-f]{20}$/);
+            expect((args.stickers as [string, string][]).map(([, emoji]) => emoji)).toEqual([
+              '😀👍',
+              '😍',
+              '🔥🎉💯',
+            ]);
+            expect(await checkHandedFiles(folder, args)).toBe('valid 3');
+          }
 
           await screen.getByRole('button', { name: 'Back' }).click();
           await homeAlone(page);

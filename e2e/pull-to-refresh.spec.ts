@@ -66,7 +66,8 @@ async function refreshesByPulling(app: OpenedApp, expect: ExpectStatic): Promise
   // On results: their first page, with the search text.
   await searchField(page).fill('frog');
   await expect.poll(() => requests.length).toBe(2);
-  await tiles(page).first().waitFor();
+  // The browse list stays on show while a quick search runs: wait for the results themselves.
+  await expect.poll(async () => (await shownNames(page)).every((name) => /frog/i.test(name))).toBe(true);
   await pull(page, 220);
   await expect.poll(() => requests.length).toBe(3);
   expect(requests[2]?.filter).toBe(requests[1]?.filter);
