@@ -43,6 +43,7 @@ import { measureCategorySwitch } from './measure-category-switch.ts';
 import { type AppUnderTest, measureColdStart } from './measure-cold-start.ts';
 import { measureExport } from './measure-export.ts';
 import { measureFirstTile } from './measure-first-tile.ts';
+import { measureOfflineBound, measureOfflineOpen } from './measure-offline.ts';
 import { measurePreviewMemory } from './measure-preview-memory.ts';
 import { measureLowEndScroll, measureScroll } from './measure-scroll.ts';
 import { measureDatasourcePage, measureDecode } from './node-figures.ts';
@@ -62,6 +63,7 @@ const sections = [
   'chunks',
   'low-end',
   'category',
+  'offline',
 ] as const;
 type Section = (typeof sections)[number];
 // The build's figures come first, as the table lists them.
@@ -328,6 +330,18 @@ const measurers: Record<Section, Measurer> = {
     measure: async ({ browser, app, options }) => [
       await measureColdStart(browser, app, options.runs, options.throttle),
     ],
+  },
+  offline: {
+    what: 'packs kept for offline use',
+    names: ['Opening a kept pack offline', 'Offline cache after opening'],
+    measure: async (bench) => {
+      const node = await bench.node();
+      return [
+        await measureOfflineOpen(bench.browser, bench.app, bench.options.runs, bench.options.throttle),
+        await measureOfflineBound(node, bench.stack.mediaUrl, bench.packs, 200, 50 * 1024 * 1024),
+        await measureOfflineBound(node, bench.stack.mediaUrl, bench.packs, 200, 2 * 1024 * 1024),
+      ];
+    },
   },
   category: {
     what: 'switching category or order',

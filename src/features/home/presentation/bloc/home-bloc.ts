@@ -88,30 +88,41 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
         const lookup = this._lookups;
         const results = await this._repository.stickerPacks(this._resultsQuery());
         if (lookup !== this._lookups || results.failed === true || !this.state.searchMode) return;
-        this._nextPageNotBefore = 0;
-        emit(
-          this.state.copyWith({
-            searchedPacks: results.packs,
-            searchPage: 1,
-            totalPages: pagesAfter(results.packs, results.totalPages, 1),
-          }),
-        );
+        this._resultsFirstPage(results, emit);
       } else {
         const order = this._order;
         const first = await this._repository.stickerPacks(this._browseQuery());
         if (order !== this._order || first.failed === true) return;
-        this._nextPageNotBefore = 0;
-        emit(
-          this.state.copyWith({
-            stickerPacks: first.packs,
-            page: 1,
-            totalPages: pagesAfter(first.packs, first.totalPages, 1),
-          }),
-        );
+        this._browseFirstPage(first, emit);
       }
     } finally {
       this._refreshed.next();
     }
+  }
+
+  /** A browse list's first page in place; `page` goes back to 1 with it, or paging would skip pages. */
+  private _browseFirstPage(first: Stickers, emit: Emit<HomeState>): void {
+    this._nextPageNotBefore = 0;
+    emit(
+      this.state.copyWith({
+        stickerPacks: first.packs,
+        totalPages: pagesAfter(first.packs, first.totalPages, 1),
+        page: 1,
+      }),
+    );
+  }
+
+  /** A result list's first page in place. */
+  private _resultsFirstPage(results: Stickers, emit: Emit<HomeState>): void {
+    this._nextPageNotBefore = 0;
+    emit(
+      this.state.copyWith({
+        searchedPacks: results.packs,
+        totalPages: pagesAfter(results.packs, results.totalPages, 1),
+        searchPage: 1,
+        searchMode: true,
+      }),
+    );
   }
 
   /** The category and order the lists follow now, for the chips that show them. */
@@ -142,15 +153,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     // "Popular" or "New" was chosen meanwhile, and its own request brings the list in that order.
     if (order !== this._order) return;
     this._browseOrder = order;
-    this._nextPageNotBefore = 0;
-    // `page` goes back to 1 with the list, or the next page would skip the pages the list lost.
-    emit(
-      this.state.copyWith({
-        stickerPacks: first.packs,
-        totalPages: pagesAfter(first.packs, first.totalPages, 1),
-        page: 1,
-      }),
-    );
+    this._browseFirstPage(first, emit);
   }
 
   private async _onPagginate(_event: PagginateStickerPacks, emit: Emit<HomeState>): Promise<void> {
@@ -233,29 +236,14 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       const results = await this._repository.stickerPacks(this._resultsQuery());
       // A newer lookup took over; it ends the searching state itself.
       if (lookup !== this._lookups) return;
-      this._nextPageNotBefore = 0;
-      emit(
-        this.state.copyWith({
-          searchedPacks: results.packs,
-          totalPages: pagesAfter(results.packs, results.totalPages, 1),
-          searchPage: 1,
-          searchMode: true,
-        }),
-      );
+      this._resultsFirstPage(results, emit);
     } else if (this._browseOrder !== this._order) {
       const order = this._order;
       emit(this.state.copyWith({ isSearching: true, searchMode: false, searchedPacks: [], searchPage: 1 }));
       const first = await this._repository.stickerPacks(this._browseQuery());
       if (lookup !== this._lookups) return;
       this._browseOrder = order;
-      this._nextPageNotBefore = 0;
-      emit(
-        this.state.copyWith({
-          stickerPacks: first.packs,
-          page: 1,
-          totalPages: pagesAfter(first.packs, first.totalPages, 1),
-        }),
-      );
+      this._browseFirstPage(first, emit);
     } else {
       emit(
         this.state.copyWith({
