@@ -161,8 +161,8 @@ export class OfflinePacksStore {
         try {
           content = await this._fetchBytes(url);
         } catch {
-          // No connection, or the file is gone: the rest of the pack is kept as it is.
-          break;
+          // No connection, or the file is gone: kept without it, asked for again at the next open.
+          continue;
         }
         const path = `${offlineFolder}/${id}/${index}`;
         await this._documents.writeFile(path, content);
