@@ -2,6 +2,7 @@ import { type Observable, Subject } from 'rxjs';
 import { Bloc, type Emit } from '@/core/bloc/bloc';
 import { blocKey } from '@/core/bloc/bloc-react';
 import { concurrent, debounceSequential, sequential, throttleSequential } from '@/core/bloc/policies';
+import { yieldToMain } from '@/core/scheduling/yield-to-main';
 import type { Stickers } from '@/features/home/domain/entities/stickers';
 import type {
   CatalogueOrder,
@@ -165,6 +166,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       if (start.searchPage >= start.totalPages) return;
       const held = start.searchedPacks;
       const next = await this._repository.stickerPacks(this._resultsQuery(start.searchPage + 1));
+      await yieldToMain();
       // A new query's results or an emptied query replaced the list meanwhile: this page belongs to
       // a list that is gone, and writing it would bring that list back.
       if (this.state.searchedPacks !== held) return;
@@ -181,6 +183,9 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       if (start.page >= start.totalPages) return;
       const held = start.stickerPacks;
       const next = await this._repository.stickerPacks(this._browseQuery(start.page + 1));
+      // The page's answer was read and turned into packs in this task; its rows are drawn in the
+      // next, so that a fling gets a frame between the two halves of what was one long task.
+      await yieldToMain();
       // A first-page load replaced the list meanwhile (and set `page` back to 1): same reasoning.
       if (this.state.stickerPacks !== held) return;
       if (this._failed(next)) return;
