@@ -313,7 +313,8 @@ export async function measureExport(
           },
         ]
       : (() => {
-          const fromTap = median(runs.slice(0, options.timingRuns).map((run) => run.fromTap));
+          const fromTaps = runs.slice(0, options.timingRuns).map((run) => run.fromTap);
+          const fromTap = median(fromTaps);
           const downloads = bareRuns.map((run) => run.download);
           const download = median(downloads);
           const connection = options.network;
@@ -331,7 +332,7 @@ export async function measureExport(
                   `export (request start to last byte), median (range ${spread(downloads)} ms)`,
               },
               note:
-                `${runsNote}, ${(connection.downloadBytesPerSecond * 8) / 1e6} Mbit/s down, ${connection.latencyMs} ms ` +
+                `median of ${options.timingRuns} fresh loads (range ${spread(fromTaps)} ms), ${options.throttle}× CPU on the page and its workers, ${(connection.downloadBytesPerSecond * 8) / 1e6} Mbit/s down, ${connection.latencyMs} ms ` +
                 `round trip (CDP network emulation); from the tap's click event to the exporter's call; ` +
                 `from the last byte ${time.toFixed(0)} ms (the bare work from its last byte ${bare.toFixed(0)} ms); ${about}`,
             },
