@@ -6,13 +6,16 @@ export const editSide = 1024;
 /** A photo larger than this is refused before it is decoded (a phone's camera gives 12 to 50). */
 export const maxMegapixels = 50;
 
-export type PhotoProblem = 'empty' | 'notImage' | 'tooLarge' | 'corrupt' | 'unsupported';
+/** Why a picture cannot become a sticker; `unsupported` is a format the device cannot decode (HEIC). */
+export type PhotoProblem = 'empty' | 'notImage' | 'tooLarge' | 'corrupt' | 'truncated' | 'unsupported';
 
-/** A picture that cannot become a sticker, with the message the user reads. */
+/** A picture that cannot become a sticker: what is wrong with it, for the message the user reads. */
 export class PhotoDecodeError extends Error {
   constructor(
     readonly problem: PhotoProblem,
     message: string,
+    /** The picture's size, for `tooLarge`; null otherwise. */
+    readonly megapixels: number | null = null,
   ) {
     super(message);
     this.name = 'PhotoDecodeError';
@@ -38,11 +41,12 @@ export async function decodePhoto(blob: Blob, name: string): Promise<ImageBitmap
       throw new PhotoDecodeError(
         'tooLarge',
         `"${name}" is too large (${Math.round(megapixels)} megapixels); the most is ${maxMegapixels}`,
+        Math.round(megapixels),
       );
     }
   }
   if (!(await endsWhole(blob, header.format))) {
-    throw new PhotoDecodeError('corrupt', `"${name}" is cut short or damaged and cannot be opened`);
+    throw new PhotoDecodeError('truncated', `"${name}" is cut short or damaged and cannot be opened`);
   }
   const turned = isQuarterTurned(header.orientation);
   const stored =

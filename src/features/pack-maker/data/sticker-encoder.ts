@@ -5,9 +5,9 @@ export const webpQualities = [0.9, 0.8, 0.7, 0.6, 0.5, 0.4, 0.3, 0.2] as const;
 
 /** A sticker that no quality brings under the limit. */
 export class StickerTooLargeError extends Error {
-  constructor(bytes: number) {
+  constructor(readonly bytes: number) {
     super(
-      `The sticker stays ${bytes} bytes even at the lowest quality; the most is ${ownPackLimits.maxStickerBytes}`,
+      `the sticker stays ${bytes} bytes even at the lowest quality; the most is ${ownPackLimits.maxStickerBytes}`,
     );
     this.name = 'StickerTooLargeError';
   }

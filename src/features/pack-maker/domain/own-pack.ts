@@ -81,13 +81,14 @@ export interface OwnPacksRepository {
   lastPublisher(): Promise<string>;
 }
 
+/** Why a name or publisher is refused: it is blank, or `length` characters long, past the most. */
+export type PackTextProblem =
+  { readonly kind: 'missing' } | { readonly kind: 'tooLong'; readonly length: number };
+
 /** Why a name or publisher is refused, or null when it is fine. */
-export function packTextProblem(what: 'name' | 'publisher', text: string): string | null {
-  const label = what === 'name' ? 'The pack needs a name' : 'The pack needs a publisher';
-  if (text.trim() === '') return label;
-  if (text.length > ownPackLimits.maxTextLength) {
-    return `${what === 'name' ? 'The name' : 'The publisher'} is ${text.length} characters long; the most is ${ownPackLimits.maxTextLength}`;
-  }
+export function packTextProblem(text: string): PackTextProblem | null {
+  if (text.trim() === '') return { kind: 'missing' };
+  if (text.length > ownPackLimits.maxTextLength) return { kind: 'tooLong', length: text.length };
   return null;
 }
 

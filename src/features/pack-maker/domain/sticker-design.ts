@@ -37,13 +37,13 @@ export const initialDesign: StickerDesign = {
   emojis: [],
 };
 
-/** The text colours on offer, each with the stroke that keeps it readable on any background. */
+/** The text colours on offer (by name, which the screens translate), each with the stroke that keeps it readable on any background. */
 export const textColours = [
-  { name: 'White', fill: '#ffffff', stroke: '#000000' },
-  { name: 'Black', fill: '#000000', stroke: '#ffffff' },
-  { name: 'Yellow', fill: '#ffd600', stroke: '#000000' },
-  { name: 'Red', fill: '#e53935', stroke: '#ffffff' },
-  { name: 'Blue', fill: '#1e88e5', stroke: '#ffffff' },
+  { name: 'white', fill: '#ffffff', stroke: '#000000' },
+  { name: 'black', fill: '#000000', stroke: '#ffffff' },
+  { name: 'yellow', fill: '#ffd600', stroke: '#000000' },
+  { name: 'red', fill: '#e53935', stroke: '#ffffff' },
+  { name: 'blue', fill: '#1e88e5', stroke: '#ffffff' },
 ] as const;
 
 export function strokeFor(fill: string): string {

@@ -41,9 +41,6 @@ export interface HomeScreenProps {
   readonly createPackScreen?: (() => ReactNode) | null;
 }
 
-/** The name of the title bar's button that starts a new pack. */
-export const createPackLabel = 'Create a pack';
-
 /** The catalogue page of "/": title bar, search field and the list of packs. */
 export function HomeScreen({
   packScreen: buildPackScreen,
@@ -163,11 +160,11 @@ export function HomeScreen({
       createPackScreen === null
         ? null
         : {
-            label: createPackLabel,
+            label: t('maker.createTitle'),
             icon: Assets.icons.add.svg({ alt: '' }),
             onPressed: () => liveRouter.push(createPackScreen),
           },
-    [createPackScreen, liveRouter],
+    [createPackScreen, liveRouter, t],
   );
 
   return (

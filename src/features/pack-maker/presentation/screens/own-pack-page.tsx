@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { useBloc, useBlocState } from '@/core/bloc/bloc-react';
+import { useTranslation } from '@/core/i18n/i18n-context';
 import { debugLog } from '@/core/log/debug-log';
 import { useAppRouter } from '@/core/router/app-router';
 import { StickerPack } from '@/features/home/domain/entities/sticker-pack';
@@ -29,6 +30,7 @@ interface Shown {
 export function OwnPackPage({ id, packScreen }: { id: string; packScreen: OwnPackScreenFactory }) {
   const bloc = useBloc(ownPacksBlocKey);
   const router = useAppRouter();
+  const { t } = useTranslation();
   const version = useBlocState(bloc, (state) => {
     const entry = state.entries.find((e) => e.kind === 'pack' && e.pack.id === id);
     return entry?.kind === 'pack' ? entry.pack.updatedAt : -1;
@@ -61,8 +63,9 @@ export function OwnPackPage({ id, packScreen }: { id: string; packScreen: OwnPac
     };
   }, [bloc, id, version]);
 
-  if (failed) return <main className={styles.screen} aria-label="Pack not available" />;
-  if (shown === null) return <main className={styles.screen} aria-busy="true" aria-label="Loading pack" />;
+  if (failed) return <main className={styles.screen} aria-label={t('maker.notAvailable')} />;
+  if (shown === null)
+    return <main className={styles.screen} aria-busy="true" aria-label={t('maker.loading')} />;
   const { files } = shown;
   return packScreen(shown.pack, {
     devicePack: { publisher: files.pack.publisher, readArchive: () => bloc.repository.readArchive(id) },

@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { useBloc } from '@/core/bloc/bloc-react';
+import { useTranslation } from '@/core/i18n/i18n-context';
 import { debugLog } from '@/core/log/debug-log';
-import { PhotoSourceError, type PickedPhoto } from '@/core/platform/platform';
+import type { PickedPhoto } from '@/core/platform/platform';
 import { usePlatform } from '@/core/platform/platform-context';
 import { useAppRouter } from '@/core/router/app-router';
 import components from '@/core/theme/components.module.css';
 import { RaisedButton } from '@/core/theme/raised-button';
-import { decodePhoto, PhotoDecodeError } from '@/features/pack-maker/data/photo-decoding';
+import { decodePhoto } from '@/features/pack-maker/data/photo-decoding';
 import { chooseWebpEncoder, encodeTray, type WebpEncoder } from '@/features/pack-maker/data/sticker-encoder';
 import { cutOut, type EditablePhoto } from '@/features/pack-maker/data/sticker-renderer';
 import {
@@ -19,7 +20,11 @@ import { ownPackLimits } from '@/features/pack-maker/domain/pack-limits';
 import { ownPacksBlocKey, SaveOwnPack } from '@/features/pack-maker/presentation/bloc/own-packs-bloc';
 import { usePersonSegmenter } from '@/features/pack-maker/presentation/person-segmenter-context';
 import styles from '@/features/pack-maker/presentation/screens/pack-maker.module.css';
-import { packMakerTexts as texts } from '@/features/pack-maker/presentation/screens/pack-maker-texts';
+import {
+  packTextMessage,
+  photoProblemMessage,
+  pickProblemMessage,
+} from '@/features/pack-maker/presentation/screens/pack-maker-messages';
 import {
   type MadeSticker,
   StickerEditorScreen,
@@ -51,6 +56,7 @@ export function PackEditorScreen({ existing, onSaved }: PackEditorProps) {
   const router = useAppRouter();
   const bloc = useBloc(ownPacksBlocKey);
   const segmenter = usePersonSegmenter();
+  const { t } = useTranslation();
   const [name, setName] = useState(existing?.pack.name ?? '');
   const [publisher, setPublisher] = useState(existing?.pack.publisher ?? '');
   const [stickers, setStickers] = useState<readonly DraftSticker[]>(() =>
@@ -117,7 +123,7 @@ export function PackEditorScreen({ existing, onSaved }: PackEditorProps) {
     const found: string[] = [];
     for (const photo of photos) {
       if (latest.current.length >= ownPackLimits.maxStickers) {
-        found.push(texts.full(ownPackLimits.maxStickers));
+        found.push(t('maker.full', { count: ownPackLimits.maxStickers }));
         break;
       }
       let picture: EditablePhoto;
@@ -127,7 +133,7 @@ export function PackEditorScreen({ existing, onSaved }: PackEditorProps) {
         picture = cutOut(bitmap, null);
         bitmap.close();
       } catch (error) {
-        found.push(error instanceof PhotoDecodeError ? error.message : `"${photo.name}" cannot be opened`);
+        found.push(photoProblemMessage(error, photo.name, t));
         continue;
       }
       const made = await editPhoto(picture, photo.name);
@@ -146,7 +152,7 @@ export function PackEditorScreen({ existing, onSaved }: PackEditorProps) {
           : [await platform.photos.takePhoto()].filter((photo): photo is PickedPhoto => photo !== null);
     } catch (error) {
       debugLog('PackEditorScreen: picking failed: ', error);
-      setProblems([pickProblem(error)]);
+      setProblems([pickProblemMessage(error, t)]);
       return;
     }
     await addPhotos(photos);
@@ -159,12 +165,12 @@ export function PackEditorScreen({ existing, onSaved }: PackEditorProps) {
     setTrayIndex((tray) => (tray === index ? 0 : tray > index ? tray - 1 : tray));
   };
 
-  const nameProblem = packTextProblem('name', name);
-  const publisherProblem = packTextProblem('publisher', publisher);
+  const nameProblem = packTextProblem(name);
+  const publisherProblem = packTextProblem(publisher);
   const save = async () => {
     setTouched(true);
     if (nameProblem !== null || publisherProblem !== null || stickers.length === 0 || saving) {
-      if (stickers.length === 0) setProblems([texts.noStickers]);
+      if (stickers.length === 0) setProblems([t('maker.noStickers')]);
       return;
     }
     setSaving(true);
@@ -193,60 +199,65 @@ export function PackEditorScreen({ existing, onSaved }: PackEditorProps) {
       onSaved(id);
     } catch (error) {
       debugLog('PackEditorScreen: save failed: ', error);
-      setProblems([texts.saveFailed]);
+      setProblems([t('maker.saveFailed')]);
       setSaving(false);
     }
   };
 
   const needed = Math.max(0, ownPackLimits.minStickers - stickers.length);
+  const count = t('maker.stickerCount', { made: stickers.length, count: ownPackLimits.maxStickers });
+  const title = existing === null ? t('maker.createTitle') : t('maker.editTitle');
   return (
-    <main className={styles.screen} aria-label={existing === null ? texts.createTitle : texts.editTitle}>
+    <main className={styles.screen} aria-label={title}>
       <header className={styles.header}>
         <button type="button" className={styles.textButton} onClick={() => router.pop()}>
-          {texts.back}
+          {t('maker.back')}
         </button>
-        <h1 className={`${components.titleLarge} ${styles.heading}`}>
-          {existing === null ? texts.createTitle : texts.editTitle}
-        </h1>
+        <h1 className={`${components.titleLarge} ${styles.heading}`}>{title}</h1>
       </header>
       <div className={styles.scroll}>
         <TextField
-          label={texts.nameLabel}
+          id="pack-name"
+          label={t('maker.nameLabel')}
           value={name}
           onChange={setName}
-          problem={touched ? nameProblem : null}
+          problem={touched && nameProblem !== null ? packTextMessage('name', nameProblem, t) : null}
         />
         <TextField
-          label={texts.publisherLabel}
+          id="pack-publisher"
+          label={t('maker.publisherLabel')}
           value={publisher}
           onChange={setPublisher}
-          problem={touched ? publisherProblem : null}
+          problem={
+            touched && publisherProblem !== null ? packTextMessage('publisher', publisherProblem, t) : null
+          }
         />
         <p className={styles.note} role="status">
-          {texts.count(stickers.length, ownPackLimits.maxStickers)}
-          {needed > 0 ? `. ${texts.stillNeeded(needed)}` : ''}
+          {needed > 0
+            ? t('maker.twoSentences', { first: count, second: t('maker.stillNeeded', { count: needed }) })
+            : count}
         </p>
-        <ul className={styles.stickers} aria-label={texts.stickersLabel}>
+        <ul className={styles.stickers} aria-label={t('maker.stickersLabel')}>
           {stickers.map((sticker, i) => (
             <li key={sticker.key} className={styles.stickerCell}>
               <img
                 className={styles.thumb}
                 src={sticker.url}
-                alt={`${texts.sticker(i + 1)} ${sticker.emojis}`}
+                alt={t('maker.thumbnail', { position: i + 1, emoji: sticker.emojis })}
               />
               <button
                 type="button"
                 className={styles.smallButton}
                 aria-pressed={trayIndex === i}
-                aria-label={texts.trayChoice(i + 1)}
+                aria-label={t('maker.trayChoice', { position: i + 1 })}
                 onClick={() => setTrayIndex(i)}
               >
-                {trayIndex === i ? texts.trayMark : '☆'}
+                {trayIndex === i ? t('maker.trayMark') : '☆'}
               </button>
               <button
                 type="button"
                 className={styles.smallButton}
-                aria-label={texts.removeSticker(i + 1)}
+                aria-label={t('maker.removeSticker', { position: i + 1 })}
                 onClick={() => remove(i)}
               >
                 ✕
@@ -261,7 +272,7 @@ export function PackEditorScreen({ existing, onSaved }: PackEditorProps) {
             disabled={stickers.length >= ownPackLimits.maxStickers}
             onClick={() => void pick('gallery')}
           >
-            {texts.addFromGallery}
+            {t('maker.addFromGallery')}
           </button>
           <button
             type="button"
@@ -269,7 +280,7 @@ export function PackEditorScreen({ existing, onSaved }: PackEditorProps) {
             disabled={stickers.length >= ownPackLimits.maxStickers}
             onClick={() => void pick('camera')}
           >
-            {texts.takePhoto}
+            {t('maker.takePhoto')}
           </button>
         </div>
         {problems.length === 0 ? null : (
@@ -282,39 +293,27 @@ export function PackEditorScreen({ existing, onSaved }: PackEditorProps) {
       </div>
       <div className={styles.actions}>
         <RaisedButton className={styles.wide} aria-disabled={saving || undefined} onClick={() => void save()}>
-          {saving ? texts.saving : texts.save}
+          {saving ? t('maker.saving') : t('maker.save')}
         </RaisedButton>
       </div>
     </main>
   );
 }
 
-function pickProblem(error: unknown): string {
-  if (!(error instanceof PhotoSourceError)) return texts.pickFailed;
-  switch (error.kind) {
-    case 'cameraRefused':
-      return texts.cameraRefused;
-    case 'galleryRefused':
-      return texts.galleryRefused;
-    case 'noCamera':
-      return texts.noCamera;
-    default:
-      return texts.pickFailed;
-  }
-}
-
 function TextField({
+  id,
   label,
   value,
   onChange,
   problem,
 }: {
+  /** The input's id, the same in every language. */
+  id: string;
   label: string;
   value: string;
   onChange: (value: string) => void;
   problem: string | null;
 }) {
-  const id = `field-${label.replace(/\W+/g, '-').toLowerCase()}`;
   return (
     <div className={styles.field}>
       <label htmlFor={id}>{label}</label>

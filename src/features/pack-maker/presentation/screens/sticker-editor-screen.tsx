@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { useTranslation } from '@/core/i18n/i18n-context';
 import { debugLog } from '@/core/log/debug-log';
 import components from '@/core/theme/components.module.css';
 import { RaisedButton } from '@/core/theme/raised-button';
@@ -29,7 +30,7 @@ import {
   textColours,
 } from '@/features/pack-maker/domain/sticker-design';
 import styles from '@/features/pack-maker/presentation/screens/pack-maker.module.css';
-import { stickerEditorTexts as texts } from '@/features/pack-maker/presentation/screens/pack-maker-texts';
+import { stickerProblemMessage } from '@/features/pack-maker/presentation/screens/pack-maker-messages';
 import { emojiChoices } from '@/features/pack-maker/presentation/widgets/emoji-choices';
 
 /** A finished sticker: its WebP file and its emoji text. */
@@ -60,6 +61,7 @@ type CutOutStatus = 'finding' | 'found' | 'none' | 'unavailable' | 'off';
 
 /** One sticker from one photo: cut out, placed, outlined, captioned and given its emoji. */
 export function StickerEditorScreen({ photo, photoName, encoder, segmenter, onDone }: StickerEditorProps) {
+  const { t } = useTranslation();
   const [design, setDesign] = useState<StickerDesign>(initialDesign);
   const [tool, setTool] = useState<Tool>('movePhoto');
   const [brushSize, setBrushSize] = useState(24);
@@ -76,9 +78,9 @@ export function StickerEditorScreen({ photo, photoName, encoder, segmenter, onDo
   const emojis = splitEmoji(emojiText);
   const emojiProblem =
     emojis.length < ownPackLimits.minEmojis
-      ? texts.emojiNeeded
+      ? t('maker.editor.emojiNeeded')
       : emojis.length > ownPackLimits.maxEmojis
-        ? texts.emojiTooMany(ownPackLimits.maxEmojis)
+        ? t('maker.editor.emojiTooMany', { count: ownPackLimits.maxEmojis })
         : null;
   const maskChanged = () => setMaskVersion((version) => version + 1);
 
@@ -220,7 +222,8 @@ export function StickerEditorScreen({ photo, photoName, encoder, segmenter, onDo
       const webp = await encodeSticker(image, await encoder());
       onDone({ webp, emojis: emojis.join('') });
     } catch (error) {
-      setProblem(error instanceof Error ? error.message : String(error));
+      debugLog('StickerEditorScreen: the sticker was not made: ', error);
+      setProblem(stickerProblemMessage(error, t));
       setBusy(false);
     }
   };
@@ -228,12 +231,12 @@ export function StickerEditorScreen({ photo, photoName, encoder, segmenter, onDo
   const text = design.text ?? defaultText;
   const cutOutNote = cutOutNotes[cutOutStatus];
   return (
-    <main className={styles.screen} aria-label={`${texts.title}: ${photoName}`}>
+    <main className={styles.screen} aria-label={t('maker.editor.screen', { name: photoName })}>
       <header className={styles.header}>
         <button type="button" className={styles.textButton} onClick={() => onDone(null)}>
-          {texts.cancel}
+          {t('maker.editor.cancel')}
         </button>
-        <h1 className={`${components.titleLarge} ${styles.heading}`}>{texts.title}</h1>
+        <h1 className={`${components.titleLarge} ${styles.heading}`}>{t('maker.editor.title')}</h1>
       </header>
       <div className={styles.scroll}>
         <div className={styles.frame}>
@@ -244,7 +247,7 @@ export function StickerEditorScreen({ photo, photoName, encoder, segmenter, onDo
             width={side}
             height={side}
             role="img"
-            aria-label={texts.preview}
+            aria-label={t('maker.editor.preview')}
             data-tool={tool}
             {...gestures}
           />
@@ -252,15 +255,15 @@ export function StickerEditorScreen({ photo, photoName, encoder, segmenter, onDo
         </div>
         {cutOutNote === null ? null : (
           <p className={styles.note} role="status" data-cut-out={cutOutStatus}>
-            {cutOutNote}
+            {t(cutOutNote)}
           </p>
         )}
         <fieldset className={styles.group}>
-          <legend className={components.visuallyHidden}>{texts.tool}</legend>
+          <legend className={components.visuallyHidden}>{t('maker.editor.tool')}</legend>
           {tools.map((choice) => (
             <label key={choice} className={styles.choice}>
               <input type="radio" name="tool" checked={tool === choice} onChange={() => setTool(choice)} />
-              {texts.tools[choice]}
+              {t(`maker.editor.tools.${choice}`)}
             </label>
           ))}
         </fieldset>
@@ -271,7 +274,7 @@ export function StickerEditorScreen({ photo, photoName, encoder, segmenter, onDo
             aria-disabled={!mask.canUndo || undefined}
             onClick={() => mask.undo() && maskChanged()}
           >
-            {texts.undo}
+            {t('maker.editor.undo')}
           </button>
           <button
             type="button"
@@ -279,25 +282,25 @@ export function StickerEditorScreen({ photo, photoName, encoder, segmenter, onDo
             aria-disabled={!mask.canRedo || undefined}
             onClick={() => mask.redo() && maskChanged()}
           >
-            {texts.redo}
+            {t('maker.editor.redo')}
           </button>
           <button
             type="button"
             className={styles.smallButton}
             onClick={() => setView((current) => ({ ...current, zoom: clamp(current.zoom * 1.5, 1, 6) }))}
           >
-            {texts.zoomIn}
+            {t('maker.editor.zoomIn')}
           </button>
           <button
             type="button"
             className={styles.smallButton}
             onClick={() => setView({ zoom: 1, x: 0, y: 0 })}
           >
-            {texts.zoomReset}
+            {t('maker.editor.zoomReset')}
           </button>
         </div>
         <label className={styles.slider}>
-          {texts.brushSize}
+          {t('maker.editor.brushSize')}
           <input
             type="range"
             min={4}
@@ -308,7 +311,7 @@ export function StickerEditorScreen({ photo, photoName, encoder, segmenter, onDo
           />
         </label>
         <label className={styles.slider}>
-          {texts.size}
+          {t('maker.editor.size')}
           <input
             type="range"
             min={0.2}
@@ -324,7 +327,7 @@ export function StickerEditorScreen({ photo, photoName, encoder, segmenter, onDo
           />
         </label>
         <label className={styles.slider}>
-          {texts.rotation}
+          {t('maker.editor.rotation')}
           <input
             type="range"
             min={-180}
@@ -345,10 +348,10 @@ export function StickerEditorScreen({ photo, photoName, encoder, segmenter, onDo
             checked={design.outline}
             onChange={(event) => setDesign((current) => ({ ...current, outline: event.target.checked }))}
           />
-          {texts.outline}
+          {t('maker.editor.outline')}
         </label>
         <label className={styles.field}>
-          {texts.text}
+          {t('maker.editor.text')}
           <input
             className={components.inputField}
             value={design.text?.content ?? ''}
@@ -363,14 +366,14 @@ export function StickerEditorScreen({ photo, photoName, encoder, segmenter, onDo
               type="button"
               className={styles.colour}
               style={{ background: colour.fill, borderColor: colour.stroke }}
-              aria-label={texts.textColour(colour.name)}
+              aria-label={t('maker.editor.textColour', { colour: t(`maker.editor.colours.${colour.name}`) })}
               aria-pressed={text.color === colour.fill}
               onClick={() => setText({ color: colour.fill })}
             />
           ))}
         </div>
         <label className={styles.slider}>
-          {texts.textSize}
+          {t('maker.editor.textSize')}
           <input
             type="range"
             min={16}
@@ -381,7 +384,7 @@ export function StickerEditorScreen({ photo, photoName, encoder, segmenter, onDo
           />
         </label>
         <label className={styles.field}>
-          {texts.emojiLabel}
+          {t('maker.editor.emojiLabel', { min: ownPackLimits.minEmojis, max: ownPackLimits.maxEmojis })}
           <input
             className={components.inputField}
             value={emojiText}
@@ -390,7 +393,7 @@ export function StickerEditorScreen({ photo, photoName, encoder, segmenter, onDo
           />
         </label>
         <fieldset className={styles.emojiGrid}>
-          <legend className={components.visuallyHidden}>{texts.emojiPicker}</legend>
+          <legend className={components.visuallyHidden}>{t('maker.editor.emojiPicker')}</legend>
           {emojiChoices.map((emoji) => (
             <button
               key={emoji}
@@ -405,7 +408,8 @@ export function StickerEditorScreen({ photo, photoName, encoder, segmenter, onDo
           ))}
         </fieldset>
         <p className={styles.note} role="status">
-          {emojiProblem ?? texts.emojiCount(emojis.length, ownPackLimits.maxEmojis)}
+          {emojiProblem ??
+            t('maker.editor.emojiCount', { chosen: emojis.length, count: ownPackLimits.maxEmojis })}
         </p>
         {problem === null ? null : (
           <p className={styles.problem} role="alert">
@@ -419,20 +423,20 @@ export function StickerEditorScreen({ photo, photoName, encoder, segmenter, onDo
           aria-disabled={emojiProblem !== null || busy || undefined}
           onClick={() => void finish()}
         >
-          {busy ? texts.encoding : texts.done}
+          {busy ? t('maker.editor.encoding') : t('maker.editor.done')}
         </RaisedButton>
       </div>
     </main>
   );
 }
 
-const cutOutNotes: Readonly<Record<CutOutStatus, string | null>> = {
-  finding: texts.finding,
+const cutOutNotes = {
+  finding: 'maker.editor.finding',
   found: null,
-  none: texts.noPerson,
-  unavailable: texts.noCutOut,
+  none: 'maker.editor.noPerson',
+  unavailable: 'maker.editor.noCutOut',
   off: null,
-};
+} as const satisfies Readonly<Record<CutOutStatus, string | null>>;
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 const normalizeDegrees = (degrees: number) => ((((degrees + 180) % 360) + 360) % 360) - 180;

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useBloc, useBlocState } from '@/core/bloc/bloc-react';
+import { useTranslation } from '@/core/i18n/i18n-context';
 import { useAppRouter } from '@/core/router/app-router';
 import { HomeSection, HomeSectionItem } from '@/core/ui/home-section';
 import type { OwnPackEntry } from '@/features/pack-maker/domain/own-pack';
@@ -13,17 +14,17 @@ import {
   type OwnPackScreenFactory,
 } from '@/features/pack-maker/presentation/screens/own-pack-page';
 import styles from '@/features/pack-maker/presentation/screens/pack-maker.module.css';
-import { packMakerTexts as texts } from '@/features/pack-maker/presentation/screens/pack-maker-texts';
 
 /** "My packs" on the home screen: the user's own packs, newest first; nothing while there are none. */
 export function MyPacksSection({ packScreen }: { packScreen: OwnPackScreenFactory }) {
   const bloc = useBloc(ownPacksBlocKey);
   const router = useAppRouter();
   const entries = useBlocState(bloc, (state) => state.entries);
+  const { t } = useTranslation();
   useEffect(() => bloc.add(new LoadOwnPacks()), [bloc]);
   if (entries.length === 0) return null;
   return (
-    <HomeSection title={texts.myPacks}>
+    <HomeSection title={t('maker.myPacks')}>
       {entries.map((entry) =>
         entry.kind === 'pack' ? (
           <HomeSectionItem
@@ -35,17 +36,17 @@ export function MyPacksSection({ packScreen }: { packScreen: OwnPackScreenFactor
         ) : (
           <HomeSectionItem
             key={entry.id}
-            label={texts.damaged}
+            label={t('maker.damaged')}
             picture={<span aria-hidden>⚠</span>}
             onOpen={null}
             extra={
               <button
                 type="button"
                 className={styles.smallButton}
-                aria-label={texts.deleteDamaged(entry.id)}
+                aria-label={t('maker.deleteDamaged', { id: entry.id })}
                 onClick={() => bloc.add(new DeleteOwnPack(entry.id))}
               >
-                {texts.delete}
+                {t('maker.delete')}
               </button>
             }
           />

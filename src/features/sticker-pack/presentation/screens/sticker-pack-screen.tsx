@@ -51,13 +51,6 @@ export interface OwnPackControls {
   readonly onDelete: () => void;
 }
 
-/** The line that says how many stickers an own pack still lacks. */
-export function stickersNeededMessage(needed: number): string {
-  return needed === 1
-    ? 'Add 1 more sticker to add this pack to WhatsApp'
-    : `Add ${needed} more stickers to add this pack to WhatsApp`;
-}
-
 /** Space left and right of the add button. */
 const buttonInset = 20;
 
@@ -93,7 +86,7 @@ export function StickerPackScreen({
         <PackHeader name={stickerPack.name} />
         {ownPack !== null && ownPack.stickersNeeded > 0 ? (
           <p className={styles.needed} role="status">
-            {stickersNeededMessage(ownPack.stickersNeeded)}
+            {t('maker.ownPack.stickersNeeded', { count: ownPack.stickersNeeded })}
           </p>
         ) : null}
         {/* Memoised: opening the menu redraws the screen but leaves every preview as it is. */}
@@ -368,12 +361,13 @@ function OwnPackMenu({
   onClose: () => void;
 }) {
   const [confirming, setConfirming] = useState(false);
+  const { t } = useTranslation();
   // A menu closed and opened again asks anew before it deletes.
   useEffect(() => {
     if (!open) setConfirming(false);
   }, [open]);
   return (
-    <nav className={styles.menu} data-part="menu" data-open={open} aria-label="Pack menu" inert={!open}>
+    <nav className={styles.menu} data-part="menu" data-open={open} aria-label={t('pack.menu')} inert={!open}>
       <button
         type="button"
         className={styles.menuRow}
@@ -382,8 +376,12 @@ function OwnPackMenu({
           controls.onEdit();
         }}
       >
-        <span className={`${components.headlineLarge} ${styles.menuLabel}`}>Edit</span>
-        {Assets.icons.chevronRight.svg({ key: 'chevron', className: styles.menuIcon, alt: '' })}
+        <span className={`${components.headlineLarge} ${styles.menuLabel}`}>{t('maker.ownPack.edit')}</span>
+        {Assets.icons.chevronRight.svg({
+          key: 'chevron',
+          className: `${styles.menuIcon} ${components.mirrorInRtl}`,
+          alt: '',
+        })}
       </button>
       <button
         type="button"
@@ -391,9 +389,13 @@ function OwnPackMenu({
         onClick={() => (confirming ? controls.onDelete() : setConfirming(true))}
       >
         <span className={`${components.headlineLarge} ${styles.menuLabel}`}>
-          {confirming ? 'Tap again to delete' : 'Delete'}
+          {confirming ? t('maker.ownPack.confirmDelete') : t('maker.delete')}
         </span>
-        {Assets.icons.chevronRight.svg({ key: 'chevron', className: styles.menuIcon, alt: '' })}
+        {Assets.icons.chevronRight.svg({
+          key: 'chevron',
+          className: `${styles.menuIcon} ${components.mirrorInRtl}`,
+          alt: '',
+        })}
       </button>
     </nav>
   );
