@@ -12,7 +12,15 @@ import { repoRoot } from '#backend/seed/paths.ts';
 import { inAndroidShell, type ShellApp } from './support/android-shell.ts';
 import { type OpenedApp, openApp, type ViewportName, viewports } from './support/app.ts';
 import { checkHandedFiles } from './support/jvm-check.ts';
-import { addButton, exporterCalls, homeAlone, splashGone, stillness, topPage } from './support/screens.ts';
+import {
+  addButton,
+  box,
+  exporterCalls,
+  homeAlone,
+  splashGone,
+  stillness,
+  topPage,
+} from './support/screens.ts';
 
 const photosDir = join(repoRoot, 'e2e/fixtures/photos');
 const photos = ['astronaut.jpg', 'chelsea.jpg', 'coffee.png'].map((name) => join(photosDir, name));
@@ -54,22 +62,22 @@ const journeyTimeout = 180_000;
 
 interface Device {
   readonly app: OpenedApp;
-  /** Hands the next gallery pick these files, then taps the button that asks for it. */
-  pickFromGallery(files: readonly string[]): Promise<void>;
+  /** Hands the next gallery pick these files, then taps the button that asks for it (named `button`). */
+  pickFromGallery(files: readonly string[], button?: string): Promise<void>;
   /** The export folder and the argument map of the last exporter call, as the exporter would see them. */
   handedOver(): Promise<{ folder: string; args: Record<string, unknown> }>;
   restart(): Promise<void>;
 }
 
-const galleryButton = (page: Page) => topPage(page).getByRole('button', { name: 'Add from gallery' });
+const galleryButton = (page: Page, name = 'Add from gallery') => topPage(page).getByRole('button', { name });
 
 function webDevice(app: OpenedApp): Device {
   const { page } = app;
   return {
     app,
-    async pickFromGallery(files) {
+    async pickFromGallery(files, button) {
       const chooser = page.waitForEvent('filechooser');
-      await galleryButton(page).click();
+      await galleryButton(page, button).click();
       await (await chooser).setFiles([...files]);
     },
     async handedOver() {
@@ -105,9 +113,9 @@ function shellDevice(app: ShellApp): Device {
   native.servedFolders.push(photosDir, badDir);
   return {
     app,
-    async pickFromGallery(files) {
+    async pickFromGallery(files, button) {
       native.galleryPicks = [...files];
-      await galleryButton(page).click();
+      await galleryButton(page, button).click();
     },
     async handedOver() {
       const args = native.exporterCalls.at(-1);
@@ -120,12 +128,18 @@ function shellDevice(app: ShellApp): Device {
   };
 }
 
-async function onDevice(where: Where, viewport: ViewportName, journey: (device: Device) => Promise<void>) {
+async function onDevice(
+  where: Where,
+  viewport: ViewportName,
+  journey: (device: Device) => Promise<void>,
+  locale = 'en-US',
+) {
+  const contextOptions = { locale };
   if (where === 'shell') {
-    await inAndroidShell({ viewport }, (app) => journey(shellDevice(app)));
+    await inAndroidShell({ viewport, contextOptions }, (app) => journey(shellDevice(app)));
     return;
   }
-  const app = await openApp({ viewport });
+  const app = await openApp({ viewport, contextOptions });
   try {
     await journey(webDevice(app));
     if (app.pageErrors.length > 0) throw new Error(`the page failed: ${app.pageErrors.join(' / ')}`);
@@ -371,6 +385,58 @@ for (const where of ['web', 'shell'] as const) {
       });
     });
   }
+}
+
+for (const where of ['web', 'shell'] as const) {
+  const { width, height } = viewports.phone;
+  describe(`making a pack in Arabic, ${where === 'web' ? 'in the web build' : 'in the Android shell'}, ${width} × ${height}`, () => {
+    it('speaks Arabic on every screen of the maker, mirrored, and counts by Arabic plural forms', {
+      timeout: journeyTimeout,
+    }, async ({ expect }) => {
+      await onDevice(
+        where,
+        'phone',
+        async (device) => {
+          const { page } = device.app;
+          await splashGone(page);
+          await page.getByRole('button', { name: 'إنشاء حزمة' }).click();
+          const editor = topPage(page).getByRole('main', { name: 'إنشاء حزمة', exact: true });
+          await editor.waitFor();
+          await stillness(page);
+          // Right to left: the back control at the right, the fields' labels from the right.
+          const back = await box(editor.getByRole('button', { name: 'رجوع' }));
+          expect(back.x).toBeGreaterThan(width / 2);
+          const label = await box(editor.getByText('اسم الحزمة', { exact: true }));
+          expect(label.x + label.width).toBeGreaterThan(width - 40);
+          // No sticker yet: three are still needed, in the form Arabic gives three.
+          await editor.getByText(/أضف ٣ ملصقات أخرى|أضف 3 ملصقات أخرى/).waitFor();
+
+          await device.pickFromGallery([photos[1] ?? ''], 'إضافة من المعرض');
+          const sticker = topPage(page).getByRole('main', { name: 'تعديل الملصق: chelsea.jpg', exact: true });
+          await sticker.waitFor();
+          expect(await cutOutAnswer(sticker)).toBe('لم يُعثر على أي شخص: استخدم الممحاة');
+          await sticker.getByRole('radio', { name: 'الممحاة' }).check();
+          await sticker.getByRole('button', { name: 'لون النص: أصفر' }).waitFor();
+          await sticker.getByText('اختر رمزًا تعبيريًا واحدًا على الأقل').waitFor();
+          await sticker.getByRole('button', { name: '😀', exact: true }).click();
+          await sticker.getByRole('button', { name: 'إضافة الملصق' }).click();
+          await sticker.waitFor({ state: 'detached' });
+
+          const thumbnails = editor.getByRole('list', { name: 'ملصقات الحزمة الجديدة' }).getByRole('img');
+          expect(await thumbnails.getAttribute('alt')).toMatch(/^الملصق (١|1) 😀$/);
+          // Two still needed: Arabic's dual.
+          await editor
+            .getByText('أضف ملصقين آخرين قبل أن تُرسل الحزمة إلى واتساب', { exact: false })
+            .waitFor();
+          await editor.getByRole('button', { name: 'حفظ الحزمة' }).click();
+          await editor.getByText('الحزمة تحتاج إلى اسم').waitFor();
+          await stillness(page);
+          await device.app.screenshot(`ar-pack-maker-${where}`);
+        },
+        'ar-EG',
+      );
+    });
+  });
 }
 
 describe('making a pack in the Android shell, when the device says no, 390 × 844', () => {
