@@ -28,7 +28,11 @@ export const appRouteTable: RouteTable = {
   ),
   // A pack that was open when the connection went comes back with REFRESH.
   notConnecting: (extra) => (
-    <NotConnectionScreen resumePack={extra instanceof StickerPack ? extra : null} packScreen={packScreen} />
+    <NotConnectionScreen
+      resumePack={extra instanceof StickerPack ? extra : null}
+      packScreen={packScreen}
+      ownPacks={<MyPacksSection packScreen={ownPackScreen} />}
+    />
   ),
   stickerPack: packRoute((extra): extra is StickerPack => extra instanceof StickerPack, packScreen),
 };

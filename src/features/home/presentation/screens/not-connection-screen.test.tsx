@@ -161,4 +161,26 @@ describe('NotConnectionScreen over a pack that was open', () => {
     ]);
     expect(screen.getByRole('main', { name: 'Cats' })).toBeTruthy();
   });
+
+  it('shows the packs handed in after REFRESH, and nothing of them when there are none', async () => {
+    const ownPacks = (shown: boolean) => (shown ? <section aria-label="My packs">Cats</section> : null);
+    for (const shown of [true, false]) {
+      cleanup();
+      await showAt('/notConnecting', 'none', {
+        ...table,
+        notConnecting: () => <NotConnectionScreen ownPacks={<>{ownPacks(shown)}</>} />,
+      });
+      const body = screen.getByRole('main', { name: 'Not connecting' });
+      const refreshButton = screen.getByRole('button', { name: 'REFRESH' });
+      const section = screen.queryByRole('region', { name: 'My packs' });
+      expect(section !== null).toBe(shown);
+      if (section !== null) {
+        // After the button in the page's order: read (and reached by Tab) below it.
+        expect(
+          refreshButton.compareDocumentPosition(section) & Node.DOCUMENT_POSITION_FOLLOWING,
+        ).toBeTruthy();
+      }
+      expect(body.contains(refreshButton)).toBe(true);
+    }
+  });
 });

@@ -29,10 +29,16 @@ export interface NotConnectionScreenProps {
   readonly resumePack?: StickerPack | null;
   /** The pack's page, which the root hands in, for the packs kept on the device. */
   readonly packScreen?: ((pack: StickerPack) => ReactNode) | null;
+  /** The user's own packs ("My packs"), on the device whatever the connection; the root hands it in. */
+  readonly ownPacks?: ReactNode;
 }
 
 /** The page of "/notConnecting": shown while the device reports no connection; REFRESH leaves it. */
-export function NotConnectionScreen({ resumePack = null, packScreen = null }: NotConnectionScreenProps) {
+export function NotConnectionScreen({
+  resumePack = null,
+  packScreen = null,
+  ownPacks = null,
+}: NotConnectionScreenProps) {
   const { connectivity } = usePlatform();
   const router = useAppRouter();
   const isMounted = useMounted();
@@ -55,7 +61,7 @@ export function NotConnectionScreen({ resumePack = null, packScreen = null }: No
       <main
         className={styles.body}
         aria-label={t('offline.notConnecting')}
-        data-with-packs={packScreen !== null && kept.length > 0}
+        data-with-packs={ownPacks !== null || (packScreen !== null && kept.length > 0)}
       >
         <div className={styles.message}>
           {Assets.images.notConnecting.image({
@@ -81,6 +87,7 @@ export function NotConnectionScreen({ resumePack = null, packScreen = null }: No
           {Assets.icons.refresh.svg({ alt: '', width: 24, height: 24 })}
           {t('offline.refresh').toLocaleUpperCase(i18n.language)}
         </RaisedButton>
+        {ownPacks === null ? null : <div className={styles.own}>{ownPacks}</div>}
         {packScreen === null || kept.length === 0 ? null : (
           <section className={styles.kept} aria-labelledby="offline-packs-heading">
             <h2 id="offline-packs-heading" className={`${components.displaySmall} ${styles.keptHeading}`}>

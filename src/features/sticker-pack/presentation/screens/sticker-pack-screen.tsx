@@ -14,6 +14,7 @@ import { argbToCss } from '@/core/theme/app-theme';
 import components from '@/core/theme/components.module.css';
 import { RaisedButton } from '@/core/theme/raised-button';
 import { AppBarTitle, menuButtonIcon, TitleBar } from '@/core/ui/app-bar-title';
+import { favouritesBlocKey } from '@/features/favourites/presentation/favourites-bloc';
 import { useFavourite } from '@/features/favourites/presentation/use-favourite';
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import { useOfflinePacksStore } from '@/features/offline-packs/presentation/offline-packs-context';
@@ -63,7 +64,8 @@ export function StickerPackScreen({
   ownPack?: OwnPackControls | null;
 }) {
   const [isMenuOpen, setMenuOpen] = useState(false);
-  useKeptForOffline(stickerPack);
+  // A pack the user made lives on the device already, under "My packs".
+  useKeptForOffline(ownPack === null ? stickerPack : null);
   const { width, isTablet } = useSizeX();
   const toggleMenu = useCallback(() => setMenuOpen((open) => !open), []);
   const { t } = useTranslation();
@@ -131,10 +133,12 @@ const PackHeader = memo(function PackHeader({ name }: { name: string }) {
 });
 
 /** Keeps the pack for offline use while its screen is open, pinned while it is a favourite. */
-function useKeptForOffline(stickerPack: StickerPack): void {
+function useKeptForOffline(stickerPack: StickerPack | null): void {
   const store = useOfflinePacksStore();
-  const { isFavourite } = useFavourite(stickerPack);
+  const favourites = useBloc(favouritesBlocKey);
+  const isFavourite = useBlocState(favourites, (state) => stickerPack !== null && state.has(stickerPack.id));
   useEffect(() => {
+    if (stickerPack === null) return;
     store?.remember(stickerPack, isFavourite).catch((error: unknown) => {
       debugLog(`offline packs: ${stickerPack.id} not kept: ${String(error)}`);
     });
