@@ -22,6 +22,11 @@ const table: RouteTable = {
   ),
 };
 
+/** As "My packs" does: an element that draws nothing while there are no packs. */
+function OwnPacks({ shown }: { shown: boolean }) {
+  return shown ? <section aria-label="My packs">Cats</section> : null;
+}
+
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 /** The app's navigator over `routes`, started at `location` with the device on `connection`. */
@@ -163,12 +168,11 @@ describe('NotConnectionScreen over a pack that was open', () => {
   });
 
   it('shows the packs handed in after REFRESH, and nothing of them when there are none', async () => {
-    const ownPacks = (shown: boolean) => (shown ? <section aria-label="My packs">Cats</section> : null);
     for (const shown of [true, false]) {
       cleanup();
       await showAt('/notConnecting', 'none', {
         ...table,
-        notConnecting: () => <NotConnectionScreen ownPacks={<>{ownPacks(shown)}</>} />,
+        notConnecting: () => <NotConnectionScreen ownPacks={<OwnPacks shown={shown} />} />,
       });
       const body = screen.getByRole('main', { name: 'Not connecting' });
       const refreshButton = screen.getByRole('button', { name: 'REFRESH' });
