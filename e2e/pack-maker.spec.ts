@@ -1,17 +1,19 @@
 // Making a pack from photos, in the web build and in the simulated Android shell, at phone and tablet
 // size: three stickers from real photographs, outline, text and emoji, the pack saved on the device,
 // added to WhatsApp through the (fake) exporter with every file handed over checked by the native
-// exporter's own Java rules, still there after a restart, edited and deleted; and the bad inputs.
+// exporter's own Java rules, still there after a restart, edited and deleted, no request of the page or
+// its workers going anywhere but the app's own origin while the pack is made; and the bad inputs.
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { beforeAll, describe, it } from 'vitest';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { repoRoot } from '#backend/seed/paths.ts';
 import { inAndroidShell, type ShellApp } from './support/android-shell.ts';
 import { type OpenedApp, openApp, type ViewportName, viewports } from './support/app.ts';
 import { checkHandedFiles } from './support/jvm-check.ts';
+import { elsewhere, type NetworkWatch, tryBothWays, watchNetwork } from './support/network-witness.ts';
 import {
   addButton,
   box,
@@ -224,6 +226,48 @@ async function makeSticker(
   if ((await problem.count()) > 0) throw new Error(`the sticker was refused: ${await problem.textContent()}`);
 }
 
+/**
+ * Checks that since `watch` began nothing went anywhere but the app's own origin: every request of the
+ * page and its workers a GET without a body, none to the catalogue's backend or its media host; then
+ * that the watch sees a worker's requests and that the page's policy stops one to another origin.
+ */
+async function photosStayedOnDevice(page: Page, watch: NetworkWatch, where: Where): Promise<void> {
+  // The shell serves the device's files (the picked photos) from the app's origin, as the WebView does.
+  const own = new Set([new URL(inject('appUrl')).origin]);
+  const others = [inject('backendUrl'), inject('mediaUrl')].map((url) => new URL(url).origin);
+  const ownOrLocal = (url: string) =>
+    url.startsWith('blob:') || url.startsWith('data:') || own.has(new URL(url).origin);
+  const requests = [...watch.requests];
+  const cdpRequests = [...watch.cdpRequests];
+  const workers = [...watch.workers];
+  // The journey did ask for something (the model and its WebAssembly at least): the watch was not blind.
+  expect(requests.some((request) => request.url.includes('selfie_segmentation'))).toBe(true);
+  expect(requests.filter((request) => !ownOrLocal(request.url)).map((request) => request.url)).toEqual([]);
+  expect(requests.filter((request) => others.includes(new URL(request.url).origin))).toEqual([]);
+  expect(
+    requests.filter((request) => request.method !== 'GET' || request.bodyBytes > 0).map((r) => r.url),
+  ).toEqual([]);
+  expect(cdpRequests.filter((url) => !ownOrLocal(url))).toEqual([]);
+  expect(workers.filter((url) => !ownOrLocal(url))).toEqual([]);
+  expect(watch.sockets).toEqual([]);
+  expect(await watch.violations()).toEqual([]);
+
+  // The controls: a worker's request is seen, and another origin is refused from the page and a worker.
+  const server = await elsewhere();
+  try {
+    const probe = `no-photo-probe-${where}`;
+    expect(await tryBothWays(page, probe, server.url)).toBe(
+      'page refused; worker own, refused; worker policy stopped 1',
+    );
+    expect(watch.requests.some((request) => request.url.endsWith(probe))).toBe(true);
+    expect(await watch.violations()).toEqual([server.url]);
+    expect(server.hits()).toBe(0);
+  } finally {
+    await server.close();
+    await watch.stop();
+  }
+}
+
 for (const where of ['web', 'shell'] as const) {
   for (const viewport of ['phone', 'tablet'] as const) {
     const { width, height } = viewports[viewport];
@@ -235,6 +279,8 @@ for (const where of ['web', 'shell'] as const) {
           const { page } = device.app;
           await splashGone(page);
           await homeAlone(page);
+          // From here until the pack is in WhatsApp, every request is watched.
+          const watch = await watchNetwork(device.app.context, page);
           await page.getByRole('button', { name: 'Create a pack' }).click();
           const editor = packEditor(page);
           await editor.waitFor();
@@ -330,6 +376,7 @@ for (const where of ['web', 'shell'] as const) {
             ]);
             expect(await checkHandedFiles(folder, args)).toBe('valid 3');
           }
+          await photosStayedOnDevice(page, watch, where);
 
           await screen.getByRole('button', { name: 'Back' }).click();
           await homeAlone(page);
