@@ -1,21 +1,31 @@
 import { packRoute, type RouteTable } from '@/core/router/route-table';
+import { LazyScreen, ScreenCode } from '@/core/ui/lazy-screen';
 import { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import { HomeScreen } from '@/features/home/presentation/screens/home-screen';
 import { NotConnectionScreen } from '@/features/home/presentation/screens/not-connection-screen';
 import type { OwnPackScreenFactory } from '@/features/pack-maker/presentation/screens/own-pack-page';
-import { NewPackPage } from '@/features/pack-maker/presentation/screens/own-pack-page';
+import { newPackPage } from '@/features/pack-maker/presentation/screens/pack-maker-pages';
 import { MyPacksSection } from '@/features/pack-maker/presentation/widgets/my-packs-section';
-import { StickerPackScreen } from '@/features/sticker-pack/presentation/screens/sticker-pack-screen';
+
+// The pack screen (with its close-up and export) is not part of the first page: its code comes on
+// the first opening, or earlier through `preloadScreens`.
+const stickerPackScreen = new ScreenCode(() =>
+  import('@/features/sticker-pack/presentation/screens/sticker-pack-screen').then(
+    (module) => module.StickerPackScreen,
+  ),
+);
 
 /** The pack's page, also where the home feature pushes it outside the route table. */
-const packScreen = (pack: StickerPack) => <StickerPackScreen stickerPack={pack} />;
+const packScreen = (pack: StickerPack) => (
+  <LazyScreen code={stickerPackScreen} props={{ stickerPack: pack }} />
+);
 
 /** The same page for a pack the user made, with its Edit and Delete. */
 const ownPackScreen: OwnPackScreenFactory = (pack, controls) => (
-  <StickerPackScreen stickerPack={pack} ownPack={controls} />
+  <LazyScreen code={stickerPackScreen} props={{ stickerPack: pack, ownPack: controls }} />
 );
 
-const createPackScreen = () => <NewPackPage packScreen={ownPackScreen} />;
+const createPackScreen = () => <LazyScreen code={newPackPage} props={{ packScreen: ownPackScreen }} />;
 
 /** The screens of the three routes: the one place where a route's page is chosen. */
 export const appRouteTable: RouteTable = {
@@ -36,3 +46,12 @@ export const appRouteTable: RouteTable = {
   ),
   stickerPack: packRoute((extra): extra is StickerPack => extra instanceof StickerPack, packScreen),
 };
+
+/**
+ * Fetches the code of the screens a tap opens (the pack screen, the pack maker), so that they open
+ * at once; called once the first page is up, and offline too, where the app's own files still load.
+ */
+export function preloadScreens(): void {
+  stickerPackScreen.preload();
+  newPackPage.preload();
+}

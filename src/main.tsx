@@ -3,7 +3,7 @@ import '@/core/theme/global.css';
 import type { i18n as I18n } from 'i18next';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { appRouteTable } from '@/app-route-table';
+import { appRouteTable, preloadScreens } from '@/app-route-table';
 import { AppScope } from '@/app-scope';
 import { appSettings } from '@/config/app-settings';
 import { type Settings, SettingsError } from '@/config/settings';
@@ -74,6 +74,7 @@ if (settings !== null) {
     personSegmenter: mediapipeSegmenter(),
   };
   const router = AppRouter.create(platform, appRouteTable);
+  // Once the splash is gone (the first page has had its second), the code of the screens a tap opens.
   void startApp({
     splash: platform.splash,
     appInfo: platform.appInfo,
@@ -86,5 +87,5 @@ if (settings !== null) {
         </StrictMode>,
       ),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  });
+  }).then(preloadScreens);
 }

@@ -1,9 +1,4 @@
 import type { DocumentsFolder } from '@/core/platform/platform';
-import {
-  DamagedPackError,
-  readOwnPackArchive,
-  writeOwnPackArchive,
-} from '@/features/pack-maker/data/own-pack-archive';
 import type { OwnPackEntry, OwnPackFiles, OwnPacksRepository } from '@/features/pack-maker/domain/own-pack';
 
 /** The folder, relative to the app's private folder, that holds one archive per own pack. */
@@ -20,6 +15,10 @@ export class OwnPackSaveError extends Error {
     this.name = 'OwnPackSaveError';
   }
 }
+
+// The archive's reader and writer (and the zip library) load with the first pack read or saved: a
+// user without packs of their own never needs them.
+const archiveCode = () => import('@/features/pack-maker/data/own-pack-archive');
 
 const publisherPath = `${ownPacksFolder}/publisher.txt`;
 const archivePath = (id: string) => `${ownPacksFolder}/${id}${archiveSuffix}`;
@@ -47,6 +46,7 @@ export class OwnPacksRepositoryImpl implements OwnPacksRepository {
   }
 
   async read(id: string): Promise<OwnPackFiles> {
+    const { readOwnPackArchive } = await archiveCode();
     return readOwnPackArchive(await this.readArchive(id), id);
   }
 
@@ -56,6 +56,7 @@ export class OwnPacksRepositoryImpl implements OwnPacksRepository {
 
   async save(files: OwnPackFiles): Promise<void> {
     const id = files.pack.id;
+    const { readOwnPackArchive, writeOwnPackArchive } = await archiveCode();
     const archive = writeOwnPackArchive(files);
     try {
       await this._documents.ensureFolder(ownPacksFolder);
@@ -87,6 +88,7 @@ export class OwnPacksRepositoryImpl implements OwnPacksRepository {
   }
 
   private async _entry(id: string): Promise<OwnPackEntry> {
+    const { DamagedPackError } = await archiveCode();
     try {
       const { pack, tray } = await this.read(id);
       return { kind: 'pack', pack, tray: new Blob([tray as Uint8Array<ArrayBuffer>], { type: 'image/png' }) };
@@ -105,6 +107,7 @@ export class OwnPacksRepositoryImpl implements OwnPacksRepository {
     const part = partPath(id);
     if (!names.has(`${id}${archiveSuffix}`)) {
       try {
+        const { readOwnPackArchive } = await archiveCode();
         readOwnPackArchive(await this._documents.readFile(part), id);
         await this._documents.moveFile(part, archivePath(id));
         names.add(`${id}${archiveSuffix}`);

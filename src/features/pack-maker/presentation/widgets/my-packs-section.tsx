@@ -3,17 +3,16 @@ import { useBloc, useBlocState } from '@/core/bloc/bloc-react';
 import { useTranslation } from '@/core/i18n/i18n-context';
 import { useAppRouter } from '@/core/router/app-router';
 import { HomeSection, HomeSectionItem } from '@/core/ui/home-section';
+import { LazyScreen } from '@/core/ui/lazy-screen';
 import type { OwnPackEntry } from '@/features/pack-maker/domain/own-pack';
 import {
   DeleteOwnPack,
   LoadOwnPacks,
   ownPacksBlocKey,
 } from '@/features/pack-maker/presentation/bloc/own-packs-bloc';
-import {
-  OwnPackPage,
-  type OwnPackScreenFactory,
-} from '@/features/pack-maker/presentation/screens/own-pack-page';
+import type { OwnPackScreenFactory } from '@/features/pack-maker/presentation/screens/own-pack-page';
 import styles from '@/features/pack-maker/presentation/screens/pack-maker.module.css';
+import { ownPackPage } from '@/features/pack-maker/presentation/screens/pack-maker-pages';
 
 /** "My packs" on the home screen: the user's own packs, newest first; nothing while there are none. */
 export function MyPacksSection({ packScreen }: { packScreen: OwnPackScreenFactory }) {
@@ -31,7 +30,9 @@ export function MyPacksSection({ packScreen }: { packScreen: OwnPackScreenFactor
             key={entry.pack.id}
             label={entry.pack.name}
             picture={<TrayImage entry={entry} />}
-            onOpen={() => router.push(() => <OwnPackPage id={entry.pack.id} packScreen={packScreen} />)}
+            onOpen={() =>
+              router.push(() => <LazyScreen code={ownPackPage} props={{ id: entry.pack.id, packScreen }} />)
+            }
           />
         ) : (
           <HomeSectionItem
