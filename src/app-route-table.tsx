@@ -1,19 +1,12 @@
 import { packRoute, type RouteTable } from '@/core/router/route-table';
-import { LazyScreen, ScreenCode } from '@/core/ui/lazy-screen';
+import { LazyScreen } from '@/core/ui/lazy-screen';
 import { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import { HomeScreen } from '@/features/home/presentation/screens/home-screen';
 import { NotConnectionScreen } from '@/features/home/presentation/screens/not-connection-screen';
 import type { OwnPackScreenFactory } from '@/features/pack-maker/presentation/screens/own-pack-page';
 import { newPackPage } from '@/features/pack-maker/presentation/screens/pack-maker-pages';
 import { MyPacksSection } from '@/features/pack-maker/presentation/widgets/my-packs-section';
-
-// The pack screen (with its close-up and export) is not part of the first page: its code comes on
-// the first opening, or earlier through `preloadScreens`.
-const stickerPackScreen = new ScreenCode(() =>
-  import('@/features/sticker-pack/presentation/screens/sticker-pack-screen').then(
-    (module) => module.StickerPackScreen,
-  ),
-);
+import { stickerPackScreen } from '@/features/sticker-pack/presentation/screens/sticker-pack-code';
 
 /** The pack's page, also where the home feature pushes it outside the route table. */
 const packScreen = (pack: StickerPack) => (

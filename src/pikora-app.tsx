@@ -18,11 +18,8 @@ import { OfflinePacksStore } from '@/features/offline-packs/data/offline-packs-s
 import { OfflinePacksProvider } from '@/features/offline-packs/presentation/offline-packs-context';
 import { createOwnPacksRepository } from '@/features/pack-maker/data/own-packs-source';
 import { OwnPacksBloc, ownPacksBlocKey } from '@/features/pack-maker/presentation/bloc/own-packs-bloc';
-import {
-  ImportStickerPackBloc,
-  importStickerPackBlocKey,
-  importStickerPackDeps,
-} from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-bloc';
+import { importStickerPackBlocKey } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-bloc-key';
+import { exportMachineCode } from '@/features/sticker-pack/presentation/screens/sticker-pack-code';
 
 /** The title the platform's task switcher shows. */
 export const appTitle = 'Pikora App';
@@ -51,6 +48,7 @@ export function PikoraApp() {
         <BlocProvider
           of={importStickerPackBlocKey}
           create={() => {
+            const { ImportStickerPackBloc, importStickerPackDeps } = exportMachineCode();
             const bloc = new ImportStickerPackBloc(importStickerPackDeps(platform, settings));
             bloc.ended.subscribe((id) => exportsEnded.next(id));
             return bloc;

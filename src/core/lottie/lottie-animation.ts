@@ -36,12 +36,7 @@ export const maxDrawnInstances = 10_000;
  */
 export const maxPrecompositionDepth = 100;
 
-/**
- * The most bytes one animation may unpack to. A sticker file holds at most 64 KB of gzip, and
- * sticker JSON packs about 11:1 (the sample catalogue's largest, 16.4 KB, packs to 1.4 KB; the
- * 512 × 512, 3-second test sticker's 35.9 KB to 3.3 KB): 1 MiB leaves such a file room at 16:1.
- */
-export const maxAnimationJsonBytes = 1024 * 1024;
+export { maxAnimationJsonBytes } from '#src/core/lottie/animation-bytes.ts';
 
 // Layer types kept: precomposition, solid, null and shape. Image (2) and text (5) layers need the
 // assets and fonts that are removed; audio and the rest have nothing to draw.

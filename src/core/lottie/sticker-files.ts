@@ -1,7 +1,7 @@
 // The copies of loaded stickers under <documents>/stickers, as n.tgs (the bytes received) and n.json
 // (the unpacked Lottie JSON), written after the preview is already playing.
 import { debugLog } from '@/core/log/debug-log';
-import { maxAnimationJsonBytes } from '@/core/lottie/lottie-animation';
+import { maxAnimationJsonBytes } from '@/core/lottie/animation-bytes';
 import type { DocumentsFolder } from '@/core/platform/platform';
 
 /** The folder, under the documents folder, that animated previews share with exported packs. */

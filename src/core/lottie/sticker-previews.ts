@@ -2,7 +2,7 @@
 // the bound is what matters on a phone, whose WebView is killed long before a count-bounded cache of
 // large animations would stop growing.
 
-import { maxAnimationJsonBytes } from '@/core/lottie/lottie-animation';
+import { maxAnimationJsonBytes } from '@/core/lottie/animation-bytes';
 import { StickerFiles, type StoreResult } from '@/core/lottie/sticker-files';
 import { StickerUnpackError } from '@/core/lottie/sticker-load-error';
 import { type StickerLoader, workerStickerLoader } from '@/core/lottie/sticker-loader';

@@ -1,7 +1,6 @@
 import { type Observable, Subject } from 'rxjs';
 import type { Settings } from '@/config/settings';
 import { Bloc, type Emit } from '@/core/bloc/bloc';
-import { blocKey } from '@/core/bloc/bloc-react';
 import { concurrent } from '@/core/bloc/policies';
 import { type Download, download, HttpStatusError } from '@/core/http/download';
 import { debugLog } from '@/core/log/debug-log';
@@ -439,5 +438,4 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
   }
 }
 
-/** The application's one `ImportStickerPackBloc`; the root's provider creates it, with its platform. */
-export const importStickerPackBlocKey = blocKey<ImportStickerPackBloc>('ImportStickerPackBloc');
+export { importStickerPackBlocKey } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-bloc-key';
