@@ -74,7 +74,12 @@ if (settings !== null) {
     personSegmenter: mediapipeSegmenterOnDemand(),
   };
   const router = AppRouter.create(platform, appRouteTable);
-  // Once the splash is gone (the first page has had its second), the code of the screens a tap opens.
+  // The code of the screens a tap opens, fetched once the splash is gone and the page is idle, so that
+  // it does not hold up the first frames without the splash.
+  const whenIdle = (work: () => void) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(work, { timeout: 2000 })
+      : setTimeout(work, 500);
   void startApp({
     splash: platform.splash,
     appInfo: platform.appInfo,
@@ -87,5 +92,5 @@ if (settings !== null) {
         </StrictMode>,
       ),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  }).then(preloadScreens);
+  }).then(() => whenIdle(preloadScreens));
 }
