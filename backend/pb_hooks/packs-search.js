@@ -55,6 +55,64 @@ function searchText(filter) {
   return searchFilter(text) === filter ? text : null;
 }
 
+const likeEscaped = (text) => text.replace(/[\\%_]/g, '\\$&');
+const likeLiteral = (pattern) => `"${pattern.replace(/"/g, '\\"')}"`;
+
+/** The condition the app sends for the category `tag`: one of the tags of ", "-joined tags is it. */
+function tagCondition(tag) {
+  const escaped = likeEscaped(tag);
+  const conditions = [
+    `(tags~${likeLiteral(`${escaped}%`)}&&tags!~${likeLiteral(`${escaped}_%`)})`,
+    `tags~${likeLiteral(`${escaped}, %`)}`,
+    ...(tag.endsWith('\\') ? [] : [`tags~${likeLiteral(`%, ${escaped}`)}`]),
+    `tags~${likeLiteral(`%, ${escaped}, %`)}`,
+  ];
+  return conditions.join('||');
+}
+
+/**
+ * The tag of a category condition written exactly as the app writes one, null for any other text
+ * and for the tags the kept tags can't answer for: one holding ", " (the condition then spans two
+ * tags), and one ending in a backslash (whose condition leaves out the last place).
+ */
+function tagText(condition) {
+  const head = '(tags~"';
+  const end = condition.indexOf('%"&&tags!~"');
+  if (!condition.startsWith(head) || end < head.length) return null;
+  const tag = condition
+    .slice(head.length, end)
+    .replace(/\\"/g, '"')
+    .replace(/\\([\s\S])/g, '$1');
+  if (tag === '' || tag.includes(', ') || tag.endsWith('\\')) return null;
+  return tagCondition(tag) === condition ? tag : null;
+}
+
+/**
+ * The search text ('' for none) and the category (null for none) of a filter written exactly as the
+ * app writes one; null for any other filter.
+ */
+function catalogueQuery(filter) {
+  const text = searchText(filter);
+  if (text !== null) return { text, tag: null };
+  const tag = tagText(filter);
+  if (tag !== null) return { text: '', tag };
+  if (!filter.startsWith('(') || !filter.endsWith(')')) return null;
+  // The search text may hold ")&&(" itself: each place is tried, and the filter written again.
+  for (let i = filter.indexOf(')&&('); i !== -1; i = filter.indexOf(')&&(', i + 1)) {
+    const both = { text: searchText(filter.slice(1, i)), tag: tagText(filter.slice(i + 4, -1)) };
+    if (both.text === null || both.tag === null) continue;
+    if (`(${searchFilter(both.text)})&&(${tagCondition(both.tag)})` === filter) return both;
+  }
+  return null;
+}
+
+// The app's two orders, as PocketBase reads them from an index backwards: ties come the pack written
+// last first.
+const orders = {
+  '-views': 'ORDER BY views DESC, rowid DESC',
+  '-created,-views': 'ORDER BY created DESC, views DESC, rowid DESC',
+};
+
 function wholeNumber(raw, fallback, max) {
   if (raw === '') return fallback;
   if (!/^[1-9][0-9]{0,8}$/.test(raw)) return null;
@@ -74,19 +132,20 @@ function indexedRequest(c) {
     'page',
     'perPage',
   ].map((name) => oneValue(c, name));
-  if (filter === null || sort !== '-views' || (skipTotal !== '' && skipTotal !== 'false')) return null;
+  if (filter === null || sort === null || !Object.hasOwn(orders, sort)) return null;
+  if (skipTotal !== '' && skipTotal !== 'false') return null;
   if (rawPage === null || rawPerPage === null) return null;
   const page = wholeNumber(rawPage, 1, 1e9);
   const perPage = wholeNumber(rawPerPage, defaultPerPage, maxPerPage);
   if (page === null || perPage === null) return null;
-  const text = searchText(filter);
-  if (text === null) return null;
+  const query = catalogueQuery(filter);
+  if (query === null) return null;
   // Under any rule but the public one a reader sees only some packs; the admin sees every pack.
   if (c.get('admin') === null || c.get('admin') === undefined) {
     const rule = $app.dao().findCollectionByNameOrId('packs').listRule;
     if (JSON.stringify(rule) !== '""') return null;
   }
-  return { text, page, perPage };
+  return { text: query.text, tag: query.tag, order: orders[sort], page, perPage };
 }
 
 function one(sql, params, shape) {
@@ -101,15 +160,14 @@ function ids(sql, params) {
   return rows.map((row) => row.id);
 }
 
-// Ties in views come in the order of PocketBase's own answer: it reads the views index backwards, so
-// the pack written last comes first.
-const order = 'ORDER BY views DESC, rowid DESC LIMIT {:limit} OFFSET {:offset}';
-const byViews = `SELECT id FROM packs ${order}`;
+// A page of the packs that `where` holds, in the request's order.
+const pageOf = (where, order) =>
+  `SELECT id FROM packs ${where === '' ? '' : `WHERE ${where}`} ${order} LIMIT {:limit} OFFSET {:offset}`;
 const likeEither = "(name LIKE {:pattern} ESCAPE '\\' OR tags LIKE {:pattern} ESCAPE '\\')";
-const scanning = `SELECT id FROM packs WHERE ${likeEither} ${order}`;
-const matching = `SELECT id FROM packs WHERE rowid IN (SELECT rowid FROM packs_search WHERE packs_search MATCH {:phrase}) ${order}`;
-
-const keptRare = `SELECT id FROM packs WHERE rowid IN (SELECT pack FROM packs_search_rare WHERE gram = {:gram}) ${order}`;
+const matched = 'SELECT rowid FROM packs_search WHERE packs_search MATCH {:phrase}';
+const keptRare = 'SELECT pack FROM packs_search_rare WHERE gram = {:gram}';
+const tagged = 'SELECT pack FROM packs_search_tags WHERE tag = {:tag}';
+const carriesTag = 'EXISTS (SELECT 1 FROM packs_search_tags WHERE tag = {:tag} AND pack = packs.rowid)';
 // More kept rows than this and the table starts again: a million rows of a few bytes.
 const mostKeptRare = 1000000;
 
@@ -188,22 +246,26 @@ function phraseTotal(folded, phrase) {
 }
 
 /**
- * The total and the ids of one page for the search `text` ('' for the unfiltered list), in the
- * order of PocketBase's answer; null while the index is not ready.
+ * The total and the ids of one page for the search `text` ('' for none) within the category `tag`
+ * (null for none), in `order`, as PocketBase would answer; null while the index is not ready.
  */
-function findPage(text, page, perPage) {
+function findPage(text, tag, order, page, perPage) {
   const state = one('SELECT packs, ready FROM packs_search_total', {}, { packs: 0, ready: 0 });
   if (state.ready !== 1) return null;
   const packs = state.packs;
   const offset = (page - 1) * perPage;
   const window = { limit: perPage, offset };
+  // A scan in the request's order meets a match about every packs/total rows: cheaper than sorting
+  // all the matches once they are many.
+  const few = (total) => total * total <= (offset + perPage) * packs;
   const folded = one(
-    'SELECT length({:text}) AS size, lower({:text}) AS text',
-    { text },
-    { size: 0, text: '' },
+    'SELECT length({:text}) AS size, lower({:text}) AS text, lower({:tag}) AS tag',
+    { text, tag: tag ?? '' },
+    { size: 0, text: '', tag: '' },
   );
+  if (tag !== null) return findTagged(folded, order, window, few);
   if (folded.size === 0) {
-    return { total: packs, ids: offset >= packs ? [] : ids(byViews, window) };
+    return { total: packs, ids: offset >= packs ? [] : ids(pageOf('', order), window) };
   }
   const pattern = containsPattern(text);
   let total;
@@ -219,14 +281,37 @@ function findPage(text, page, perPage) {
     total = phraseTotal(folded.text, phrase);
   }
   if (offset >= total) return { total, ids: [] };
-  // A scan in views order meets a match about every packs/total rows: cheaper than sorting all the
-  // matches once they are many.
-  const few = total * total <= (offset + perPage) * packs;
-  if (few && phrase !== null) return { total, ids: ids(matching, { ...window, phrase }) };
-  if (few && keepRarePacks(folded.text, pattern, total)) {
-    return { total, ids: ids(keptRare, { ...window, gram: folded.text }) };
+  if (few(total) && phrase !== null) {
+    return { total, ids: ids(pageOf(`rowid IN (${matched})`, order), { ...window, phrase }) };
   }
-  return { total, ids: ids(scanning, { ...window, pattern }) };
+  if (few(total) && keepRarePacks(folded.text, pattern, total)) {
+    return { total, ids: ids(pageOf(`rowid IN (${keptRare})`, order), { ...window, gram: folded.text }) };
+  }
+  return { total, ids: ids(pageOf(likeEither, order), { ...window, pattern }) };
+}
+
+/** `findPage` for a category: its packs are kept by tag, and the search text narrows them. */
+function findTagged(folded, order, window, few) {
+  const inTag = one(`SELECT count(*) AS n FROM (${tagged})`, { tag: folded.tag }, { n: 0 }).n;
+  let total = inTag;
+  let found = `rowid IN (${tagged})`;
+  let scan = carriesTag;
+  const params = { tag: folded.tag };
+  if (folded.size > 0) {
+    params.pattern = containsPattern(folded.text);
+    // Through the trigram index when fewer packs hold the text than carry the tag.
+    const phrase = folded.size < 3 ? null : `"${folded.text.replace(/"/g, '""')}"`;
+    if (phrase !== null && inTag > 0 && phraseTotal(folded.text, phrase) < inTag) {
+      params.phrase = phrase;
+      found = `rowid IN (SELECT pack FROM packs_search_tags WHERE tag = {:tag} AND pack IN (${matched}))`;
+    } else {
+      found = `rowid IN (${tagged}) AND ${likeEither}`;
+    }
+    total = inTag === 0 ? 0 : one(`SELECT count(*) AS n FROM packs WHERE ${found}`, params, { n: 0 }).n;
+    scan = `${carriesTag} AND ${likeEither}`;
+  }
+  if (window.offset >= total) return { total, ids: [] };
+  return { total, ids: ids(pageOf(few(total) ? found : scan, order), { ...window, ...params }) };
 }
 
 /**
@@ -239,7 +324,7 @@ function routeThroughIndex(c) {
   try {
     request = indexedRequest(c);
     if (request === null) return;
-    const found = findPage(request.text, request.page, request.perPage);
+    const found = findPage(request.text, request.tag, request.order, request.page, request.perPage);
     if (found === null) return;
     // Record ids never hold quotes or backslashes; one that did would break the filter.
     if (found.ids.some((id) => /["\\]/.test(id))) return;
@@ -285,7 +370,12 @@ function restorePage(e) {
 // the columns it reads, and SQLite refuses to drop a column a trigger names: a change to the name or
 // tags field first takes the triggers away, and the index is rebuilt once the change is made.
 
-const triggerNames = ['packs_search_insert', 'packs_search_delete', 'packs_search_update'];
+const triggerNames = [
+  'packs_search_insert',
+  'packs_search_delete',
+  'packs_search_update',
+  'packs_search_tag_counts_update',
+];
 
 // Doubles the positions until they reach the longer of a pack's two texts; twenty doublings of the
 // first 1,024 pass SQLite's longest text.
@@ -307,28 +397,54 @@ function pieces(row, column) {
 // UNION keeps each piece once per pack.
 const packPieces = (row) => [...pieces(row, 'name'), ...pieces(row, 'tags')].join(' UNION ');
 
+// The tags of the pack in `row`, its tags text cut at ", " as the app's category condition reads it,
+// folded or as written, one per row as "tag". Each ", " is a cut, as two never overlap.
+function tagsOf(row, fold) {
+  const rest = `substr(${row}.tags, i)`;
+  const tag = `substr(${row}.tags, i, CASE instr(${rest}, ', ') WHEN 0 THEN length(${row}.tags) ELSE instr(${rest}, ', ') - 1 END)`;
+  return `SELECT DISTINCT ${fold ? `lower(${tag})` : tag} AS tag FROM packs_search_positions
+    WHERE i <= length(${row}.tags) AND (i = 1 OR substr(${row}.tags, i - 2, 2) = ', ') AND ${tag} != ''`;
+}
+
+// The tag counts of the packs a reader is shown: those with stickers.
+const shown = (row) => `${row}.stickers NOT IN ('', '[]')`;
+
+function countTags(row) {
+  return `INSERT INTO packs_search_tag_counts (tag, packs) SELECT tag, 1 FROM (${tagsOf(row, false)}) WHERE ${shown(row)}
+      ON CONFLICT (tag) DO UPDATE SET packs = packs + 1;`;
+}
+
+function uncountTags(row) {
+  return `UPDATE packs_search_tag_counts SET packs = packs - 1 WHERE ${shown(row)} AND tag IN (${tagsOf(row, false)});
+    DELETE FROM packs_search_tag_counts WHERE packs <= 0;`;
+}
+
 function addPack(row) {
   return `${growPositions(row)}
     INSERT INTO packs_search (rowid, name, tags) VALUES (${row}.rowid, lower(${row}.name), lower(${row}.tags));
     INSERT INTO packs_search_grams (gram, packs) SELECT gram, 1 FROM (${packPieces(row)}) WHERE true
-      ON CONFLICT (gram) DO UPDATE SET packs = packs + 1;`;
+      ON CONFLICT (gram) DO UPDATE SET packs = packs + 1;
+    INSERT OR IGNORE INTO packs_search_tags (tag, pack) SELECT tag, ${row}.rowid FROM (${tagsOf(row, true)});`;
 }
 
 function removePack(row) {
   return `DELETE FROM packs_search WHERE rowid = ${row}.rowid;
     UPDATE packs_search_grams SET packs = packs - 1 WHERE gram IN (${packPieces(row)});
-    DELETE FROM packs_search_grams WHERE packs <= 0;`;
+    DELETE FROM packs_search_grams WHERE packs <= 0;
+    DELETE FROM packs_search_tags WHERE pack = ${row}.rowid AND tag IN (${tagsOf(row, true)});`;
 }
 
 const triggers = [
   `CREATE TRIGGER packs_search_insert AFTER INSERT ON packs BEGIN
     ${addPack('NEW')}
+    ${countTags('NEW')}
     UPDATE packs_search_total SET packs = packs + 1, changes = changes + 1;
     DELETE FROM packs_search_counts;
     DELETE FROM packs_search_rare;
   END`,
   `CREATE TRIGGER packs_search_delete AFTER DELETE ON packs BEGIN
     ${removePack('OLD')}
+    ${uncountTags('OLD')}
     UPDATE packs_search_total SET packs = packs - 1, changes = changes + 1;
     DELETE FROM packs_search_counts;
     DELETE FROM packs_search_rare;
@@ -341,7 +457,18 @@ const triggers = [
     DELETE FROM packs_search_counts;
     DELETE FROM packs_search_rare;
   END`,
+  `CREATE TRIGGER packs_search_tag_counts_update AFTER UPDATE OF tags, stickers ON packs
+    WHEN OLD.tags IS NOT NEW.tags OR OLD.stickers IS NOT NEW.stickers BEGIN
+    ${growPositions('NEW')}
+    ${uncountTags('OLD')}
+    ${countTags('NEW')}
+  END`,
 ];
+
+// Every tag of every pack, as `tagsOf` cuts them.
+const packTag = `substr(p.tags, i, CASE instr(substr(p.tags, i), ', ') WHEN 0 THEN length(p.tags) ELSE instr(substr(p.tags, i), ', ') - 1 END)`;
+const packTagRows = `packs p JOIN packs_search_positions
+  ON i <= length(p.tags) AND (i = 1 OR substr(p.tags, i - 2, 2) = ', ') WHERE ${packTag} != ''`;
 
 // The whole index from the packs, replacing whatever it held.
 const fill = [
@@ -364,6 +491,12 @@ const fill = [
       ),
     )
     .join(' UNION ')}) GROUP BY gram`,
+  'DELETE FROM packs_search_tags',
+  'DELETE FROM packs_search_tag_counts',
+  `INSERT OR IGNORE INTO packs_search_tags (tag, pack) SELECT lower(${packTag}), p.rowid FROM ${packTagRows}`,
+  `INSERT INTO packs_search_tag_counts (tag, packs) SELECT tag, count(*) FROM (
+    SELECT DISTINCT p.rowid, ${packTag} AS tag FROM ${packTagRows} AND ${shown('p')}
+  ) GROUP BY tag`,
   'UPDATE packs_search_total SET packs = (SELECT count(*) FROM packs), ready = 1, changes = changes + 1',
   "INSERT INTO packs_search (packs_search) VALUES ('optimize')",
 ];
@@ -373,8 +506,10 @@ function dropTriggers(db) {
   db.newQuery('UPDATE packs_search_total SET ready = 0').execute();
 }
 
-// The index covers "packs" only while its name and tags are plain text columns.
+// The index covers "packs" only while its name and tags are plain text columns and it has stickers.
 function indexable(collection) {
+  const stickers = collection.schema.getFieldByName('stickers');
+  if (stickers === null || stickers === undefined) return false;
   return ['name', 'tags'].every((name) => {
     const field = collection.schema.getFieldByName(name);
     return field !== null && field !== undefined && field.type === 'text';
@@ -392,7 +527,8 @@ function prepare(force) {
   $app.dao().runInTransaction((tx) => {
     const db = tx.db();
     const tables = new DynamicModel({ n: 0 });
-    db.newQuery("SELECT count(*) AS n FROM sqlite_master WHERE name = 'packs_search_total'").one(tables);
+    // The table of the latest migration: the triggers name every one before it.
+    db.newQuery("SELECT count(*) AS n FROM sqlite_master WHERE name = 'packs_search_tag_counts'").one(tables);
     if (tables.n === 0) return;
     const state = new DynamicModel({ packs: 0, ready: 0 });
     db.newQuery('SELECT packs, ready FROM packs_search_total').one(state);
@@ -425,7 +561,7 @@ function sameField(a, b) {
 function beforeCollectionChange(e) {
   if (e.model.name !== 'packs') return;
   const stored = e.dao.findCollectionByNameOrId(e.model.id);
-  const touched = ['name', 'tags'].some(
+  const touched = ['name', 'tags', 'stickers'].some(
     (name) => !sameField(stored.schema.getFieldByName(name), e.model.schema.getFieldByName(name)),
   );
   if (touched) dropTriggers(e.dao.db());

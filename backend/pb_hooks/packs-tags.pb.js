@@ -16,6 +16,11 @@ routerAdd('GET', '/api/pikora/tags', (c) => {
   const limit = raw === '' ? 12 : /^[1-9][0-9]?$/.test(raw) ? Number(raw) : 0;
   if (limit < 1 || limit > 50) throw new BadRequestError('limit takes a whole number from 1 to 50.');
 
+  const byUse = (a, b) => b.packs - a.packs || (a.tag < b.tag ? -1 : a.tag > b.tag ? 1 : 0);
+  const kept = require(`${__hooks}/packs-tags.js`).keptTags(limit);
+  if (kept !== null) return c.json(200, { items: kept.sort(byUse).slice(0, limit) });
+
+  // Without the index's counts (not ready, or not yet made), every pack's tags are read.
   const rows = arrayOf(new DynamicModel({ tags: '' }));
   $app
     .dao()
@@ -31,7 +36,7 @@ routerAdd('GET', '/api/pikora/tags', (c) => {
   }
   const items = [...counts]
     .map(([tag, packs]) => ({ tag, packs }))
-    .sort((a, b) => b.packs - a.packs || (a.tag < b.tag ? -1 : a.tag > b.tag ? 1 : 0))
+    .sort(byUse)
     .slice(0, limit);
   return c.json(200, { items });
 });

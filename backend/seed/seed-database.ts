@@ -24,7 +24,12 @@ function count(db: DatabaseSync, table: 'packs' | 'stickers'): number {
 // The triggers of the search index (backend/pb_hooks/packs-search.js) would update it for each of
 // the many rows written here; the index is marked not ready instead, and PocketBase fills it in one
 // pass before it next serves (prepareSearchIndex).
-const searchTriggers = ['packs_search_insert', 'packs_search_delete', 'packs_search_update'];
+const searchTriggers = [
+  'packs_search_insert',
+  'packs_search_delete',
+  'packs_search_update',
+  'packs_search_tag_counts_update',
+];
 function setSearchIndexAside(db: DatabaseSync): void {
   const table = db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'packs_search_total'").get();
   if ((table as { n: number }).n === 0) return;
