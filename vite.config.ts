@@ -17,6 +17,9 @@ export default defineConfig(({ mode }) => ({
   envPrefix: 'PIKORA_',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    // rxjs's ES2015 build before its ES5 one (Vite's own conditions after it): native classes, fewer
+    // helpers, 1.6 KB less of gzip in the first page's scripts for the same operators.
+    conditions: ['es2015', 'module', 'browser', 'development|production'],
   },
   define: {
     __APP_VERSION__: JSON.stringify(packageJson.version),
