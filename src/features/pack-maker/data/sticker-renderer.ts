@@ -4,7 +4,7 @@
 import { context2d, newCanvas } from '@/features/pack-maker/data/sticker-encoder';
 import { stickerFontFamily } from '@/features/pack-maker/data/sticker-font';
 import { ownPackLimits } from '@/features/pack-maker/domain/pack-limits';
-import { type StickerDesign, strokeFor } from '@/features/pack-maker/domain/sticker-design';
+import { type StickerDesign, type StickerText, strokeFor } from '@/features/pack-maker/domain/sticker-design';
 
 type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
 
@@ -70,14 +70,15 @@ function outlined(layer: AnyCanvas, width: number): AnyCanvas {
   return canvas;
 }
 
-function drawText(
-  context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+type Context2d = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** Sets `context` up to draw the design's text; false when there is none. */
+function textStyle(
+  context: Context2d,
   design: StickerDesign,
-  origin: number = pad,
-): void {
+): design is StickerDesign & { text: StickerText } {
   const text = design.text;
-  if (text === null || text.content.trim() === '') return;
-  context.save();
+  if (text === null || text.content.trim() === '') return false;
   context.font = `${text.size}px "${stickerFontFamily}", sans-serif`;
   context.textAlign = 'center';
   context.textBaseline = 'middle';
@@ -85,15 +86,76 @@ function drawText(
   context.lineWidth = Math.max(2, text.size / 8);
   context.strokeStyle = strokeFor(text.color);
   context.fillStyle = text.color;
-  const x = origin + side / 2 + text.x;
-  const y = origin + side / 2 + text.y;
-  context.strokeText(text.content, x, y);
-  context.fillText(text.content, x, y);
+  return true;
+}
+
+/** Draws the design's text with the frame's top left at (`left`, `top`) of `context`. */
+function drawText(context: Context2d, design: StickerDesign, left: number, top: number): void {
+  context.save();
+  if (textStyle(context, design)) {
+    const x = left + side / 2 + design.text.x;
+    const y = top + side / 2 + design.text.y;
+    context.strokeText(design.text.content, x, y);
+    context.fillText(design.text.content, x, y);
+  }
   context.restore();
 }
 
+interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+}
+
+const sizeStep = 128;
+
+/**
+ * Whole pixels of the frame's padded square (`work` on a side) that the design can paint: the placed
+ * cut-out turned by its rotation, its outline, its text, a pixel more for smoothing. Everything else
+ * of the square stays clear, so only this part is drawn, outlined and read back. Its size is rounded up
+ * to whole steps of `sizeStep`.
+ */
+function paintedBounds(cut: AnyCanvas, design: StickerDesign): Box {
+  const { x, y, scale, rotation } = design.placement;
+  const s = fitScale(cut.width, cut.height) * scale;
+  const angle = (rotation * Math.PI) / 180;
+  const cos = Math.abs(Math.cos(angle));
+  const sin = Math.abs(Math.sin(angle));
+  const halfW = (cut.width * s * cos + cut.height * s * sin) / 2;
+  const halfH = (cut.width * s * sin + cut.height * s * cos) / 2;
+  const grow = (design.outline ? ownPackLimits.outlineWidth : 0) + 2;
+  let left = pad + side / 2 + x - halfW - grow;
+  let right = pad + side / 2 + x + halfW + grow;
+  let top = pad + side / 2 + y - halfH - grow;
+  let bottom = pad + side / 2 + y + halfH + grow;
+  const probe = context2d(newCanvas(1, 1));
+  if (textStyle(probe, design)) {
+    const metrics = probe.measureText(design.text.content);
+    const stroke = probe.lineWidth / 2 + 2;
+    const tx = pad + side / 2 + design.text.x;
+    const ty = pad + side / 2 + design.text.y;
+    // A typeface's marks may reach past its measured box; the font size bounds them either way.
+    const up = Math.max(metrics.actualBoundingBoxAscent, design.text.size);
+    const down = Math.max(metrics.actualBoundingBoxDescent, design.text.size);
+    left = Math.min(left, tx - metrics.actualBoundingBoxLeft - stroke);
+    right = Math.max(right, tx + metrics.actualBoundingBoxRight + stroke);
+    top = Math.min(top, ty - up - stroke);
+    bottom = Math.max(bottom, ty + down + stroke);
+  }
+  const x0 = Math.max(0, Math.floor(left));
+  const y0 = Math.max(0, Math.floor(top));
+  const x1 = Math.min(work, Math.ceil(right));
+  const y1 = Math.min(work, Math.ceil(bottom));
+  // Sizes in steps: a size of its own for every sticker kept the renderer's memory from being reused
+  // (some 20 MB more held with a pack of 30 made).
+  const w = Math.min(work - x0, Math.ceil(Math.max(1, x1 - x0) / sizeStep) * sizeStep);
+  const h = Math.min(work - y0, Math.ceil(Math.max(1, y1 - y0) / sizeStep) * sizeStep);
+  return { x: x0, y: y0, w, h };
+}
+
 /** The box of the pixels that are not fully transparent, or null for an empty image. */
-function opaqueBox(data: ImageData): { x: number; y: number; w: number; h: number } | null {
+function opaqueBox(data: ImageData): Box | null {
   const { width, height } = data;
   const pixels = data.data;
   let minX = width;
@@ -101,8 +163,9 @@ function opaqueBox(data: ImageData): { x: number; y: number; w: number; h: numbe
   let maxX = -1;
   let maxY = -1;
   for (let y = 0; y < height; y++) {
+    const row = y * width * 4 + 3;
     for (let x = 0; x < width; x++) {
-      if ((pixels[(y * width + x) * 4 + 3] ?? 0) === 0) continue;
+      if (pixels[row + x * 4] === 0) continue;
       if (x < minX) minX = x;
       if (x > maxX) maxX = x;
       if (y < minY) minY = y;
@@ -120,15 +183,20 @@ export function renderSticker(
   cut: AnyCanvas,
   design: StickerDesign,
 ): { canvas: AnyCanvas; image: ImageData } {
-  let layer = newCanvas(work, work);
+  // Only the part of the padded square that the design paints: drawing, outlining and reading back
+  // the whole square cost the encode most of its time.
+  const bounds = paintedBounds(cut, design);
+  let layer = newCanvas(bounds.w, bounds.h);
   const context = context2d(layer);
-  context.translate(pad, pad);
+  context.translate(pad - bounds.x, pad - bounds.y);
   drawPlaced(context, cut, design);
   context.setTransform(1, 0, 0, 1, 0, 0);
   if (design.outline) layer = outlined(layer, ownPackLimits.outlineWidth);
-  drawText(context2d(layer), design);
+  drawText(context2d(layer), design, pad - bounds.x, pad - bounds.y);
 
-  const box = opaqueBox(context2d(layer).getImageData(0, 0, work, work));
+  const found = opaqueBox(context2d(layer).getImageData(0, 0, bounds.w, bounds.h));
+  // In the padded square's pixels, as the margin is measured.
+  const box = found === null ? null : { ...found, x: found.x + bounds.x, y: found.y + bounds.y };
   const out = newCanvas(side, side);
   const outContext = context2d(out);
   if (box !== null) {
@@ -139,7 +207,7 @@ export function renderSticker(
       box.x + box.w <= pad + side - margin &&
       box.y + box.h <= pad + side - margin;
     if (fits) {
-      outContext.drawImage(layer, -pad, -pad);
+      outContext.drawImage(layer, bounds.x - pad, bounds.y - pad);
     } else {
       const s = Math.min(1, inner / box.w, inner / box.h);
       const w = box.w * s;
@@ -148,7 +216,7 @@ export function renderSticker(
       const left = Math.min(Math.max(box.x - pad + (box.w - w) / 2, margin), side - margin - w);
       const top = Math.min(Math.max(box.y - pad + (box.h - h) / 2, margin), side - margin - h);
       outContext.imageSmoothingQuality = 'high';
-      outContext.drawImage(layer, box.x, box.y, box.w, box.h, left, top, w, h);
+      outContext.drawImage(layer, box.x - bounds.x, box.y - bounds.y, box.w, box.h, left, top, w, h);
     }
   }
   return { canvas: out, image: outContext.getImageData(0, 0, side, side) };
@@ -159,7 +227,7 @@ export function renderPreview(cut: AnyCanvas, design: StickerDesign): AnyCanvas 
   let layer = newCanvas(side, side);
   drawPlaced(context2d(layer), cut, design);
   if (design.outline) layer = outlined(layer, ownPackLimits.outlineWidth);
-  drawText(context2d(layer), design, 0);
+  drawText(context2d(layer), design, 0, 0);
   return layer;
 }
 
