@@ -13,7 +13,13 @@ import { repoRoot } from '#backend/seed/paths.ts';
 import { inAndroidShell, type ShellApp } from './support/android-shell.ts';
 import { type OpenedApp, openApp, type ViewportName, viewports } from './support/app.ts';
 import { checkHandedFiles } from './support/jvm-check.ts';
-import { elsewhere, type NetworkWatch, tryBothWays, watchNetwork } from './support/network-witness.ts';
+import {
+  elsewhere,
+  type NetworkWatch,
+  networkQuiet,
+  tryBothWays,
+  watchNetwork,
+} from './support/network-witness.ts';
 import {
   addButton,
   box,
@@ -279,7 +285,9 @@ for (const where of ['web', 'shell'] as const) {
           const { page } = device.app;
           await splashGone(page);
           await homeAlone(page);
-          // From here until the pack is in WhatsApp, every request is watched.
+          // From here until the pack is in WhatsApp, every request is watched: once the catalogue's
+          // previews on the home screen have all arrived.
+          await networkQuiet(device.app.context);
           const watch = await watchNetwork(device.app.context, page);
           await page.getByRole('button', { name: 'Create a pack' }).click();
           const editor = packEditor(page);

@@ -69,6 +69,41 @@ export async function watchNetwork(context: BrowserContext, page: Page): Promise
   };
 }
 
+/**
+ * Resolves once `quietMs` have passed with no request of `context` begun or in flight (the home
+ * screen's previews still arriving, for one), so that what a watch begun then sees is the journey's.
+ */
+export async function networkQuiet(
+  context: BrowserContext,
+  quietMs = 1000,
+  timeoutMs = 30_000,
+): Promise<void> {
+  let inFlight = 0;
+  let last = Date.now();
+  const begun = () => {
+    inFlight++;
+    last = Date.now();
+  };
+  const ended = () => {
+    inFlight--;
+    last = Date.now();
+  };
+  context.on('request', begun);
+  context.on('requestfinished', ended);
+  context.on('requestfailed', ended);
+  try {
+    const deadline = Date.now() + timeoutMs;
+    while (inFlight > 0 || Date.now() - last < quietMs) {
+      if (Date.now() > deadline) throw new Error(`the network did not go quiet within ${timeoutMs} ms`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  } finally {
+    context.off('request', begun);
+    context.off('requestfinished', ended);
+    context.off('requestfailed', ended);
+  }
+}
+
 /** A server on a free port standing for "anywhere else": it counts what reaches it. */
 export async function elsewhere(): Promise<{ url: string; hits: () => number; close: () => Promise<void> }> {
   let hits = 0;
