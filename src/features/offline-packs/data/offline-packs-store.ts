@@ -22,17 +22,47 @@ export interface OfflinePack {
   readonly pinned: boolean;
 }
 
+/** A pack's archive kept on the device, so that it can go to WhatsApp without a connection. */
+interface KeptArchive {
+  readonly path: string;
+  /** The catalogue's version of the pack the archive was downloaded for. */
+  readonly version: number;
+  readonly bytes: number;
+}
+
+/** An archive kept on the device and the catalogue version it was downloaded for. */
+export interface OfflineArchive {
+  readonly bytes: Uint8Array;
+  readonly version: number;
+}
+
 interface Entry {
   readonly pack: StickerPack;
   /** Per sticker, the kept file's path, or null when it is not kept (yet). */
   readonly files: readonly (string | null)[];
+  /** The sticker files' bytes; the archive's are its own. */
   readonly bytes: number;
+  /** Kept for a pinned pack only. */
+  readonly archive: KeptArchive | null;
   readonly usedAt: number;
   readonly pinned: boolean;
 }
 
 const isTextList = (value: unknown): value is string[] =>
   Array.isArray(value) && value.every((item) => typeof item === 'string');
+
+const isCount = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+
+const archivePathOf = (id: string): string => `${offlineFolder}/${id}/pack.pikora`;
+
+/** The kept archive of pack `id`, or null; undefined when the field is damaged. Indexes written before archives were kept have none. */
+function decodeArchive(value: unknown, id: string): KeptArchive | null | undefined {
+  if (value === undefined || value === null) return null;
+  if (!isJsonObject(value) || !isCount(value.version) || !isCount(value.bytes)) return undefined;
+  // The path is the one this store writes, never one the file names.
+  return { path: archivePathOf(id), version: value.version, bytes: value.bytes };
+}
 
 function decodeIndex(text: string): Entry[] | null {
   let json: unknown;
@@ -45,10 +75,12 @@ function decodeIndex(text: string): Entry[] | null {
   const entries: Entry[] = [];
   for (const item of json.entries) {
     if (!isJsonObject(item) || !isJsonObject(item.pack)) return null;
-    const { id, type, name, stickers, emojis } = item.pack;
+    const { id, type, name, stickers, emojis, version = 1 } = item.pack;
     if (typeof id !== 'string' || !safeId.test(id) || typeof type !== 'string' || typeof name !== 'string')
       return null;
-    if (!isTextList(stickers) || (emojis !== null && !isTextList(emojis))) return null;
+    if (!isTextList(stickers) || (emojis !== null && !isTextList(emojis)) || !isCount(version)) return null;
+    const archive = decodeArchive(item.archive, id);
+    if (archive === undefined) return null;
     const files = item.files;
     if (!Array.isArray(files) || !files.every((file) => file === null || typeof file === 'string'))
       return null;
@@ -60,9 +92,10 @@ function decodeIndex(text: string): Entry[] | null {
       return null;
     }
     entries.push({
-      pack: new StickerPack(id, type, name, stickers, emojis),
+      pack: new StickerPack(id, type, name, stickers, emojis, version),
       files: files as (string | null)[],
       bytes: item.bytes,
+      archive,
       usedAt: item.usedAt,
       pinned: item.pinned,
     });
@@ -81,9 +114,12 @@ function encodeIndex(entries: readonly Entry[]): Uint8Array {
           name: entry.pack.name,
           stickers: entry.pack.stickers,
           emojis: entry.pack.emojis,
+          version: entry.pack.version,
         },
         files: entry.files,
         bytes: entry.bytes,
+        archive:
+          entry.archive === null ? null : { version: entry.archive.version, bytes: entry.archive.bytes },
         usedAt: entry.usedAt,
         pinned: entry.pinned,
       })),
@@ -97,7 +133,13 @@ export interface OfflinePacksOptions {
   readonly fetchBytes?: (url: string) => Promise<Uint8Array>;
   readonly limitBytes?: number;
   readonly now?: () => number;
+  /** Where the media host keeps the archive of pack `id`; without it no archive is fetched for a favourite. */
+  readonly archiveUrl?: (id: string) => string;
+  /** An archive larger than this is not kept. */
+  readonly maxArchiveBytes?: number;
 }
+
+const entryBytes = (entry: Entry): number => entry.bytes + (entry.archive?.bytes ?? 0);
 
 async function fetchBytesOverHttp(url: string): Promise<Uint8Array> {
   const response = await fetch(url);
@@ -115,6 +157,8 @@ export class OfflinePacksStore {
   private readonly _documents: DocumentsFolder;
   private readonly _fetchBytes: (url: string) => Promise<Uint8Array>;
   private readonly _now: () => number;
+  private readonly _archiveUrl: ((id: string) => string) | null;
+  private readonly _maxArchiveBytes: number;
   /** The bound, in bytes. */
   readonly limitBytes: number;
   private _entries: Entry[] = [];
@@ -127,6 +171,8 @@ export class OfflinePacksStore {
     this._fetchBytes = options.fetchBytes ?? fetchBytesOverHttp;
     this.limitBytes = options.limitBytes ?? defaultOfflineLimitBytes;
     this._now = options.now ?? Date.now;
+    this._archiveUrl = options.archiveUrl ?? null;
+    this._maxArchiveBytes = options.maxArchiveBytes ?? Number.POSITIVE_INFINITY;
   }
 
   /** The kept packs, most recently used first; read from the device at the first subscription. */
@@ -135,14 +181,16 @@ export class OfflinePacksStore {
     return this._packs.asObservable();
   }
 
-  /** The bytes kept now, records and files together. */
+  /** The bytes kept now, records, files and archives together. */
   get bytes(): number {
-    return this._entries.reduce((sum, entry) => sum + entry.bytes, 0);
+    return this._entries.reduce((sum, entry) => sum + entryBytes(entry), 0);
   }
 
   /**
    * Keeps `pack` (its screen was opened): marks it used now, fetches the sticker files it lacks, and
-   * makes room. `pinned` keeps it from going to make room (a favourite). Offline, it keeps what it has.
+   * makes room. `pinned` keeps it from going to make room (a favourite), and keeps its archive too
+   * (fetched when none is kept, or when the catalogue's version is newer than the kept one's); a pack
+   * no longer pinned lets its archive go. Offline, it keeps what it has.
    */
   remember(pack: StickerPack, pinned: boolean): Promise<void> {
     return this._step(async () => {
@@ -169,11 +217,70 @@ export class OfflinePacksStore {
         files[index] = path;
         bytes += content.length;
       }
-      const entry: Entry = { pack, files, bytes, usedAt: this._now(), pinned };
+      let archive = held?.archive ?? null;
+      if (!pinned && archive !== null) {
+        await this._documents.remove(archive.path).catch(() => {});
+        archive = null;
+      }
+      const entry: Entry = { pack, files, bytes, archive, usedAt: this._now(), pinned };
       this._entries = [entry, ...this._entries.filter((kept) => kept.pack.id !== id)];
       await this._makeRoom();
       await this._save();
+      if (pinned && (archive === null || archive.version < pack.version) && this._archiveUrl !== null) {
+        let content: Uint8Array | null = null;
+        try {
+          content = await this._fetchBytes(this._archiveUrl(id));
+        } catch (error) {
+          // Offline, or the host has none: asked for again at the next open.
+          debugLog(`offline packs: archive of ${id} not fetched: ${String(error)}`);
+        }
+        if (content !== null) await this._keepArchive(pack, content);
+      }
     });
+  }
+
+  /**
+   * Keeps `archive`, just downloaded for `pack`, in place of the kept one, when the pack is kept
+   * pinned (a favourite) and the archive fits within the bound beside the other pinned packs.
+   */
+  keepArchive(pack: StickerPack, archive: Uint8Array): Promise<void> {
+    return this._step(() => this._keepArchive(pack, archive));
+  }
+
+  /** The archive kept for pack `id`, or null when none is kept or it cannot be read. */
+  async archive(id: string): Promise<OfflineArchive | null> {
+    // Not behind the steps: an export does not wait for a download of the same archive under way.
+    await this._load();
+    const kept = this._entries.find((entry) => entry.pack.id === id)?.archive ?? null;
+    if (kept === null) return null;
+    try {
+      return { bytes: await this._documents.readFile(kept.path), version: kept.version };
+    } catch (error) {
+      debugLog(`offline packs: archive of ${id} not read: ${String(error)}`);
+      return null;
+    }
+  }
+
+  private async _keepArchive(pack: StickerPack, content: Uint8Array): Promise<void> {
+    const id = pack.id;
+    const held = this._entries.find((entry) => entry.pack.id === id);
+    if (id === null || held === undefined || !held.pinned) return;
+    const pinnedBytes = this._entries
+      .filter((entry) => entry.pinned)
+      .reduce((sum, entry) => sum + entryBytes(entry), 0);
+    const withNew = pinnedBytes - (held.archive?.bytes ?? 0) + content.length;
+    // The unpinned packs can make room; the pinned ones cannot, so an archive they leave no room for is not kept.
+    if (content.length > this._maxArchiveBytes || withNew > this.limitBytes) {
+      debugLog(`offline packs: archive of ${id} (${content.length} bytes) not kept: no room`);
+      return;
+    }
+    const path = archivePathOf(id);
+    await this._documents.ensureFolder(`${offlineFolder}/${id}`);
+    await this._documents.writeFile(path, content);
+    const archive: KeptArchive = { path, version: pack.version, bytes: content.length };
+    this._entries = this._entries.map((entry) => (entry === held ? { ...held, archive } : entry));
+    await this._makeRoom();
+    await this._save();
   }
 
   /** The kept file of the sticker at `url`, or null when none is kept. */
