@@ -18,6 +18,7 @@ import { OfflinePacksStore } from '@/features/offline-packs/data/offline-packs-s
 import { OfflinePacksProvider } from '@/features/offline-packs/presentation/offline-packs-context';
 import { createOwnPacksRepository } from '@/features/pack-maker/data/own-packs-source';
 import { OwnPacksBloc, ownPacksBlocKey } from '@/features/pack-maker/presentation/bloc/own-packs-bloc';
+import { archiveUrl } from '@/features/sticker-pack/data/archive-url';
 import { importStickerPackBlocKey } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-bloc-key';
 import { exportMachineCode } from '@/features/sticker-pack/presentation/screens/sticker-pack-code';
 
@@ -36,8 +37,15 @@ export function PikoraApp() {
   // Each export's end, from the export machine to the added-packs machine, neither of which exists
   // before a screen asks for it; a subject of the root's, so that neither has to create the other.
   const [exportsEnded] = useState(() => new Subject<string>());
-  // Packs kept on the device for offline use, for the pack and offline screens alike.
-  const [offlinePacks] = useState(() => new OfflinePacksStore({ documents: platform.documents }));
+  // Packs kept on the device for offline use, for the pack and offline screens alike, and the
+  // favourites' archives, which the export reads without a connection.
+  const [offlinePacks] = useState(
+    () =>
+      new OfflinePacksStore({
+        documents: platform.documents,
+        archiveUrl: (id) => archiveUrl(settings.mediaUrl, id),
+      }),
+  );
   // index.html carries the same title for the time before scripts run; this keeps the two as one.
   useEffect(() => {
     document.title = appTitle;
@@ -49,7 +57,7 @@ export function PikoraApp() {
           of={importStickerPackBlocKey}
           create={() => {
             const { ImportStickerPackBloc, importStickerPackDeps } = exportMachineCode();
-            const bloc = new ImportStickerPackBloc(importStickerPackDeps(platform, settings));
+            const bloc = new ImportStickerPackBloc(importStickerPackDeps(platform, settings, offlinePacks));
             bloc.ended.subscribe((id) => exportsEnded.next(id));
             return bloc;
           }}

@@ -246,7 +246,7 @@ describe('OfflinePacksStore archives', () => {
     expect((await store.archive('fav2'))?.bytes).toHaveLength(300);
   });
 
-  it('keeps no archive the pinned packs leave no room for, nor one above the largest an export reads', async () => {
+  it('keeps no archive the pinned packs leave no room for', async () => {
     const documents = new FakeDocumentsFolder();
     const media = mediaWithArchives(100, 400);
     const store = new OfflinePacksStore({
@@ -254,7 +254,6 @@ describe('OfflinePacksStore archives', () => {
       fetchBytes: media.fetchBytes,
       archiveUrl: media.archiveUrl,
       limitBytes: 1000,
-      maxArchiveBytes: 600,
     });
     await store.remember(packOf('a'), true);
     await store.remember(packOf('b'), true);
@@ -263,10 +262,11 @@ describe('OfflinePacksStore archives', () => {
     expect(await store.archive('a')).not.toBeNull();
     expect(await store.archive('b')).toBeNull();
     await store.remember(packOf('a'), false);
-    await store.keepArchive(packOf('b'), new Uint8Array(601));
+    // a no longer a favourite, its archive's room is b's.
+    await store.keepArchive(packOf('b'), new Uint8Array(701));
     expect(await store.archive('b')).toBeNull();
-    await store.keepArchive(packOf('b'), new Uint8Array(600));
-    expect((await store.archive('b'))?.bytes).toHaveLength(600);
+    await store.keepArchive(packOf('b'), new Uint8Array(700));
+    expect((await store.archive('b'))?.bytes).toHaveLength(700);
     expect(store.bytes).toBeLessThanOrEqual(1000);
   });
 

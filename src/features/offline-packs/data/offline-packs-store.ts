@@ -135,8 +135,6 @@ export interface OfflinePacksOptions {
   readonly now?: () => number;
   /** Where the media host keeps the archive of pack `id`; without it no archive is fetched for a favourite. */
   readonly archiveUrl?: (id: string) => string;
-  /** An archive larger than this is not kept. */
-  readonly maxArchiveBytes?: number;
 }
 
 const entryBytes = (entry: Entry): number => entry.bytes + (entry.archive?.bytes ?? 0);
@@ -158,7 +156,6 @@ export class OfflinePacksStore {
   private readonly _fetchBytes: (url: string) => Promise<Uint8Array>;
   private readonly _now: () => number;
   private readonly _archiveUrl: ((id: string) => string) | null;
-  private readonly _maxArchiveBytes: number;
   /** The bound, in bytes. */
   readonly limitBytes: number;
   private _entries: Entry[] = [];
@@ -172,7 +169,6 @@ export class OfflinePacksStore {
     this.limitBytes = options.limitBytes ?? defaultOfflineLimitBytes;
     this._now = options.now ?? Date.now;
     this._archiveUrl = options.archiveUrl ?? null;
-    this._maxArchiveBytes = options.maxArchiveBytes ?? Number.POSITIVE_INFINITY;
   }
 
   /** The kept packs, most recently used first; read from the device at the first subscription. */
@@ -270,7 +266,7 @@ export class OfflinePacksStore {
       .reduce((sum, entry) => sum + entryBytes(entry), 0);
     const withNew = pinnedBytes - (held.archive?.bytes ?? 0) + content.length;
     // The unpinned packs can make room; the pinned ones cannot, so an archive they leave no room for is not kept.
-    if (content.length > this._maxArchiveBytes || withNew > this.limitBytes) {
+    if (withNew > this.limitBytes) {
       debugLog(`offline packs: archive of ${id} (${content.length} bytes) not kept: no room`);
       return;
     }

@@ -10,6 +10,7 @@ import { PlatformError, type StickerExporterChannel } from '@/core/platform/plat
 import { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import type { ArchiveDownload } from '@/features/sticker-pack/data/archive-download';
 import { ConnectionLostError } from '@/features/sticker-pack/data/export-failure';
+import type { KeptArchives } from '@/features/sticker-pack/data/kept-archives';
 import {
   ImportStickerPackBloc,
   type ImportStickerPackDeps,
@@ -944,5 +945,93 @@ describe('ImportStickerPackBloc waiting for the exporter', () => {
     expect(stateNames()).toEqual(['Installing(progress: 100)', 'Initial()']);
     expect(refusals).toEqual([]);
     expect(logs.some((line) => line.includes('late answer for abc') && line.includes('too late'))).toBe(true);
+  });
+});
+
+/** Archives kept on the device as a store of them keeps them, by pack id. */
+class FakeKeptArchives implements KeptArchives {
+  readonly kept = new Map<string, { readonly bytes: Uint8Array; readonly version: number }>();
+  readonly offered: string[] = [];
+
+  async archive(id: string) {
+    return this.kept.get(id) ?? null;
+  }
+
+  async keepArchive(stickerPack: StickerPack, bytes: Uint8Array): Promise<void> {
+    this.offered.push(`${stickerPack.id} v${stickerPack.version}`);
+    this.kept.set(stickerPack.id ?? '', { bytes, version: stickerPack.version });
+  }
+}
+
+/** The archive with one byte of `1.webp`'s data changed after its WebP header: only its checksum tells. */
+function withFlippedByte(archive: Uint8Array): Uint8Array {
+  const copy = archive.slice();
+  const text = bytesOf('bytes of 1.webp');
+  const at = copy.findIndex((_, i) => text.every((byte, j) => copy[i + j] === byte));
+  copy[at] = (copy[at] ?? 0) ^ 0xff;
+  return copy;
+}
+
+describe('ImportStickerPackBloc with an archive kept on the device', () => {
+  let kept: FakeKeptArchives;
+  let connectivity: FakeConnectivity;
+
+  beforeEach(() => {
+    kept = new FakeKeptArchives();
+    connectivity = new FakeConnectivity('wifi');
+    bloc.close();
+    bloc = new ImportStickerPackBloc({ ...deps(), keptArchives: kept, connectivity });
+    states = [];
+    bloc.stream.subscribe((state) => states.push(state));
+  });
+
+  it('exports from it without the network, every file the entry of the archive', async () => {
+    connectivity.setConnectionTypeQuietly('none');
+    kept.kept.set('abc', { bytes: standardArchive(), version: 1 });
+    await install();
+
+    expect(http.requests).toEqual([]);
+    expect(stateNames()).toEqual(['Installing(progress: 100)', 'Initial()']);
+    expect(documents.namesIn('stickers')).toEqual(['1.webp', '2.webp', 'tray.png']);
+    expect(documents.files.get('stickers/1.webp')).toEqual(entry('1.webp').bytes);
+    expect(documents.files.get('stickers/tray.png')).toEqual(entry('tray.webp').bytes);
+    expect(stickerArgument()).toHaveLength(2);
+    expect(kept.offered).toEqual([]);
+  });
+
+  const damaged: readonly [string, () => Uint8Array][] = [
+    ['cut short', () => standardArchive().slice(0, 60)],
+    ['failing a checksum', () => withFlippedByte(standardArchive())],
+    ['of another pack', () => buildZip([entry('1.webp'), entry('tray.png')])],
+  ];
+
+  it.each(damaged)('downloads the pack in place of a kept archive %s, online', async (_, archive) => {
+    kept.kept.set('abc', { bytes: archive(), version: 1 });
+    await install();
+
+    expect(http.requests).toEqual([`${mediaUrl}/abc/abc.pikora`]);
+    expect(stateNames()).toEqual(['Installing(progress: 100)', 'Initial()']);
+    expect(stickerArgument()).toHaveLength(2);
+    expect(kept.offered).toEqual(['abc v1']);
+  });
+
+  it.each(damaged)('stops with Failed(notAPack) for a kept archive %s, offline', async (_, archive) => {
+    connectivity.setConnectionTypeQuietly('none');
+    kept.kept.set('abc', { bytes: archive(), version: 1 });
+    await install();
+
+    expect(http.requests).toEqual([]);
+    expect(stateNames()).toEqual(['Failed(reason: notAPack)', 'Initial()']);
+    expect(documents.writes).toEqual([]);
+    expect(exporter.calls).toEqual([]);
+  });
+
+  it("downloads a pack whose catalogue version is newer than the kept archive's, and offers it", async () => {
+    kept.kept.set('abc', { bytes: standardArchive(), version: 1 });
+    await install(pack({ version: 2 }));
+
+    expect(http.requests).toEqual([`${mediaUrl}/abc/abc.pikora`]);
+    expect(exported().get('packVersion')).toBe(2);
+    expect(kept.offered).toEqual(['abc v2']);
   });
 });

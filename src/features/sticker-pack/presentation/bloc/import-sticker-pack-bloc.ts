@@ -20,13 +20,20 @@ import {
   mainThreadArchiveDownload,
 } from '@/features/sticker-pack/data/archive-download';
 import { archiveShapeProblem } from '@/features/sticker-pack/data/archive-shape';
+import { archiveUrl } from '@/features/sticker-pack/data/archive-url';
 import {
   ConnectionLostError,
   type ExportFailure,
   exportFailureOf,
   failureOfStatus,
 } from '@/features/sticker-pack/data/export-failure';
-import { archiveLimits, readStickerArchive } from '@/features/sticker-pack/data/sticker-archive';
+import type { KeptArchives } from '@/features/sticker-pack/data/kept-archives';
+import {
+  archiveLimits,
+  readStickerArchive,
+  type StickerArchive,
+  type StreamedChecksums,
+} from '@/features/sticker-pack/data/sticker-archive';
 import {
   addStickerPack,
   exporterFileUri,
@@ -60,8 +67,13 @@ export interface ImportStickerPackDeps {
   readonly documents: DocumentsFolder;
   readonly exporter: StickerExporterChannel;
   readonly haptics: Haptics;
-  /** The device's connection; a download under way stops at once when it goes. */
-  readonly connectivity?: Pick<Connectivity, 'changes'>;
+  /**
+   * The device's connection; a download under way stops at once when it goes. Its type tells whether
+   * a damaged kept archive can be replaced by a download.
+   */
+  readonly connectivity?: Pick<Connectivity, 'changes'> & Partial<Pick<Connectivity, 'connectionType'>>;
+  /** Archives kept on the device, exported from without the network; a download is offered to them. */
+  readonly keptArchives?: KeptArchives;
   /** The app's moves to the background and back, which the wait for the exporter's answer follows. */
   readonly lifecycle: AppLifecycle;
   /** How long an unanswered exporter call may keep the app in front before it is given up. */
@@ -78,8 +90,10 @@ export interface ImportStickerPackDeps {
 export function importStickerPackDeps(
   platform: Pick<Platform, 'connectivity' | 'documents' | 'exporter' | 'haptics' | 'lifecycle'>,
   settings: Pick<Settings, 'mediaUrl' | 'storeLink'>,
+  keptArchives: KeptArchives | null = null,
 ): ImportStickerPackDeps {
   return {
+    ...(keptArchives === null ? {} : { keptArchives }),
     download,
     archiveDownload: appArchiveDownload(download),
     documents: platform.documents,
@@ -107,12 +121,6 @@ export const stickersFolder = 'stickers';
 
 /** The pause before the exporter call, which lets the button show the finished download. */
 export const exporterDelayMs = 1000;
-
-/** Where the media host keeps the archive of pack `id`; the id is encoded, so it can never change the path. */
-export function archiveUrl(mediaUrl: string, id: string): string {
-  const segment = encodeURIComponent(id);
-  return `${mediaUrl}/${segment}/${segment}.pikora`;
-}
 
 /** The folder, relative to the documents folder, where an archive's entries wait until it is read whole. */
 export const stagingFolder = 'stickers-incoming';
@@ -321,24 +329,25 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
     const id = pack.id;
     if (id === null || id === '') throw new StickerPackExportError('the pack has no id');
 
-    const {
-      bytes: archive,
-      checksums,
-      staged,
-    } = devicePack === null
-      ? await this._download(id, emit, staging, tell)
-      : await this._readDevicePack(devicePack, emit);
-
-    // Everything is decoded and checked before a file reaches the stickers folder, so a refused
-    // archive leaves it as it was; what was staged is cleared by the caller.
-    const { files, skipped } = readStickerArchive(archive, archiveLimits, checksums);
-    for (const { entryName, reason } of skipped) {
-      debugLog(`ImportStickerPackBloc: entry ${JSON.stringify(entryName)} skipped: ${reason}`);
+    let files: StickerArchive['files'];
+    let staged: ReadonlyMap<number, number> = new Map();
+    if (devicePack !== null) {
+      ({ files } = checkedArchive(pack, await this._readDevicePack(devicePack, emit), null));
+    } else {
+      const kept = await this._keptArchive(pack, emit);
+      if (kept !== null) {
+        files = kept;
+      } else {
+        const downloaded = await this._download(id, emit, staging, tell);
+        ({ files } = checkedArchive(pack, downloaded.bytes, downloaded.checksums));
+        staged = downloaded.staged;
+        this._deps.keptArchives
+          ?.keepArchive(pack, downloaded.bytes)
+          .catch((error: unknown) =>
+            debugLog(`ImportStickerPackBloc: archive of ${id} not kept: ${String(error)}`),
+          );
+      }
     }
-    // Checked against the pack before anything is written, so a wrong archive leaves the files of
-    // the previous export as they were.
-    const problem = archiveShapeProblem({ files, skipped }, pack.stickers.length);
-    if (problem !== null) throw new StickerPackExportError(problem);
 
     const documents = this._deps.documents;
     await staging.stickersFolder();
@@ -434,8 +443,70 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
   private async _readDevicePack(devicePack: DevicePack, emit: Emit<ImportStickerPackState>) {
     const bytes = await devicePack.readArchive();
     emit(new Installing(100));
-    return { bytes, checksums: null, staged: new Map<number, number>() };
+    return bytes;
   }
+
+  /**
+   * The files of the archive kept on the device for `pack`, checked like a download (its entries'
+   * checksums and its shape against the pack), or null when the pack is to be downloaded: none is
+   * kept, the catalogue's version is newer, or the kept one is damaged while there is a connection
+   * to fetch it again. Damaged and offline, the export stops. Read whole at once, like a pack the
+   * user made.
+   */
+  private async _keptArchive(
+    pack: StickerPack,
+    emit: Emit<ImportStickerPackState>,
+  ): Promise<StickerArchive['files'] | null> {
+    const id = pack.id ?? '';
+    let kept: { readonly bytes: Uint8Array; readonly version: number } | null = null;
+    try {
+      kept = (await this._deps.keptArchives?.archive(id)) ?? null;
+    } catch (error) {
+      debugLog(`ImportStickerPackBloc: kept archive of ${id} not read: ${String(error)}`);
+    }
+    if (kept === null) return null;
+    if (kept.version < pack.version) {
+      debugLog(
+        `ImportStickerPackBloc: kept archive of ${id} is version ${kept.version}, the pack ${pack.version}`,
+      );
+      return null;
+    }
+    try {
+      const { files } = checkedArchive(pack, kept.bytes, null);
+      emit(new Installing(100));
+      return files;
+    } catch (error) {
+      debugLog(`ImportStickerPackBloc: kept archive of ${id} refused: ${String(error)}`);
+      if ((await this._connectionType()) === 'none') throw error;
+      return null;
+    }
+  }
+
+  private async _connectionType(): Promise<string | null> {
+    try {
+      return (await this._deps.connectivity?.connectionType?.()) ?? null;
+    } catch {
+      return null;
+    }
+  }
+}
+
+/**
+ * The archive's files, decoded and checked against the pack: everything before a file reaches the
+ * stickers folder, so a refused archive leaves the files of the previous export as they were.
+ */
+function checkedArchive(
+  pack: StickerPack,
+  archive: Uint8Array,
+  checksums: StreamedChecksums | null,
+): StickerArchive {
+  const read = readStickerArchive(archive, archiveLimits, checksums);
+  for (const { entryName, reason } of read.skipped) {
+    debugLog(`ImportStickerPackBloc: entry ${JSON.stringify(entryName)} skipped: ${reason}`);
+  }
+  const problem = archiveShapeProblem(read, pack.stickers.length);
+  if (problem !== null) throw new StickerPackExportError(problem);
+  return read;
 }
 
 export { importStickerPackBlocKey } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-bloc-key';
