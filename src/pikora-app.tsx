@@ -43,7 +43,10 @@ export function PikoraApp() {
     () =>
       new OfflinePacksStore({
         documents: platform.documents,
-        archiveUrl: (id) => archiveUrl(settings.mediaUrl, id),
+        // Only where an export can use them: the web adds no pack to WhatsApp.
+        ...(platform.exporter.reachesWhatsApp === false
+          ? {}
+          : { archiveUrl: (id: string) => archiveUrl(settings.mediaUrl, id) }),
       }),
   );
   // index.html carries the same title for the time before scripts run; this keeps the two as one.
