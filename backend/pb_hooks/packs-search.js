@@ -210,39 +210,49 @@ function keepRarePacks(gram, pattern, total) {
 const slowCountMs = 5;
 const mostKeptCounts = 100000;
 
-function phraseTotal(folded, phrase) {
+/**
+ * The count of `count` (bound to `params`), kept in `table` under `key` when it took long; a kept
+ * total is true until the next change to a pack's name or tags, whose trigger empties the table.
+ */
+function keptTotal(table, key, count, params) {
+  const columns = Object.keys(key);
   const kept = one(
-    'SELECT count(*) AS found, coalesce(max(packs), 0) AS packs FROM packs_search_counts WHERE text = {:text}',
-    { text: folded },
+    `SELECT count(*) AS found, coalesce(max(packs), 0) AS packs FROM ${table} WHERE ${columns.map((column) => `${column} = {:${column}}`).join(' AND ')}`,
+    key,
     { found: 0, packs: 0 },
   );
   if (kept.found === 1) return kept.packs;
   const changes = one('SELECT changes FROM packs_search_total', {}, { changes: 0 }).changes;
   const started = Date.now();
-  const total = one(
-    'SELECT count(*) AS n FROM packs_search WHERE packs_search MATCH {:phrase}',
-    { phrase },
-    { n: 0 },
-  ).n;
+  const total = one(count, params, { n: 0 }).n;
   if (Date.now() - started < slowCountMs) return total;
   try {
     $app.dao().runInTransaction((tx) => {
       const db = tx.db();
       // A pack changed since the count began makes it one that may no longer be true.
       const now = new DynamicModel({ changes: 0, kept: 0 });
-      db.newQuery(
-        'SELECT changes, (SELECT count(*) FROM packs_search_counts) AS kept FROM packs_search_total',
-      ).one(now);
+      db.newQuery(`SELECT changes, (SELECT count(*) FROM ${table}) AS kept FROM packs_search_total`).one(now);
       if (now.changes !== changes) return;
-      if (now.kept >= mostKeptCounts) db.newQuery('DELETE FROM packs_search_counts').execute();
-      db.newQuery('INSERT OR REPLACE INTO packs_search_counts (text, packs) VALUES ({:text}, {:packs})')
-        .bind({ text: folded, packs: total })
+      if (now.kept >= mostKeptCounts) db.newQuery(`DELETE FROM ${table}`).execute();
+      db.newQuery(
+        `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}, packs) VALUES (${columns.map((column) => `{:${column}}`).join(', ')}, {:packs})`,
+      )
+        .bind({ ...key, packs: total })
         .execute();
     });
   } catch (error) {
     console.log(`packs search: a total was not kept: ${error}`);
   }
   return total;
+}
+
+function phraseTotal(folded, phrase) {
+  return keptTotal(
+    'packs_search_counts',
+    { text: folded },
+    'SELECT count(*) AS n FROM packs_search WHERE packs_search MATCH {:phrase}',
+    { phrase },
+  );
 }
 
 /**
@@ -292,7 +302,11 @@ function findPage(text, tag, order, page, perPage) {
 
 /** `findPage` for a category: its packs are kept by tag, and the search text narrows them. */
 function findTagged(folded, order, window, few) {
-  const inTag = one(`SELECT count(*) AS n FROM (${tagged})`, { tag: folded.tag }, { n: 0 }).n;
+  const inTag = one(
+    'SELECT coalesce(max(packs), 0) AS n FROM packs_search_tag_totals WHERE tag = {:tag}',
+    { tag: folded.tag },
+    { n: 0 },
+  ).n;
   let total = inTag;
   let found = `rowid IN (${tagged})`;
   let scan = carriesTag;
@@ -307,7 +321,15 @@ function findTagged(folded, order, window, few) {
     } else {
       found = `rowid IN (${tagged}) AND ${likeEither}`;
     }
-    total = inTag === 0 ? 0 : one(`SELECT count(*) AS n FROM packs WHERE ${found}`, params, { n: 0 }).n;
+    total =
+      inTag === 0
+        ? 0
+        : keptTotal(
+            'packs_search_tag_search_counts',
+            { text: folded.text, tag: folded.tag },
+            `SELECT count(*) AS n FROM packs WHERE ${found}`,
+            params,
+          );
     scan = `${carriesTag} AND ${likeEither}`;
   }
   if (window.offset >= total) return { total, ids: [] };
@@ -424,14 +446,18 @@ function addPack(row) {
     INSERT INTO packs_search (rowid, name, tags) VALUES (${row}.rowid, lower(${row}.name), lower(${row}.tags));
     INSERT INTO packs_search_grams (gram, packs) SELECT gram, 1 FROM (${packPieces(row)}) WHERE true
       ON CONFLICT (gram) DO UPDATE SET packs = packs + 1;
-    INSERT OR IGNORE INTO packs_search_tags (tag, pack) SELECT tag, ${row}.rowid FROM (${tagsOf(row, true)});`;
+    INSERT OR IGNORE INTO packs_search_tags (tag, pack) SELECT tag, ${row}.rowid FROM (${tagsOf(row, true)});
+    INSERT INTO packs_search_tag_totals (tag, packs) SELECT tag, 1 FROM (${tagsOf(row, true)}) WHERE true
+      ON CONFLICT (tag) DO UPDATE SET packs = packs + 1;`;
 }
 
 function removePack(row) {
   return `DELETE FROM packs_search WHERE rowid = ${row}.rowid;
     UPDATE packs_search_grams SET packs = packs - 1 WHERE gram IN (${packPieces(row)});
     DELETE FROM packs_search_grams WHERE packs <= 0;
-    DELETE FROM packs_search_tags WHERE pack = ${row}.rowid AND tag IN (${tagsOf(row, true)});`;
+    DELETE FROM packs_search_tags WHERE pack = ${row}.rowid AND tag IN (${tagsOf(row, true)});
+    UPDATE packs_search_tag_totals SET packs = packs - 1 WHERE tag IN (${tagsOf(row, true)});
+    DELETE FROM packs_search_tag_totals WHERE packs <= 0;`;
 }
 
 const triggers = [
@@ -441,6 +467,7 @@ const triggers = [
     UPDATE packs_search_total SET packs = packs + 1, changes = changes + 1;
     DELETE FROM packs_search_counts;
     DELETE FROM packs_search_rare;
+    DELETE FROM packs_search_tag_search_counts;
   END`,
   `CREATE TRIGGER packs_search_delete AFTER DELETE ON packs BEGIN
     ${removePack('OLD')}
@@ -448,6 +475,7 @@ const triggers = [
     UPDATE packs_search_total SET packs = packs - 1, changes = changes + 1;
     DELETE FROM packs_search_counts;
     DELETE FROM packs_search_rare;
+    DELETE FROM packs_search_tag_search_counts;
   END`,
   `CREATE TRIGGER packs_search_update AFTER UPDATE OF name, tags ON packs
     WHEN OLD.name IS NOT NEW.name OR OLD.tags IS NOT NEW.tags BEGIN
@@ -456,6 +484,7 @@ const triggers = [
     UPDATE packs_search_total SET changes = changes + 1;
     DELETE FROM packs_search_counts;
     DELETE FROM packs_search_rare;
+    DELETE FROM packs_search_tag_search_counts;
   END`,
   `CREATE TRIGGER packs_search_tag_counts_update AFTER UPDATE OF tags, stickers ON packs
     WHEN OLD.tags IS NOT NEW.tags OR OLD.stickers IS NOT NEW.stickers BEGIN
@@ -494,6 +523,9 @@ const fill = [
   'DELETE FROM packs_search_tags',
   'DELETE FROM packs_search_tag_counts',
   `INSERT OR IGNORE INTO packs_search_tags (tag, pack) SELECT lower(${packTag}), p.rowid FROM ${packTagRows}`,
+  'DELETE FROM packs_search_tag_totals',
+  'DELETE FROM packs_search_tag_search_counts',
+  'INSERT INTO packs_search_tag_totals (tag, packs) SELECT tag, count(*) FROM packs_search_tags GROUP BY tag',
   `INSERT INTO packs_search_tag_counts (tag, packs) SELECT tag, count(*) FROM (
     SELECT DISTINCT p.rowid, ${packTag} AS tag FROM ${packTagRows} AND ${shown('p')}
   ) GROUP BY tag`,
@@ -528,7 +560,9 @@ function prepare(force) {
     const db = tx.db();
     const tables = new DynamicModel({ n: 0 });
     // The table of the latest migration: the triggers name every one before it.
-    db.newQuery("SELECT count(*) AS n FROM sqlite_master WHERE name = 'packs_search_tag_counts'").one(tables);
+    db.newQuery("SELECT count(*) AS n FROM sqlite_master WHERE name = 'packs_search_tag_search_counts'").one(
+      tables,
+    );
     if (tables.n === 0) return;
     const state = new DynamicModel({ packs: 0, ready: 0 });
     db.newQuery('SELECT packs, ready FROM packs_search_total').one(state);

@@ -369,6 +369,18 @@ describe('the list through the search index', () => {
       '-created,-views',
     ],
     [
+      'the count of packs of a tag',
+      "UPDATE packs_search_tag_totals SET packs = packs + 40 WHERE tag = 'frog'",
+      catalogueFilter({ category: 'FROG' }) ?? '',
+      '-views',
+    ],
+    [
+      'the kept totals of a search within a tag',
+      "INSERT OR REPLACE INTO packs_search_tag_search_counts (text, tag, packs) VALUES ('happy', 'frog', 999)",
+      catalogueFilter({ category: 'frog', searchQuery: 'Happy' }) ?? '',
+      '-views',
+    ],
+    [
       'the packs kept by tag, searched within',
       "DELETE FROM packs_search_tags WHERE tag = 'cat' AND pack = (SELECT max(pack) FROM packs_search_tags WHERE tag = 'cat')",
       catalogueFilter({ category: 'Cat', searchQuery: 'a' }) ?? '',
@@ -410,13 +422,18 @@ describe('the list through the search index', () => {
     ],
   ])('forgets the totals it kept as soon as any pack is %s', async (_, change) => {
     const filter = searchFilter('cat') ?? '';
+    const inCategory = catalogueFilter({ category: 'frog', searchQuery: 'happy' }) ?? '';
     withDatabase((db) =>
-      db.exec("INSERT OR REPLACE INTO packs_search_counts (text, packs) VALUES ('cat', 999)"),
+      db.exec(`INSERT OR REPLACE INTO packs_search_counts (text, packs) VALUES ('cat', 999);
+        INSERT OR REPLACE INTO packs_search_tag_search_counts (text, tag, packs) VALUES ('happy', 'frog', 999)`),
     );
-    const kept = JSON.parse((await ask(listPath(filter, 1, 30))).body) as { totalItems: number };
-    expect(kept.totalItems).toBe(999);
+    for (const kept of [filter, inCategory]) {
+      const body = JSON.parse((await ask(listPath(kept, 1, 30))).body) as { totalItems: number };
+      expect(body.totalItems).toBe(999);
+    }
     const created = await change();
     await expectSameAnswers(filter);
+    await expectSameAnswers(inCategory);
     if (created !== null) await fixture.adminRequest('DELETE', `/api/collections/packs/records/${created}`);
   });
 

@@ -8,6 +8,7 @@
 //   npm run bench -- --runs=7 --pages=100      more runs of the timing figures; pages to scroll through
 //   npm run bench -- --scale                   the growth table: catalogues of 1,000, 10,000 and
 //                                              100,000 packs (seeded into .data/scale-<packs>/ once)
+//   npm run bench -- --scale --scale-sizes=1000,100000   some sizes only, printed, docs left as they are
 //
 // Every figure that has one is printed beside a reference measured in the same run (a bare form of
 // the same work) and the ratio. The stack runs the recommended deployment: public read rules, an
@@ -48,7 +49,14 @@ import { measurePreviewMemory } from './measure-preview-memory.ts';
 import { measureLowEndScroll, measureScroll } from './measure-scroll.ts';
 import { measureDatasourcePage, measureDecode } from './node-figures.ts';
 import { lowEndPhone, phone } from './phone-page.ts';
-import { growthNotes, growthTable, measureScaleRow, type ScaleRow, scaleSizes } from './scale.ts';
+import {
+  categoryTable,
+  growthNotes,
+  growthTable,
+  measureScaleRow,
+  type ScaleRow,
+  scaleSizes,
+} from './scale.ts';
 
 const sections = [
   'calibration',
@@ -103,12 +111,16 @@ function writePerformance(figuresPart: string | null, growthPart: string | null)
 }
 
 /** The growth table of `--scale`, written into docs/performance.md. */
-async function measureGrowth(scaleRuns: number, say: (line: string) => void): Promise<void> {
+async function measureGrowth(
+  scaleRuns: number,
+  sizes: readonly number[] | null,
+  say: (line: string) => void,
+): Promise<void> {
   const loadAtStart = loadAverage();
   const server = await viteForNode();
   const rows: ScaleRow[] = [];
   try {
-    for (const size of scaleSizes) {
+    for (const size of sizes ?? scaleSizes) {
       say(`catalogue of ${size.toLocaleString('en-US')} packs…`);
       const row = await measureScaleRow(server, size, scaleRuns, say);
       say(
@@ -135,8 +147,17 @@ async function measureGrowth(scaleRuns: number, say: (line: string) => void): Pr
     growthTable(rows),
     '',
     ...growthNotes(rows),
+    '',
+    "The category list (the app's category condition, alone and with the search) and the newest-first " +
+      'browse, in the same run, as the app asks for them:',
+    '',
+    categoryTable(rows),
   ].join('\n');
-  console.log(`\n${growthTable(rows)}\n`);
+  console.log(`\n${growthTable(rows)}\n\n${categoryTable(rows)}\n`);
+  if (sizes !== null) {
+    console.log('Only some sizes were measured: docs/performance.md keeps its table.');
+    return;
+  }
   writePerformance(null, section);
   console.log('Growth table written to docs/performance.md');
 }
@@ -552,11 +573,14 @@ export async function run(args: readonly string[]): Promise<number> {
       throttle: { type: 'string', default: '4' },
       scale: { type: 'boolean', default: false },
       'scale-runs': { type: 'string', default: '15' },
+      'scale-sizes': { type: 'string' },
     },
   });
   const { say, elapsed } = benchLog();
   if (values.scale) {
-    await measureGrowth(wholeNumber('scale-runs', values['scale-runs'], 1), say);
+    const sizes =
+      values['scale-sizes']?.split(',').map((size) => wholeNumber('scale-sizes', size, 1)) ?? null;
+    await measureGrowth(wholeNumber('scale-runs', values['scale-runs'], 1), sizes, say);
     return 0;
   }
   const options: AppRunOptions = {

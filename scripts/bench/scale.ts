@@ -29,6 +29,9 @@ export const missingSearch = 'qzxv no such pack';
  */
 export const shortSearches = ['a', 'P', 'ñ', 'ね', '#', '%', 'pa', 'Ñ', 'ü', 'qz'] as const;
 
+/** A category of the benchmark catalogue (about half its packs carry it), alone and with the search. */
+export const benchCategory = 'animated';
+
 interface Timing {
   readonly median: number;
   readonly spread: string;
@@ -46,6 +49,14 @@ export interface ScaleRow {
   readonly short: Timing & { readonly text: string };
   /** The search without matches as PocketBase answers it without the index (one bare request). */
   readonly scanning: Timing;
+  /** The category's list and the newest-first browse, in the app's two orders. */
+  readonly categories: {
+    readonly newest: Timing;
+    readonly popular: Timing;
+    readonly latest: Timing;
+    readonly searchPopular: Timing;
+    readonly searchLatest: Timing;
+  };
   readonly seedSeconds: number | null;
 }
 
@@ -137,7 +148,16 @@ export async function measureScaleRow(
     // Fewer runs: at a million packs each takes about a second.
     const scanning = await timed(Math.min(runs, 5), () => scanningSearch(server, backend.url, missingSearch));
     if (short === null) throw new Error('no short searches to time');
-    return { packs, firstPage, matching, missing, short, scanning, seedSeconds };
+    const category = { page: 1, category: benchCategory } as const;
+    const search = { ...category, searchQuery: matchingSearch } as const;
+    const categories = {
+      newest: await timed(runs, () => source.stickerPacks({ page: 1, order: 'new' })),
+      popular: await timed(runs, () => source.stickerPacks(category)),
+      latest: await timed(runs, () => source.stickerPacks({ ...category, order: 'new' })),
+      searchPopular: await timed(runs, () => source.stickerPacks(search)),
+      searchLatest: await timed(runs, () => source.stickerPacks({ ...search, order: 'new' })),
+    };
+    return { packs, firstPage, matching, missing, short, scanning, categories, seedSeconds };
   } finally {
     await backend.stop();
   }
@@ -154,6 +174,22 @@ export function growthTable(rows: readonly ScaleRow[]): string {
     ...rows.map(
       (row) =>
         `| ${row.packs.toLocaleString('en-US')} | ${cell(row.firstPage, base?.firstPage)} | ${cell(row.matching, base?.matching)} | ${cell(row.missing, base?.missing)} | ${cell(row.short, base?.short)} "${row.short.text}" | ${row.matching.totalPages} of ${row.firstPage.totalPages} | ${cell(row.scanning, base?.scanning)} |`,
+    ),
+  ];
+  return lines.join('\n');
+}
+
+/** The categories' table in Markdown, as `growthTable`. */
+export function categoryTable(rows: readonly ScaleRow[]): string {
+  const base = rows[0]?.categories;
+  const cell = (timing: Timing, baseline: Timing | undefined) =>
+    `${timing.median.toFixed(1)} ms${baseline === undefined || timing === baseline ? '' : ` (${(timing.median / baseline.median).toFixed(1)} ×)`}`;
+  const lines = [
+    `| Packs | Newest first | Category "${benchCategory}", popular | The category, newest | The category and search "${matchingSearch}", popular | The category and the search, newest | Pages of the category |`,
+    '| ---: | ---: | ---: | ---: | ---: | ---: | ---: |',
+    ...rows.map(
+      ({ packs, categories: c }) =>
+        `| ${packs.toLocaleString('en-US')} | ${cell(c.newest, base?.newest)} | ${cell(c.popular, base?.popular)} | ${cell(c.latest, base?.latest)} | ${cell(c.searchPopular, base?.searchPopular)} | ${cell(c.searchLatest, base?.searchLatest)} | ${c.popular.totalPages} |`,
     ),
   ];
   return lines.join('\n');
