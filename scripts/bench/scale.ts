@@ -56,6 +56,8 @@ export interface ScaleRow {
     readonly latest: Timing;
     readonly searchPopular: Timing;
     readonly searchLatest: Timing;
+    /** The category, popular, as PocketBase answers it without the index. */
+    readonly scanning: Timing;
   };
   readonly seedSeconds: number | null;
 }
@@ -76,21 +78,21 @@ async function timed(
   return { median: median(times), spread: spread(times, 1), ...last };
 }
 
-// The app's request for a search of `text`, with the filter in brackets: the same question, which the
-// search index leaves to PocketBase's own LIKE over every pack.
+// The app's request for a search or a category, with the filter in brackets: the same question, which
+// the search index leaves to PocketBase's own LIKE over every pack.
 async function scanningSearch(
   server: ViteDevServer,
   url: string,
-  text: string,
+  asked: { readonly searchQuery?: string; readonly category?: string },
 ): Promise<{ packs: unknown[]; totalPages: number }> {
-  const { searchFilter } = (await server.ssrLoadModule(
+  const { catalogueFilter } = (await server.ssrLoadModule(
     '/src/features/home/data/datasources/search-filter.ts',
   )) as typeof SearchFilter;
   const { queryString } = (await server.ssrLoadModule(
     '/src/features/home/data/datasources/query-string.ts',
   )) as typeof QueryString;
-  const filter = searchFilter(text);
-  if (filter === null) throw new Error(`no filter for ${text}`);
+  const filter = catalogueFilter(asked);
+  if (filter === null) throw new Error(`no filter for ${JSON.stringify(asked)}`);
   const query = queryString({
     page: 1,
     perPage: 30,
@@ -146,7 +148,9 @@ export async function measureScaleRow(
       if (short === null || timing.median > short.median) short = { ...timing, text };
     }
     // Fewer runs: at a million packs each takes about a second.
-    const scanning = await timed(Math.min(runs, 5), () => scanningSearch(server, backend.url, missingSearch));
+    const scanning = await timed(Math.min(runs, 5), () =>
+      scanningSearch(server, backend.url, { searchQuery: missingSearch }),
+    );
     if (short === null) throw new Error('no short searches to time');
     const category = { page: 1, category: benchCategory } as const;
     const search = { ...category, searchQuery: matchingSearch } as const;
@@ -156,6 +160,9 @@ export async function measureScaleRow(
       latest: await timed(runs, () => source.stickerPacks({ ...category, order: 'new' })),
       searchPopular: await timed(runs, () => source.stickerPacks(search)),
       searchLatest: await timed(runs, () => source.stickerPacks({ ...search, order: 'new' })),
+      scanning: await timed(Math.min(runs, 5), () =>
+        scanningSearch(server, backend.url, { category: benchCategory }),
+      ),
     };
     return { packs, firstPage, matching, missing, short, scanning, categories, seedSeconds };
   } finally {
@@ -185,11 +192,11 @@ export function categoryTable(rows: readonly ScaleRow[]): string {
   const cell = (timing: Timing, baseline: Timing | undefined) =>
     `${timing.median.toFixed(1)} ms${baseline === undefined || timing === baseline ? '' : ` (${(timing.median / baseline.median).toFixed(1)} ×)`}`;
   const lines = [
-    `| Packs | Newest first | Category "${benchCategory}", popular | The category, newest | The category and search "${matchingSearch}", popular | The category and the search, newest | Pages of the category |`,
-    '| ---: | ---: | ---: | ---: | ---: | ---: | ---: |',
+    `| Packs | Newest first | Category "${benchCategory}", popular | The category, newest | The category and search "${matchingSearch}", popular | The category and the search, newest | Pages of the category | The category, no index |`,
+    '| ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: |',
     ...rows.map(
       ({ packs, categories: c }) =>
-        `| ${packs.toLocaleString('en-US')} | ${cell(c.newest, base?.newest)} | ${cell(c.popular, base?.popular)} | ${cell(c.latest, base?.latest)} | ${cell(c.searchPopular, base?.searchPopular)} | ${cell(c.searchLatest, base?.searchLatest)} | ${c.popular.totalPages} |`,
+        `| ${packs.toLocaleString('en-US')} | ${cell(c.newest, base?.newest)} | ${cell(c.popular, base?.popular)} | ${cell(c.latest, base?.latest)} | ${cell(c.searchPopular, base?.searchPopular)} | ${cell(c.searchLatest, base?.searchLatest)} | ${c.popular.totalPages} | ${cell(c.scanning, base?.scanning)} |`,
     ),
   ];
   return lines.join('\n');
