@@ -509,4 +509,3 @@ function checkedArchive(
   return read;
 }
 
-export { importStickerPackBlocKey } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-bloc-key';

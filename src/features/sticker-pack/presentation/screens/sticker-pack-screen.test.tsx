@@ -25,10 +25,8 @@ import { FavouritesStoreImpl, favouritesFile } from '@/features/favourites/data/
 import { FavouritesBloc, favouritesBlocKey } from '@/features/favourites/presentation/favourites-bloc';
 import { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import { exporterAnswerGraceMs } from '@/features/sticker-pack/presentation/bloc/foreground-grace';
-import {
-  ImportStickerPackBloc,
-  importStickerPackBlocKey,
-} from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-bloc';
+import { ImportStickerPackBloc } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-bloc';
+import { importStickerPackBlocKey } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-bloc-key';
 import { InstallPack } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-event';
 import { StickerPackScreen } from '@/features/sticker-pack/presentation/screens/sticker-pack-screen';
 import { FakePlatform } from '@/testing/fake-platform';

@@ -18,7 +18,7 @@ import { favouritesBlocKey } from '@/features/favourites/presentation/favourites
 import { useFavourite } from '@/features/favourites/presentation/use-favourite';
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import { useOfflinePacksStore } from '@/features/offline-packs/presentation/offline-packs-context';
-import { importStickerPackBlocKey } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-bloc';
+import { importStickerPackBlocKey } from '@/features/sticker-pack/presentation/bloc/import-sticker-pack-bloc-key';
 import {
   type DevicePack,
   InstallPack,
