@@ -508,4 +508,3 @@ function checkedArchive(
   if (problem !== null) throw new StickerPackExportError(problem);
   return read;
 }
-
