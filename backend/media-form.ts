@@ -16,6 +16,22 @@ export function previewFileName(type: string, stickerId: string): string {
   }
 }
 
+/**
+ * The sticker file itself (the 512 px image the archive holds) inside its pack's media folder, or null
+ * for a type with none beside its media URL: a "tgs" pack's media URL is the animation itself.
+ * The app finds it from the media URL by `fullStickerUrl`.
+ */
+export function fullFileName(type: string, stickerId: string): string | null {
+  switch (type) {
+    case 'webp':
+    case 'gif':
+    case 'mp4':
+      return `${stickerId}.512.webp`;
+    default:
+      return null;
+  }
+}
+
 /** The archive of a pack inside its media folder. */
 export function archiveFileName(packId: string): string {
   return `${packId}.pikora`;

@@ -4,7 +4,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'fflate';
 import sharp from 'sharp';
-import { archiveFileName, buildArchive, previewFileName } from '../media-form.ts';
+import { archiveFileName, buildArchive, fullFileName, previewFileName } from '../media-form.ts';
 import { taskLimiter } from '../task-limiter.ts';
 import { animationFrames, frameDelayMs, stickerSvg } from './art.ts';
 import type { Catalogue, CataloguePack, CatalogueSticker } from './catalogue.ts';
@@ -17,6 +17,15 @@ export function stickerFile(
   sticker: Pick<CatalogueSticker, 'id'>,
 ): string {
   return `${pack.id}/${previewFileName(pack.type, sticker.id)}`;
+}
+
+/** The sticker file itself inside the media folder, or null for a pack type without one. */
+export function fullStickerFile(
+  pack: Pick<CataloguePack, 'id' | 'type'>,
+  sticker: Pick<CatalogueSticker, 'id'>,
+): string | null {
+  const name = fullFileName(pack.type, sticker.id);
+  return name === null ? null : `${pack.id}/${name}`;
 }
 
 /** The pack's archive inside the media folder. */
@@ -144,8 +153,15 @@ async function packMedia(renders: Renders, pack: CataloguePack, outDir: string):
     ),
   );
   const imageBytes = await Promise.all(images);
+  // The same bytes as the archive's entries, so the close-up shows what WhatsApp is given.
+  const fullFiles = pack.stickers.map((sticker) => fullStickerFile(pack, sticker));
+  await Promise.all(
+    fullFiles.map((file, index) =>
+      file === null ? null : writeFile(join(outDir, file), imageBytes[index] as Uint8Array),
+    ),
+  );
   await writeFile(join(outDir, archiveFile(pack)), buildArchive(imageBytes, await tray));
-  return pack.stickers.length + 1;
+  return pack.stickers.length + fullFiles.filter((file) => file !== null).length + 1;
 }
 
 export interface MediaSummary {

@@ -80,6 +80,18 @@ const faults: [what: string, kind: FixtureKind, plant: Plant, says: (pack: Publi
     (pack) => `sticker 2: ${pack.id}/${pack.stickers[1]}.160.webp does not decode`,
   ],
   [
+    'a missing sticker file',
+    'png',
+    (pack) => rmSync(join(pack.dir, `${pack.stickers[0]}.512.webp`)),
+    (pack) => `sticker 1: ${pack.id}/${pack.stickers[0]}.512.webp is missing`,
+  ],
+  [
+    "a sticker file at the preview's size",
+    'gif',
+    async (pack) => writeFileSync(join(pack.dir, `${pack.stickers[2]}.512.webp`), await stillWebp(160)),
+    (pack) => `sticker 3: ${pack.id}/${pack.stickers[2]}.512.webp is 160 × 160, not 512 × 512`,
+  ],
+  [
     'a missing archive',
     'png',
     (pack) => rmSync(pack.archive),

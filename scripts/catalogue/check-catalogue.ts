@@ -7,18 +7,20 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type PocketBase from 'pocketbase';
 import type { RecordModel } from 'pocketbase';
-import { archiveFileName, previewFileName } from '#backend/media-form.ts';
+import { archiveFileName, fullFileName, previewFileName } from '#backend/media-form.ts';
 import { download, HttpStatusError } from '#src/core/http/download.ts';
 import {
   archiveProblems,
   type DecodeDepth,
   emojiProblem,
+  isAnimatedType,
   isPackType,
   isRecordId,
   type Problem,
   previewProblems,
   problem,
   stickerCountProblem,
+  stickerImageProblems,
   textProblem,
 } from './pack-rules.ts';
 
@@ -219,6 +221,21 @@ async function checkPack(pack: PackToCheck, verdicts: Verdicts, depth: DecodeDep
       }
       for (const each of judged) {
         problems.push(problem(each.kind, `${ordinal(index)}: ${path} ${each.message}`));
+      }
+      // The file the app shows large; it holds the archive's sticker, so the same rules apply.
+      const full = fullFileName(type, sticker.id);
+      if (full === null) return;
+      const fullPath = `${id}/${full}`;
+      const animated = isAnimatedType(type);
+      const fullJudged = await verdicts.judge(fullPath, `sticker-${animated}`, (bytes) =>
+        stickerImageProblems(bytes, animated, depth),
+      );
+      if (fullJudged === null) {
+        problems.push(problem('sticker file', `${ordinal(index)}: ${fullPath} is missing`));
+        return;
+      }
+      for (const each of fullJudged) {
+        problems.push(problem(each.kind, `${ordinal(index)}: ${fullPath} ${each.message}`));
       }
     }),
   );

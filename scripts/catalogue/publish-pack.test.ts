@@ -16,6 +16,7 @@ import { writeLimitFixtures } from '#scripts/android/limit-fixtures.ts';
 import { whatsappLimits } from '#src/core/stickers/whatsapp-limits.ts';
 import { StickerPacksDatasourceImpl } from '#src/features/home/data/datasources/sticker-packs-datasource-impl.ts';
 import { StickerPacksRepositoryImpl } from '#src/features/home/data/repositories/sticker-packs-repository-impl.ts';
+import { fullStickerUrl } from '#src/features/home/domain/entities/full-sticker-url.ts';
 import type { StickerPack } from '#src/features/home/domain/entities/sticker-pack.ts';
 import { readStickerArchive } from '#src/features/sticker-pack/data/sticker-archive.ts';
 import { stickerEntries } from '#src/features/sticker-pack/data/sticker-exporter.ts';
@@ -141,8 +142,15 @@ describe('catalogue publish', () => {
       const page = await repository().stickerPacks();
       expect(page.packs.map((each) => each.id)).toContain(id);
 
+      const archive = readStickerArchive(await download(`${stack.mediaUrl}/${id}/${id}.pikora`));
       for (const [index, url] of pack.stickers.entries()) {
         const bytes = await download(url);
+        const full = fullStickerUrl(url);
+        // The sticker file itself beside its preview: the archive's image, found from the preview's URL.
+        if (full !== null) {
+          const entry = archive.files.find((file) => file.entryName === `${index + 1}.webp`);
+          expect(Buffer.from(await download(full)).equals(entry?.bytes as Uint8Array), full).toBe(true);
+        }
         if (previewFormat === 'tgs') {
           const source = readFileSync(join(folder, `0${index + 1}.tgs`));
           expect(Buffer.from(bytes).equals(source), url).toBe(true);
@@ -160,7 +168,7 @@ describe('catalogue publish', () => {
       // Only the pack's own files, none left under a temporary name.
       const files = stack.mediaFiles().filter((file) => file.startsWith(`${id}/`));
       expect(files.filter((file) => file.split('/')[1]?.startsWith('.'))).toEqual([]);
-      expect(files).toHaveLength(5);
+      expect(files).toHaveLength(type === 'tgs' ? 5 : 9);
     },
   );
 
@@ -208,13 +216,16 @@ describe('catalogue publish', () => {
       4,
       2,
     ]);
-    // The earlier stickers' records and previews are gone; only the new version's files remain.
+    // The earlier stickers' records, previews and sticker files are gone; only the new version's files remain.
     for (const oldId of first.stickers as string[]) {
       await expect(stack.admin.collection('stickers').getOne(oldId)).rejects.toMatchObject({ status: 404 });
     }
     expect(stack.mediaFiles().filter((file) => file.startsWith(`${id}/`))).toEqual(
       [
-        ...(record.stickers as string[]).map((stickerId) => `${id}/${stickerId}.160.webp`),
+        ...(record.stickers as string[]).flatMap((stickerId) => [
+          `${id}/${stickerId}.160.webp`,
+          `${id}/${stickerId}.512.webp`,
+        ]),
         `${id}/${id}.pikora`,
       ].sort(),
     );

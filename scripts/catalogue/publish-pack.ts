@@ -8,7 +8,7 @@ import { mkdir, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type PocketBase from 'pocketbase';
 import { ClientResponseError, type RecordModel } from 'pocketbase';
-import { archiveFileName, previewFileName } from '#backend/media-form.ts';
+import { archiveFileName, fullFileName, previewFileName } from '#backend/media-form.ts';
 import { type PreparedPack, publishedFileName } from './prepare-pack.ts';
 
 const idAlphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
@@ -93,6 +93,11 @@ export async function publishPack(
       const name = previewFileName(pack.type, stickerIds[index] as string);
       await writeInPlace(packDir, name, sticker.preview);
       written.push(name);
+      const full = fullFileName(pack.type, stickerIds[index] as string);
+      if (full !== null) {
+        await writeInPlace(packDir, full, sticker.image);
+        written.push(full);
+      }
     }
     for (const [index, sticker] of pack.stickers.entries()) {
       const stickerId = stickerIds[index] as string;
@@ -143,8 +148,11 @@ export async function publishPack(
       } catch (error) {
         if (!notFound(error)) warnings.push(`could not delete the old sticker record ${oldId}`);
       }
-      const oldPreview = join(packDir, previewFileName(oldType, oldId));
-      await rm(oldPreview, { force: true }).catch(() => warnings.push(`could not remove ${oldPreview}`));
+      const oldFull = fullFileName(oldType, oldId);
+      for (const name of [previewFileName(oldType, oldId), ...(oldFull === null ? [] : [oldFull])]) {
+        const oldFile = join(packDir, name);
+        await rm(oldFile, { force: true }).catch(() => warnings.push(`could not remove ${oldFile}`));
+      }
     }
   }
   return { id, created: before === null, stickers: pack.stickers.length, warnings };

@@ -4,6 +4,7 @@ import {
   pageFromAnswer,
   stickerMediaUrl,
 } from '@/features/home/data/datasources/page-from-answer';
+import { fullStickerUrl } from '@/features/home/domain/entities/full-sticker-url';
 
 const media = 'https://media.test';
 const sticker = (id: string, emoji: unknown = '🙂') => ({ id, collectionName: 'stickers', emoji });
@@ -110,5 +111,27 @@ describe('stickerMediaUrl', () => {
   it('keeps an id within its own path segment', () => {
     expect(stickerMediaUrl(media, 'a/b', 's?1', 'tgs')).toBe(`${media}/a%2Fb/s%3F1.tgs`);
     expect(() => stickerMediaUrl(media, '..', 's1', 'tgs')).toThrow(TypeError);
+  });
+});
+
+describe('fullStickerUrl', () => {
+  it.each([
+    ['webp', `${media}/p1/s1.512.webp`],
+    ['gif', `${media}/p1/s1.512.webp`],
+    ['mp4', `${media}/p1/s1.512.webp`],
+    ['tgs', null],
+    ['png', null],
+  ])("finds a %s pack's sticker file beside its preview", (type, full) => {
+    expect(fullStickerUrl(stickerMediaUrl(media, 'p1', 's1', type))).toBe(full);
+  });
+
+  it.each([
+    ['a base URL with a path', 'https://cdn.test/media/p/s.160.gif', 'https://cdn.test/media/p/s.512.webp'],
+    ['an encoded id', `${media}/a%2Fb/s%3F1.160.webp`, `${media}/a%2Fb/s%3F1.512.webp`],
+    ['".160." inside an id, not at the end', `${media}/p/s.160.webp.tgs`, null],
+    ['an ending in another case', `${media}/p/s.160.WEBP`, null],
+    ['a URL that does not parse', 'not a url/s.160.webp', null],
+  ])('reads %s', (_, url, full) => {
+    expect(fullStickerUrl(url)).toBe(full);
   });
 });

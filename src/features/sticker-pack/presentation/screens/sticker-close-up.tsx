@@ -7,6 +7,7 @@ import { usePlatform } from '@/core/platform/platform-context';
 import { useAppRouter, useCurrentPage } from '@/core/router/app-router';
 import components from '@/core/theme/components.module.css';
 import { RaisedButton } from '@/core/theme/raised-button';
+import { fullStickerUrl } from '@/features/home/domain/entities/full-sticker-url';
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import styles from '@/features/sticker-pack/presentation/screens/sticker-close-up.module.css';
 import { maxShownStickers } from '@/features/sticker-pack/presentation/screens/sticker-grid';
@@ -35,6 +36,21 @@ function extensionOf(url: string): string {
   const path = new URL(url).pathname;
   const dot = path.lastIndexOf('.');
   return dot < 0 || dot < path.lastIndexOf('/') ? 'bin' : path.slice(dot + 1).toLowerCase();
+}
+
+/**
+ * The sticker file itself when the media host has it, else the preview at `url` (an older media host).
+ * Fails when neither can be had.
+ */
+async function stickerFile(url: string): Promise<{ response: Response; from: string }> {
+  const full = fullStickerUrl(url);
+  if (full !== null) {
+    const response = await fetch(full).catch(() => null);
+    if (response?.ok === true) return { response, from: full };
+  }
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`status ${response.status}`);
+  return { response, from: url };
 }
 
 /**
@@ -108,9 +124,8 @@ export function StickerCloseUp({ stickerPack, start }: { stickerPack: StickerPac
   const share = async () => {
     setSharing(true);
     try {
-      const response = await fetch(url);
-      if (!response.ok) throw new Error(`status ${response.status}`);
-      const extension = extensionOf(url);
+      const { response, from } = await stickerFile(url);
+      const extension = extensionOf(from);
       const outcome = await platform.share.shareFile({
         name: `sticker-${index + 1}.${extension}`,
         bytes: new Uint8Array(await response.arrayBuffer()),
@@ -168,7 +183,13 @@ export function StickerCloseUp({ stickerPack, start }: { stickerPack: StickerPac
           data-part="close-up-sticker"
           data-index={index}
         >
-          <StickerPreview key={url} type={stickerPack.type} url={url} position={index + 1} />
+          <StickerPreview
+            key={url}
+            type={stickerPack.type}
+            url={url}
+            position={index + 1}
+            fullFile="always"
+          />
         </div>
         <p className={`${components.displaySmall} ${styles.emoji}`} data-part="close-up-emoji">
           {emoji === '' ? null : t('closeUp.emoji', { emoji })}

@@ -222,7 +222,7 @@ const PackBody = memo(function PackBody({
               })
             ) : (
               <CloseUpButton position={1} onOpen={openCloseUp}>
-                <StickerPreview type={stickerPack.type} url={band} position={1} />
+                <StickerPreview type={stickerPack.type} url={band} position={1} fullFile="scaled" />
               </CloseUpButton>
             )}
           </div>
