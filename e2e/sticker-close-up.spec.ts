@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { type ExpectStatic, inject, it } from 'vitest';
-import { stickerFile } from '#backend/seed/media.ts';
+import { fullStickerFile } from '#backend/seed/media.ts';
 import { inAndroidShell, type ShellApp } from './support/android-shell.ts';
 import { eachViewport, type OpenedApp, openApp, type ViewportName, viewports } from './support/app.ts';
 import { openPackFromList, packNamed, splashGone, stillness, tiles, topPage } from './support/screens.ts';
@@ -92,11 +92,12 @@ async function seesStickersUpClose(
   await dialog.waitFor({ state: 'detached' });
 }
 
-/** The sample media file of sticker `index` of the pack, as the media host serves it. */
+/** The sample sticker file itself (not its preview) of sticker `index` of the pack, as the media host serves it. */
 function mediaBytes(index: number): Buffer {
   const sticker = pack.stickers[index];
-  if (sticker === undefined) throw new Error(`no sticker ${index}`);
-  return readFileSync(join(inject('mediaDir'), stickerFile(pack, sticker)));
+  const file = sticker === undefined ? null : fullStickerFile(pack, sticker);
+  if (file === null) throw new Error(`no sticker file for sticker ${index}`);
+  return readFileSync(join(inject('mediaDir'), file));
 }
 
 eachViewport((viewport) => {
