@@ -76,10 +76,15 @@ async function opensKeptPacksOffline(
     .toBe(Math.min(first.stickers.length, 30));
   const sources = () =>
     screen
-      .locator('img[src^="blob:"]')
-      .evaluateAll((images) => images.map((image) => image.getAttribute('src')));
+      .locator('[data-state="loaded"] img')
+      .evaluateAll((images) => images.map((image) => image.getAttribute('src') ?? ''));
   const shown = await sources();
   expect(shown).toHaveLength(Math.min(first.stickers.length, 30));
+  // Every sticker from its kept preview, but the band where the browser's cache still holds the sticker
+  // file itself it drew online (the offline cache keeps previews only).
+  const band = (await screen.locator('[data-part="band-square"] img').getAttribute('src')) ?? '';
+  expect(band.startsWith('blob:') || band.endsWith('.512.webp'), band).toBe(true);
+  expect(shown.filter((src) => !src.startsWith('blob:'))).toEqual(band.startsWith('blob:') ? [] : [band]);
 
   // Online again: the same screen, the same pictures.
   await setOnline(true);
