@@ -5,7 +5,7 @@ import { copyFileSync, linkSync, mkdirSync, symlinkSync } from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { Catalogue } from './catalogue.ts';
-import { archiveFile, stickerFile } from './media.ts';
+import { archiveFile, fullStickerFile, stickerFile } from './media.ts';
 import { readStamp, replaceFolder, stampName, withLock } from './sample-media.ts';
 
 function linker(): (from: string, to: string) => void {
@@ -68,6 +68,11 @@ export async function ensureBenchMedia(
             join(building, stickerFile(pack, sticker)),
           );
           files++;
+          const full = fullStickerFile(source, { id: sticker.filesOf });
+          if (full !== null) {
+            link(join(sampleDir, full), join(building, fullStickerFile(pack, sticker) as string));
+            files++;
+          }
         }
         // Entry names hold no ids, so the template's archive is a valid archive of the copy as well.
         link(join(sampleDir, archiveFile(source)), join(building, archiveFile(pack)));
