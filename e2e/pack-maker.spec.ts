@@ -243,8 +243,15 @@ async function photosStayedOnDevice(page: Page, watch: NetworkWatch, where: Wher
   const others = [inject('backendUrl'), inject('mediaUrl')].map((url) => new URL(url).origin);
   const ownOrLocal = (url: string) =>
     url.startsWith('blob:') || url.startsWith('data:') || own.has(new URL(url).origin);
-  const requests = [...watch.requests];
-  const cdpRequests = [...watch.cdpRequests];
+  // The home screen under the maker may still fetch a catalogue preview it had not drawn yet (seen on
+  // a loaded machine): a bodiless GET of a catalogue file carries nothing of the user's. Anything else
+  // to the backend or the media host fails below.
+  const catalogueFile = (url: string) =>
+    others.includes(new URL(url).origin) && /\.(tgs|160\.(webp|gif)|512\.webp)$/.test(new URL(url).pathname);
+  const requests = watch.requests.filter(
+    (request) => !(catalogueFile(request.url) && request.method === 'GET' && request.bodyBytes === 0),
+  );
+  const cdpRequests = watch.cdpRequests.filter((url) => !catalogueFile(url));
   const workers = [...watch.workers];
   // The journey did ask for something (the model and its WebAssembly at least): the watch was not blind.
   expect(requests.some((request) => request.url.includes('selfie_segmentation'))).toBe(true);
