@@ -1,17 +1,22 @@
-// Export of a 30-sticker pack in the browser: a tap on ADD TO WHATSAPP, then the time from the
-// archive's last byte (the browser's network timing of the worker's request) to the web exporter's
-// "addStickerPack" line, less the fixed one-second pause, beside the bare work done the way the app
-// does it (a worker's fetch and unzipSync, one transfer, the same writes), timed from its own request's
-// last byte and from its bytes in hand; on the low-end phone, from the tap, beside the archive's bare
-// download over the same connection; and, in separate runs (sampling slows the page), the peak of the
-// JS heap plus array-buffer stores above the level just before the tap, against the archive's size.
-import { readFileSync, statSync } from 'node:fs';
+// Export of a 30-sticker pack in the simulated Android shell (the production build over Capacitor's own
+// bridge script and the fake native side), where the export really runs: a tap on ADD TO WHATSAPP,
+// then the time from the archive's last byte (the browser's network timing of the worker's request) to
+// the fake native side's record of the "addStickerPack" call, less the fixed one-second pause, beside
+// the bare work done the way the app does it (a worker's fetch and unzipSync, one transfer, the same
+// writes), timed from its own request's last byte and from its bytes in hand; on the low-end phone,
+// from the tap, beside the archive's bare download over the same connection; and, in separate runs
+// (sampling slows the page), the peak of the JS heap plus array-buffer stores above the level just
+// before the tap, against the archive's size.
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, Request } from 'playwright-core';
 import { repoRoot } from '#backend/seed/paths.ts';
+import { installAndroidBridge } from '#e2e/support/android-bridge.ts';
+import { FakeAndroidNative } from '#src/testing/fake-android-native.ts';
 import { type Figure, median, megabytes, spread, type Target, unmeasured } from './figures.ts';
 import type { AppUnderTest } from './measure-cold-start.ts';
-import { openPackScreen } from './open-pack.ts';
 import { openPhonePage, type PhonePage } from './phone-page.ts';
 import type { NetworkProfile } from './worker-throttle.ts';
 
@@ -125,15 +130,32 @@ async function bareExport(phone: PhonePage, archiveUrl: string, run: number): Pr
   );
 }
 
+/** The shell's app always starts at "/"; the pack comes with the link that launched it. */
+async function openLaunchedPack(
+  phone: PhonePage,
+  app: AppUnderTest,
+  pack: { readonly name: string },
+): Promise<boolean> {
+  await phone.page.goto(app.url, { waitUntil: 'load' });
+  return phone.page
+    .getByRole('main', { name: pack.name, exact: true })
+    .waitFor({ state: 'visible', timeout: 30_000 })
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
 async function exportOnce(
   phone: PhonePage,
+  native: FakeAndroidNative,
   app: AppUnderTest,
   pack: { readonly id: string; readonly name: string },
   sampleMemory: boolean,
   run: number,
 ): Promise<ExportRun | string> {
-  if (!(await openPackScreen(phone, app, pack)))
-    return `the screen of "${pack.name}" did not open from its link`;
+  if (!(await openLaunchedPack(phone, app, pack)))
+    return `the screen of "${pack.name}" did not open from the link that launched the app`;
   const button = phone.page.getByRole('button', { name: /add to whatsapp/i });
   if (!(await button.isVisible().catch(() => false)))
     return 'the pack screen shows no ADD TO WHATSAPP button';
@@ -178,21 +200,16 @@ async function exportOnce(
     );
   });
   await button.click();
-  const called = await phone.page
-    .waitForFunction(() => window.__pikoraBench.exporterCalls.length > 0, null, {
-      timeout: 30_000,
-      polling: 50,
-    })
-    .then(
-      () => true,
-      () => false,
-    );
+  // The call's time is the native side's own record of it; this loop only waits for it.
+  const deadline = Date.now() + 30_000;
+  while (native.exporterCallTimes.length === 0 && Date.now() < deadline) await sleep(50);
+  const calledAt = native.exporterCallTimes[0];
   exported = true;
   phone.page.off('requestfinished', onFinished);
   await sampling;
-  if (!called) {
+  if (calledAt === undefined) {
     const errors = phone.pageErrors.length > 0 ? ` (page errors: ${phone.pageErrors.join(' / ')})` : '';
-    return `no "addStickerPack" line within 30 s of the tap${errors}`;
+    return `no "addStickerPack" call reached the native side within 30 s of the tap${errors}`;
   }
   const timing = await phone.page.evaluate(
     ([file, endSinceEpoch]) => {
@@ -201,13 +218,13 @@ async function exportOnce(
         .find((candidate) => new URL(candidate.name).pathname.endsWith(file)) as
         | PerformanceResourceTiming
         | undefined;
+      // In ms since the epoch, the clock of the native side's record.
       const responseEnd =
-        entry?.responseEnd ?? (endSinceEpoch === null ? undefined : endSinceEpoch - performance.timeOrigin);
-      const call = window.__pikoraBench.exporterCalls[0];
-      const tapAt = (window as unknown as { __tapAt?: number }).__tapAt ?? Number.NaN;
-      return responseEnd === undefined || call === undefined
+        entry === undefined ? (endSinceEpoch ?? undefined) : performance.timeOrigin + entry.responseEnd;
+      const tapAt = (window as unknown as { __tapAt?: number }).__tapAt;
+      return responseEnd === undefined
         ? null
-        : { responseEnd, calledAt: call.at, tapAt };
+        : { responseEnd, tapAt: tapAt === undefined ? Number.NaN : performance.timeOrigin + tapAt };
     },
     [archiveFile, networkResponseEnd] as const,
   );
@@ -222,8 +239,8 @@ async function exportOnce(
         run,
       );
   return {
-    ms: timing.calledAt - timing.responseEnd - fixedPauseMs,
-    fromTap: timing.calledAt - timing.tapAt - fixedPauseMs,
+    ms: calledAt - timing.responseEnd - fixedPauseMs,
+    fromTap: calledAt - timing.tapAt - fixedPauseMs,
     bare,
     // The media host is another origin without Timing-Allow-Origin: the entry carries no sizes.
     archiveBytes: statSync(join(app.mediaDir, pack.id, `${pack.id}.pikora`)).size,
@@ -256,12 +273,21 @@ export async function measureExport(
       throttle: options.throttle,
       network: options.network ?? null,
     });
+    const folder = mkdtempSync(join(tmpdir(), 'pikora-bench-export-'));
+    let closed = false;
     try {
-      const result = await exportOnce(phone, app, pack, run >= options.timingRuns, run);
+      const native = new FakeAndroidNative({
+        dataDir: folder,
+        launchUrl: `${app.url}?id=${encodeURIComponent(pack.id)}`,
+      });
+      await installAndroidBridge(phone.page, native, new URL(app.url).origin, () => closed);
+      const result = await exportOnce(phone, native, app, pack, run >= options.timingRuns, run);
       if (typeof result === 'string') return fail(`not measured: ${result}`);
       runs.push(result);
     } finally {
+      closed = true;
       await phone.close();
+      rmSync(folder, { recursive: true, force: true });
     }
   }
   const times = runs.slice(0, options.timingRuns).map((run) => run.ms);
@@ -281,7 +307,7 @@ export async function measureExport(
     `a worker fetches the archive again and reads it in one arrayBuffer(), runs fflate's unzipSync and hands the ` +
     `entries over in one transfer, the page makes the same ${writes} writes at once; in the same page after its ` +
     `export has settled, from that request's own last byte (the worker's resource timing)`;
-  const runsNote = `median of ${options.timingRuns} fresh loads (range ${spread(times)} ms), ${options.throttle}× CPU on the page and its workers`;
+  const runsNote = `median of ${options.timingRuns} fresh loads of the simulated Android shell (range ${spread(times)} ms), ${options.throttle}× CPU on the page and its workers`;
   const timeFigures: Figure[] =
     options.network == null
       ? [
@@ -332,7 +358,7 @@ export async function measureExport(
                   `export (request start to last byte), median (range ${spread(downloads)} ms)`,
               },
               note:
-                `median of ${options.timingRuns} fresh loads (range ${spread(fromTaps)} ms), ${options.throttle}× CPU on the page and its workers, ${(connection.downloadBytesPerSecond * 8) / 1e6} Mbit/s down, ${connection.latencyMs} ms ` +
+                `median of ${options.timingRuns} fresh loads of the simulated Android shell (range ${spread(fromTaps)} ms), ${options.throttle}× CPU on the page and its workers, ${(connection.downloadBytesPerSecond * 8) / 1e6} Mbit/s down, ${connection.latencyMs} ms ` +
                 `round trip (CDP network emulation); from the tap's click event to the exporter's call; ` +
                 `from the last byte ${time.toFixed(0)} ms (the bare work from its last byte ${bare.toFixed(0)} ms); ${about}`,
             },

@@ -188,6 +188,8 @@ export class FakeAndroidNative {
   readonly results: { readonly result: BridgeResult; readonly at: number }[] = [];
   /** Argument maps of `addStickerPack`, in order. */
   readonly exporterCalls: Record<string, unknown>[] = [];
+  /** Times (ms since the epoch) each `addStickerPack` call arrived, in order. */
+  readonly exporterCallTimes: number[] = [];
   /** Identifiers asked of `isStickerPackAdded`, in order. */
   readonly addedQueries: string[] = [];
   /** Times (ms since the epoch) of every SplashScreen.hide. */
@@ -418,6 +420,7 @@ export class FakeAndroidNative {
 
   private async _addStickerPack(args: Record<string, unknown>): Promise<unknown> {
     this.exporterCalls.push(args);
+    this.exporterCallTimes.push(Date.now());
     const answer = this.exporterAnswer;
     const identifier = String(args.identifier);
     if (answer.kind === 'refuse' && !dialogCodes.has(answer.code)) {
