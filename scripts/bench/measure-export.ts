@@ -359,7 +359,7 @@ export async function measureExport(
               },
               note:
                 `median of ${options.timingRuns} fresh loads of the simulated Android shell (range ${spread(fromTaps)} ms), ${options.throttle}× CPU on the page and its workers, ${(connection.downloadBytesPerSecond * 8) / 1e6} Mbit/s down, ${connection.latencyMs} ms ` +
-                `round trip (CDP network emulation); from the tap's click event to the exporter's call; ` +
+                `round trip (CDP network emulation); from the tap's click event to the native side's record of the exporter call; ` +
                 `from the last byte ${time.toFixed(0)} ms (the bare work from its last byte ${bare.toFixed(0)} ms); ${about}`,
             },
           ];
