@@ -153,6 +153,12 @@ function auditScreens(viewport: ViewportName, palette: Palette): void {
       await page.goBack();
       await topPage(page).getByRole('main', { name: 'Catalogue' }).waitFor();
 
+      await page.getByRole('button', { name: 'Create a pack' }).click();
+      await topPage(page).getByRole('main', { name: 'Create a pack' }).waitFor();
+      expectClean(await audit(page, 'pack maker'), expect);
+      await page.goBack();
+      await topPage(page).getByRole('main', { name: 'Catalogue' }).waitFor();
+
       await page.getByRole('button', { name: 'Settings' }).click();
       await page.getByRole('region', { name: 'Settings' }).waitFor();
       expectClean(await audit(page, 'settings sheet'), expect);

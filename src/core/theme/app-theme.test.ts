@@ -79,6 +79,7 @@ describe('AppTheme', () => {
       onAccent: 0xff171717,
       panelGrey: 0xfff3f3f3,
       lineGrey: 0xffe7e7e7,
+      errorInk: 0xffb00020,
     });
   });
 
@@ -138,6 +139,7 @@ describe('the two palettes', () => {
     return [
       ['ink on the page', colors.ink, theme.pageBackground],
       ['muted ink on the page', colors.mutedInk, theme.pageBackground],
+      ['an input problem on the page', colors.errorInk, theme.pageBackground],
       ['the search hint on the page', theme.inputField.hintColor, theme.pageBackground],
       ['ink on a preview panel', colors.ink, colors.panelGrey],
       ['the badge text on accent', colors.onAccent, colors.accent],

@@ -38,6 +38,8 @@ export interface ThemeColors {
   readonly panelGrey: Argb;
   /** The pack screen's band, grid tiles and lines. */
   readonly lineGrey: Argb;
+  /** Text that says what is wrong with an input (the pack maker's field and photo problems). */
+  readonly errorInk: Argb;
 }
 
 /** Which palette a theme carries. */
@@ -117,6 +119,7 @@ interface Palette {
   readonly page: Argb;
   readonly panelGrey: Argb;
   readonly lineGrey: Argb;
+  readonly errorInk: Argb;
 }
 
 const lightPalette: Palette = {
@@ -124,6 +127,7 @@ const lightPalette: Palette = {
   page: 0xffffffff,
   panelGrey: 0xfff3f3f3,
   lineGrey: 0xffe7e7e7,
+  errorInk: 0xffb00020,
 };
 // Light grey ink on a near-black page rather than white on black: full white glares at night, and
 // #EDEDED on #121212 still reads at 16 : 1. The greys keep their light-palette steps of distance from
@@ -133,6 +137,8 @@ const darkPalette: Palette = {
   page: 0xff121212,
   panelGrey: 0xff242424,
   lineGrey: 0xff2e2e2e,
+  // The light palette's red is 2.4 : 1 on the dark page; this one reads at 9 : 1.
+  errorInk: 0xffff8a80,
 };
 
 function buildTheme(brightness: Brightness, palette: Palette): AppThemeData {
@@ -154,6 +160,7 @@ function buildTheme(brightness: Brightness, palette: Palette): AppThemeData {
     onAccent: nearBlack,
     panelGrey: palette.panelGrey,
     lineGrey: palette.lineGrey,
+    errorInk: palette.errorInk,
   });
 
   const role = (fontSize: number, fontWeight: number): TextRole =>
