@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { contentSecurityPolicyPlugin } from './build/content-security-policy.ts';
 import { fontPreloadsPlugin } from './build/font-preloads.ts';
+import { personSegmentationModelPlugin } from './build/person-segmentation-model.ts';
 import { preconnectHintsPlugin } from './build/preconnect-hints.ts';
 import packageJson from './package.json' with { type: 'json' };
 
@@ -13,7 +14,13 @@ export default defineConfig(({ mode }) => ({
   // A test run rewrites the cache it uses; sharing the dev server's would leave a running `npm start`
   // answering "Outdated Optimize Dep" (504) for every pre-bundled dependency.
   cacheDir: mode === 'test' ? vitestCacheDir : 'node_modules/.vite',
-  plugins: [react(), contentSecurityPolicyPlugin(), preconnectHintsPlugin(), fontPreloadsPlugin()],
+  plugins: [
+    react(),
+    contentSecurityPolicyPlugin(),
+    preconnectHintsPlugin(),
+    fontPreloadsPlugin(),
+    personSegmentationModelPlugin(),
+  ],
   envPrefix: 'PIKORA_',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -28,8 +35,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: true,
-    // The segmentation model fetches its small files (a graph of 362 bytes, an empty data file) by
-    // URL, which the page's policy allows only from the app itself, never as inlined data: URLs.
+    // The segmentation worker loads its WebAssembly loader by URL, which the page's policy allows only
+    // from the app itself, never as an inlined data: URL.
     assetsInlineLimit: (file: string) => (file.includes('@mediapipe') ? false : undefined),
   },
   server: {

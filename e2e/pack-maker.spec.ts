@@ -17,6 +17,7 @@ import {
   elsewhere,
   type NetworkWatch,
   networkQuiet,
+  postFromWorkers,
   tryBothWays,
   watchNetwork,
 } from './support/network-witness.ts';
@@ -254,7 +255,7 @@ async function photosStayedOnDevice(page: Page, watch: NetworkWatch, where: Wher
   const cdpRequests = watch.cdpRequests.filter((url) => !catalogueFile(url));
   const workers = [...watch.workers];
   // The journey did ask for something (the model and its WebAssembly at least): the watch was not blind.
-  expect(requests.some((request) => request.url.includes('selfie_segmentation'))).toBe(true);
+  expect(requests.some((request) => request.url.includes('person_segmentation'))).toBe(true);
   expect(requests.filter((request) => !ownOrLocal(request.url)).map((request) => request.url)).toEqual([]);
   expect(requests.filter((request) => others.includes(new URL(request.url).origin))).toEqual([]);
   expect(
@@ -436,6 +437,15 @@ for (const where of ['web', 'shell'] as const) {
           await editor.waitFor();
           await device.pickFromGallery([photos[0] ?? '']);
           await makeSticker(page, photos[0] ?? '', { emojis: ['😀'] });
+          // The segmenter's worker (where the vision library would post its usage reports from) lives
+          // under the page's policy: it cannot reach another origin either.
+          const server = await elsewhere();
+          try {
+            expect(await postFromWorkers(page, "'ModuleFactory' in self", server.url)).toEqual(['refused']);
+            expect(server.hits()).toBe(0);
+          } finally {
+            await server.close();
+          }
           await device.pickFromGallery([bad.empty, bad.notImage, bad.truncated, bad.huge]);
           const alert = editor.getByRole('alert');
           await alert.waitFor();

@@ -14,7 +14,7 @@ import { createPreviewServices } from '@/core/lottie/preview-services';
 import { choosePlatform } from '@/core/platform/choose-platform';
 import { AppRouter } from '@/core/router/app-router';
 import { LaunchLinkMemory } from '@/features/home/presentation/screens/init-uni-links';
-import { mediapipeSegmenterOnDemand } from '@/features/pack-maker/data/person-segmenter-on-demand';
+import { personSegmenterOnDemand } from '@/features/pack-maker/data/person-segmenter-on-demand';
 import { startApp } from '@/start-app';
 
 const container = document.getElementById('root');
@@ -71,7 +71,7 @@ if (settings !== null) {
   const services = {
     previews: createPreviewServices(platform.documents),
     launchLinks: new LaunchLinkMemory(),
-    personSegmenter: mediapipeSegmenterOnDemand(),
+    personSegmenter: personSegmenterOnDemand(),
   };
   const router = AppRouter.create(platform, appRouteTable);
   // The code of the screens a tap opens, fetched once the splash is gone and the page is idle, so that

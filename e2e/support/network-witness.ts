@@ -149,3 +149,26 @@ export function tryBothWays(page: Page, path: string, foreign: string): Promise<
     { path, foreign },
   );
 }
+
+/**
+ * From every worker of `page` that `which` picks (run inside each), POSTs to `foreign`; resolves to
+ * what each was told. A worker under the page's policy is refused.
+ */
+export async function postFromWorkers(page: Page, which: string, foreign: string): Promise<string[]> {
+  const answers: string[] = [];
+  for (const worker of page.workers()) {
+    const picked = await worker.evaluate(which).catch(() => false);
+    if (picked !== true) continue;
+    answers.push(
+      await worker.evaluate(
+        (url) =>
+          fetch(url, { method: 'POST', body: 'usage report' }).then(
+            () => 'reached',
+            () => 'refused',
+          ),
+        foreign,
+      ),
+    );
+  }
+  return answers;
+}

@@ -1,7 +1,7 @@
 // The page the pack-maker benchmark drives: the maker's own modules (decoding, the cut-out, the
 // preview, the brush, the encoder) on a photo the benchmark hands in, each step timed in the page.
 import { MaskEditor } from '#src/features/pack-maker/data/mask-editor.ts';
-import { mediapipeSegmenter } from '#src/features/pack-maker/data/person-segmenter.ts';
+import { workerSegmenter } from '#src/features/pack-maker/data/person-segmenter.ts';
 import { decodePhoto } from '#src/features/pack-maker/data/photo-decoding.ts';
 import { canvasWebpEncoder, encodeSticker } from '#src/features/pack-maker/data/sticker-encoder.ts';
 import {
@@ -12,7 +12,7 @@ import {
 } from '#src/features/pack-maker/data/sticker-renderer.ts';
 import { initialDesign } from '#src/features/pack-maker/domain/sticker-design.ts';
 
-const segmenter = mediapipeSegmenter();
+const segmenter = workerSegmenter();
 const stage = document.getElementById('stage') as HTMLCanvasElement;
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 const held: unknown[] = [];
@@ -28,6 +28,16 @@ async function decodeOnly(url: string): Promise<number> {
   const bitmap = await decodePhoto(blob, 'bench.jpg');
   bitmap.close();
   return performance.now() - started;
+}
+
+/** The model's set-up alone, in its worker, as the editor starts it when it opens. */
+async function setUp(): Promise<{ ms: number; ready: boolean }> {
+  const fresh = workerSegmenter();
+  const started = performance.now();
+  const ready = await fresh.prepare();
+  const ms = performance.now() - started;
+  fresh.release();
+  return { ms, ready };
 }
 
 /** From the file to the cut-out drawn in the editor's frame and on screen. */
@@ -143,6 +153,7 @@ declare global {
   interface Window {
     packMakerBench: {
       decodeOnly: typeof decodeOnly;
+      setUp: typeof setUp;
       toCutOut: typeof toCutOut;
       encodeOne: typeof encodeOne;
       brushing: typeof brushing;
@@ -151,4 +162,4 @@ declare global {
   }
 }
 
-window.packMakerBench = { decodeOnly, toCutOut, encodeOne, brushing, holdPack };
+window.packMakerBench = { decodeOnly, setUp, toCutOut, encodeOne, brushing, holdPack };

@@ -14,6 +14,7 @@ import { launchChromium } from '#e2e/support/chromium.ts';
 import { type Figure, loadAverage, median, plainTable, spread } from '../figures.ts';
 import { benchPageServer } from '../harness.ts';
 import { pssMegabytes } from '../pss-megabytes.ts';
+import { emulateInWorkers } from '../worker-throttle.ts';
 
 export async function run(args: readonly string[]): Promise<number> {
   const { values } = parseArgs({
@@ -37,13 +38,15 @@ export async function run(args: readonly string[]): Promise<number> {
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    // The segmenter works in a worker, which the page's throttling leaves at full speed.
+    const workers = await emulateInWorkers(cdp, throttle, null);
     const photoUrl = `${address}bench-photo.jpg`;
     await page.route(photoUrl, (route) =>
       route.fulfill({ status: 200, body: jpeg, contentType: 'image/jpeg' }),
     );
     await page.goto(`${address}scripts/bench/pack-maker/index.html`);
     await page.waitForFunction(() => typeof window.packMakerBench === 'object');
-    const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     const rendererPss = async () => {
       const browserCdp = await browser.newBrowserCDPSession();
@@ -57,6 +60,8 @@ export async function run(args: readonly string[]): Promise<number> {
     };
     const pssBefore = await rendererPss();
 
+    // Cold: the first worker compiles the WebAssembly, the ones after it may find it compiled.
+    const setUp = await page.evaluate(() => window.packMakerBench.setUp());
     const decode: number[] = [];
     const cutOuts: number[] = [];
     let firstCutOut = 0;
@@ -95,7 +100,7 @@ export async function run(args: readonly string[]): Promise<number> {
           shown: `${median(decode.slice(1)).toFixed(0)} ms`,
           what: 'decoding the same JPEG downscaled alone',
         },
-        note: `median of ${runs} (${spread(cutOuts)} ms); the first, with the model's set-up, ${firstCutOut.toFixed(0)} ms; person found: ${personFound}; CPU ${throttle}× slower`,
+        note: `median of ${runs} (${spread(cutOuts)} ms); the first, with the model's set-up in a new worker, ${firstCutOut.toFixed(0)} ms; the set-up alone (first worker of the page, as the pack editor starts it when it opens, before a photo is picked) ${setUp.ms.toFixed(0)} ms${setUp.ready ? '' : ' (failed)'}; person found: ${personFound}; CPU ${throttle}× slower, the segmenter's worker too (${workers.workers()} worker(s) throttled)`,
       },
       {
         name: 'one sticker rendered and encoded (WebP ≤ 100,000 bytes)',

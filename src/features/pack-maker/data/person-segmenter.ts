@@ -1,22 +1,24 @@
-// The cut-out of people: the selfie segmentation model and its WebAssembly, shipped in an npm package
-// and served from the app's own files (no download at run time, no server). Its worker path does not
-// work as shipped, so it runs on the thread that draws, once per photo; it needs WebGL.
-import binarypbUrl from '@mediapipe/selfie_segmentation/selfie_segmentation.binarypb?url';
-import loaderUrl from '@mediapipe/selfie_segmentation/selfie_segmentation.js?url';
-import modelUrl from '@mediapipe/selfie_segmentation/selfie_segmentation.tflite?url';
-import landscapeModelUrl from '@mediapipe/selfie_segmentation/selfie_segmentation_landscape.tflite?url';
-import simdDataUrl from '@mediapipe/selfie_segmentation/selfie_segmentation_solution_simd_wasm_bin.data?url';
-import simdJsUrl from '@mediapipe/selfie_segmentation/selfie_segmentation_solution_simd_wasm_bin.js?url';
-import simdWasmUrl from '@mediapipe/selfie_segmentation/selfie_segmentation_solution_simd_wasm_bin.wasm?url';
-import plainJsUrl from '@mediapipe/selfie_segmentation/selfie_segmentation_solution_wasm_bin.js?url';
-import plainWasmUrl from '@mediapipe/selfie_segmentation/selfie_segmentation_solution_wasm_bin.wasm?url';
+// The cut-out of people: the selfie segmentation model (from its npm package, with its input metadata
+// added at build time) run by the vision tasks' segmenter in a worker, its WebAssembly and the model
+// served from the app's own files: no download at run time, no server, and no long task on the thread
+// that draws.
+
+import modelUrl from 'virtual:person-segmentation-model';
+import loaderUrl from '@mediapipe/tasks-vision/vision_wasm_module_internal.js?url';
+import wasmUrl from '@mediapipe/tasks-vision/vision_wasm_module_internal.wasm?url';
+import type {
+  FromSegmenter,
+  SegmenterFiles,
+  ToSegmenter,
+} from '@/features/pack-maker/data/person-segmenter-protocol';
+import workerUrl from '@/features/pack-maker/data/person-segmenter-worker.ts?worker&url';
 import { context2d, newCanvas } from '@/features/pack-maker/data/sticker-encoder';
 
 type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
 
 /** What the model kept of a photo. */
 export interface PersonMask {
-  /** The photo's size; alpha 255 keeps a pixel, 0 drops it. */
+  /** The photo's proportions at the model's working size (draw it scaled over the photo); alpha 255 keeps a pixel, 0 drops it. */
   readonly canvas: AnyCanvas;
   /** The share of the photo's pixels the model is sure of (above one half). */
   readonly coverage: number;
@@ -28,10 +30,14 @@ export interface PersonMask {
 
 /** Cuts people out of photos. */
 export interface PersonSegmenter {
+  /** Starts setting the model up, so that it is ready by the time the first photo comes; true once it is. */
+  prepare(): Promise<boolean>;
   segment(photo: AnyCanvas): Promise<PersonMask>;
+  /** Lets the model and its memory go; the next photo sets it up again. */
+  release(): void;
 }
 
-/** The segmenter cannot run here (no WebGL, a file missing); the editor falls back to the manual tools. */
+/** The segmenter cannot run here (no worker, a file missing); the editor falls back to the manual tools. */
 export class SegmenterUnavailableError extends Error {
   constructor(message: string, options?: { cause: unknown }) {
     super(message, options);
@@ -39,22 +45,11 @@ export class SegmenterUnavailableError extends Error {
   }
 }
 
-const files: Readonly<Record<string, string>> = {
-  'selfie_segmentation.binarypb': binarypbUrl,
-  'selfie_segmentation.tflite': modelUrl,
-  'selfie_segmentation_landscape.tflite': landscapeModelUrl,
-  'selfie_segmentation_solution_simd_wasm_bin.data': simdDataUrl,
-  'selfie_segmentation_solution_simd_wasm_bin.js': simdJsUrl,
-  'selfie_segmentation_solution_simd_wasm_bin.wasm': simdWasmUrl,
-  'selfie_segmentation_solution_wasm_bin.js': plainJsUrl,
-  'selfie_segmentation_solution_wasm_bin.wasm': plainWasmUrl,
-};
-
 /**
  * When the model sees no person it still answers: almost the whole frame for a cat (91%), a cup or a
  * heap of coins with much of the mask half-sure. On the sample photos a person covered 33–55% of the
- * frame with at most 6% of the pixels between sure and unsure; the objects came out above 17% unsure
- * or under 4% covered.
+ * frame with at most 6% of the pixels between sure and unsure; the objects came out above 13% unsure
+ * or under 4% covered, the cat above 85% covered.
  */
 export const personRule = { leastCoverage: 0.05, mostCoverage: 0.85, mostUnsure: 0.1 } as const;
 
@@ -66,134 +61,144 @@ export function looksLikePerson(coverage: number, unsure: number): boolean {
   );
 }
 
-interface SelfieSegmentationInstance {
-  setOptions(options: { modelSelection: number; selfieMode: boolean }): void;
-  onResults(listener: (results: { segmentationMask: CanvasImageSource }) => void): void;
-  initialize(): Promise<void>;
-  send(inputs: { image: HTMLCanvasElement }): Promise<void>;
-}
-
-type SelfieSegmentationClass = new (config: {
-  locateFile: (file: string) => string;
-}) => SelfieSegmentationInstance;
-
-function loadScript(url: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const script = document.createElement('script');
-    script.src = url;
-    script.async = true;
-    script.onload = () => resolve();
-    script.onerror = () =>
-      reject(new SegmenterUnavailableError(`the segmentation loader did not load from ${url}`));
-    document.head.append(script);
-  });
-}
+/**
+ * The longer side of what the worker is given. The model looks at 256 × 256; a photo of 1024 px made
+ * the segmenter's memory grow by tens of megabytes for no better mask (its edge is the model's).
+ */
+export const workingSide = 512;
 
 /** How long one photo may take, the model's set-up included, before the editor goes on without it. */
 export const answerLimitMs = 30_000;
 
-/** The selfie segmentation model on this page, set up on first use and then kept. */
-export function mediapipeSegmenter(): PersonSegmenter {
-  let ready: Promise<SelfieSegmentationInstance> | null = null;
-  let queue: Promise<unknown> = Promise.resolve();
-  let deliver: ((mask: CanvasImageSource) => void) | null = null;
+const appFiles: SegmenterFiles = {
+  loader: new URL(loaderUrl, location.href).href,
+  wasm: new URL(wasmUrl, location.href).href,
+  model: new URL(modelUrl, location.href).href,
+};
 
-  const setUp = async (): Promise<SelfieSegmentationInstance> => {
-    // Asked for and let go at once: a page keeps only a few WebGL contexts, and a kept probe would cost
-    // the model its own.
-    const probe = document.createElement('canvas').getContext('webgl');
-    if (probe === null)
-      throw new SegmenterUnavailableError('this device has no WebGL for the segmentation model');
-    probe.getExtension('WEBGL_lose_context')?.loseContext();
-    await loadScript(loaderUrl);
-    const found = (globalThis as { SelfieSegmentation?: SelfieSegmentationClass }).SelfieSegmentation;
-    if (found === undefined) throw new SegmenterUnavailableError('the segmentation loader defined nothing');
-    const instance = new found({
-      locateFile: (file) => files[file] ?? new URL(file, new URL(loaderUrl, location.href)).href,
-    });
-    instance.setOptions({ modelSelection: 0, selfieMode: false });
-    instance.onResults((results) => deliver?.(results.segmentationMask));
-    await instance.initialize();
-    return instance;
+/**
+ * A worker started from a blob: URL that imports the real one: a blob: worker lives under the page's
+ * content policy, where a worker loaded from the app's own URL would have the (empty) policy of that
+ * file's response.
+ */
+function startWorker(): Worker {
+  const entry = new URL(workerUrl, location.href).href;
+  const source = new Blob([`import ${JSON.stringify(entry)};`], { type: 'text/javascript' });
+  const url = URL.createObjectURL(source);
+  try {
+    return new Worker(url, { type: 'module', name: 'person-segmenter' });
+  } finally {
+    // The worker has its script's URL by now; keeping the blob would only hold its few bytes.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  }
+}
+
+/** The selfie segmentation model in a worker of its own, set up once and then kept. */
+export function workerSegmenter(files: SegmenterFiles = appFiles): PersonSegmenter {
+  let worker: Worker | null = null;
+  let ready: Promise<void> | null = null;
+  let next = 0;
+  const waiting = new Map<number, { resolve: (mask: PersonMask) => void; reject: (error: Error) => void }>();
+
+  const fail = (error: SegmenterUnavailableError) => {
+    for (const pending of waiting.values()) pending.reject(error);
+    waiting.clear();
+    worker?.terminate();
+    worker = null;
+    ready = null;
   };
 
-  const run = async (photo: AnyCanvas): Promise<PersonMask> => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () =>
-          reject(
-            new SegmenterUnavailableError(`no answer from the segmentation model in ${answerLimitMs} ms`),
-          ),
-        answerLimitMs,
-      );
+  const start = (): Promise<void> => {
+    ready ??= new Promise<void>((resolve, reject) => {
+      if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') {
+        reject(new SegmenterUnavailableError('this browser has no workers with canvases'));
+        return;
+      }
+      const started = startWorker();
+      worker = started;
+      started.onmessage = (event: MessageEvent<FromSegmenter>) => {
+        const message = event.data;
+        if (message.kind === 'ready') resolve();
+        else if (message.kind === 'unavailable') {
+          const error = new SegmenterUnavailableError(message.message);
+          reject(error);
+          fail(error);
+        } else {
+          const pending = waiting.get(message.id);
+          waiting.delete(message.id);
+          if (pending === undefined) return;
+          if (message.kind === 'failed') pending.reject(new Error(message.message));
+          else pending.resolve(personMask(message.mask, message.coverage, message.unsure));
+        }
+      };
+      started.onerror = (event) => {
+        event.preventDefault();
+        const error = new SegmenterUnavailableError(`the segmenter's worker failed: ${event.message}`);
+        reject(error);
+        fail(error);
+      };
+      started.postMessage({ kind: 'start', files } satisfies ToSegmenter);
     });
-    try {
-      return await Promise.race([answer(photo), late]);
-    } finally {
-      clearTimeout(timer);
-    }
+    // A failed start is tried again with the next photo.
+    ready.catch(() => undefined);
+    return ready;
   };
 
   const answer = async (photo: AnyCanvas): Promise<PersonMask> => {
-    ready ??= setUp().catch((error: unknown) => {
-      ready = null;
-      throw error instanceof SegmenterUnavailableError
-        ? error
-        : new SegmenterUnavailableError(String(error), { cause: error });
+    await start();
+    const scale = Math.min(1, workingSide / Math.max(photo.width, photo.height));
+    const bitmap = await createImageBitmap(photo, {
+      resizeWidth: Math.max(1, Math.round(photo.width * scale)),
+      resizeHeight: Math.max(1, Math.round(photo.height * scale)),
+      resizeQuality: 'medium',
     });
-    const instance = await ready;
-    const input = document.createElement('canvas');
-    input.width = photo.width;
-    input.height = photo.height;
-    const inputContext = input.getContext('2d');
-    if (inputContext === null) throw new SegmenterUnavailableError('no 2D canvas');
-    inputContext.drawImage(photo, 0, 0);
-    const mask = newCanvas(photo.width, photo.height);
-    const context = context2d(mask);
-    await new Promise<void>((resolve, reject) => {
-      deliver = (result) => {
-        context.drawImage(result, 0, 0, photo.width, photo.height);
-        resolve();
-      };
-      instance.send({ image: input }).catch(reject);
+    const id = next++;
+    return new Promise<PersonMask>((resolve, reject) => {
+      if (worker === null) {
+        bitmap.close();
+        reject(new SegmenterUnavailableError('the segmenter stopped'));
+        return;
+      }
+      waiting.set(id, { resolve, reject });
+      worker.postMessage({ kind: 'segment', id, photo: bitmap } satisfies ToSegmenter, [bitmap]);
     });
-    deliver = null;
-    return maskFrom(mask);
   };
 
   return {
-    segment(photo) {
-      // One photo at a time: the model has one graph and one results listener.
-      const next = queue.then(() => run(photo));
-      queue = next.catch(() => undefined);
-      return next;
+    release() {
+      fail(new SegmenterUnavailableError('the segmenter was let go'));
+    },
+    prepare: () =>
+      start().then(
+        () => true,
+        () => false,
+      ),
+    async segment(photo) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () =>
+            reject(
+              new SegmenterUnavailableError(`no answer from the segmentation model in ${answerLimitMs} ms`),
+            ),
+          answerLimitMs,
+        );
+      });
+      try {
+        return await Promise.race([answer(photo), late]);
+      } catch (error) {
+        throw error instanceof SegmenterUnavailableError
+          ? error
+          : new SegmenterUnavailableError(String(error), { cause: error });
+      } finally {
+        clearTimeout(timer);
+      }
     },
   };
 }
 
-/** The model's answer (its confidence in alpha) as a keep-mask, with how sure it was overall. */
-export function maskFrom(drawn: AnyCanvas): PersonMask {
-  const context = context2d(drawn);
-  const image = context.getImageData(0, 0, drawn.width, drawn.height);
-  const pixels = image.data;
-  let sure = 0;
-  let unsure = 0;
-  for (let i = 0; i < pixels.length; i += 4) {
-    const confidence = pixels[i + 3] ?? 0;
-    if (confidence > 127) sure++;
-    if (confidence > 25 && confidence < 230) unsure++;
-    pixels[i] = 255;
-    pixels[i + 1] = 255;
-    pixels[i + 2] = 255;
-  }
-  context.putImageData(image, 0, 0);
-  const count = pixels.length / 4;
-  const coverage = sure / count;
-  return {
-    canvas: drawn,
-    coverage,
-    unsure: unsure / count,
-    personFound: looksLikePerson(coverage, unsure / count),
-  };
+function personMask(mask: ImageData, coverage: number, unsure: number): PersonMask {
+  const canvas = newCanvas(mask.width, mask.height);
+  context2d(canvas).putImageData(mask, 0, 0);
+  return { canvas, coverage, unsure, personFound: looksLikePerson(coverage, unsure) };
 }

@@ -72,6 +72,12 @@ export function PackEditorScreen({ existing, onSaved }: PackEditorProps) {
   const latest = useRef(stickers);
   latest.current = stickers;
 
+  // The model's set-up (a few hundred milliseconds, more on a phone) overlaps with picking the photos.
+  // Its memory (tens of megabytes of WebAssembly) goes when the pack editor closes.
+  useEffect(() => {
+    void segmenter?.prepare();
+    return () => segmenter?.release();
+  }, [segmenter]);
   useEffect(() => {
     if (existing !== null) return;
     let live = true;
