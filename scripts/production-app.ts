@@ -6,7 +6,12 @@ import { type PreviewServer, preview } from 'vite';
 import { freePort } from '#backend/pocketbase-server.ts';
 import { repoRoot } from '#backend/seed/paths.ts';
 
-/** Runs `vite build` into `outDir` with `env` (the PIKORA_* settings) over the shell's environment. */
+/**
+ * Runs `vite build` into `outDir` with `env` (the PIKORA_* settings) over the shell's environment. The
+ * build is the one users get whatever NODE_ENV the caller runs under: a test runner's "test" would
+ * otherwise give React's development build, which is larger and behaves otherwise (StrictMode's
+ * second run of every effect).
+ */
 export function buildApp(outDir: string, env: Readonly<Record<string, string>>): Promise<void> {
   return new Promise((built, failed) => {
     const child = spawn(
@@ -18,7 +23,11 @@ export function buildApp(outDir: string, env: Readonly<Record<string, string>>):
         outDir,
         '--emptyOutDir',
       ],
-      { cwd: repoRoot, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+      {
+        cwd: repoRoot,
+        env: { ...process.env, ...env, NODE_ENV: 'production' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
     );
     let output = '';
     child.stdout.on('data', (chunk) => {

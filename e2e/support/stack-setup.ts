@@ -13,6 +13,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** The production app, served by Vite's preview server, with a trailing "/". */
     appUrl: string;
+    /** The folder of that build. */
+    appDir: string;
     backendUrl: string;
     mediaUrl: string;
     /** The folder the media host serves. */
@@ -49,6 +51,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     await buildApp(outDir, env);
     server = await serveApp(outDir, ports?.[2]);
     project.provide('appUrl', server.url);
+    project.provide('appDir', outDir);
     project.provide('backendUrl', stack.backendUrl);
     project.provide('mediaUrl', stack.mediaUrl);
     project.provide('mediaDir', stack.mediaDir);

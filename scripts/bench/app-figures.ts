@@ -26,7 +26,7 @@ import { launchChromium } from '#e2e/support/chromium.ts';
 import { keepLoadSection, sectionHeading as loadHeading } from '#scripts/load/report.ts';
 import { buildApp, serveApp } from '#scripts/production-app.ts';
 import type { Stack } from '#scripts/stack.ts';
-import { type Chunk, measureBuildChunks, measureBuildFonts } from './build-chunks.ts';
+import { type Chunk, initialScriptBudgetKb, measureBuildChunks, measureBuildFonts } from './build-chunks.ts';
 import { type CatalogueAdmin, catalogueAdmin, type PackSummary } from './catalogue-admin.ts';
 import {
   type Figure,
@@ -201,7 +201,7 @@ function chunkFigures(outDir: string): { figures: Figure[]; detail: string[] } {
       name: 'Initial JavaScript (gzip)',
       value: initial / 1024,
       shown: kilobytes(initial),
-      target: { kind: 'max', limit: 150, text: '≤ 150 KB' },
+      target: { kind: 'max', limit: initialScriptBudgetKb, text: `≤ ${initialScriptBudgetKb} KB` },
       note: `${chunks.initial.length} file(s) named by index.html (module script and modulepreload links), ${kilobytes(initialRaw)} before gzip`,
     },
     ...chunks.lazy

@@ -4,6 +4,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+/**
+ * The most gzipped JavaScript the first page may load, in KB of 1,024 bytes: the bench's row and the
+ * journeys' check of their own build both hold the build to it.
+ */
+export const initialScriptBudgetKb = 150;
+
 /** One JavaScript file of the build. */
 export interface Chunk {
   /** Path under the build folder, with "/" separators. */
