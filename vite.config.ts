@@ -38,6 +38,13 @@ export default defineConfig(({ mode }) => ({
     // The segmentation worker loads its WebAssembly loader by URL, which the page's policy allows only
     // from the app itself, never as an inlined data: URL.
     assetsInlineLimit: (file: string) => (file.includes('@mediapipe') ? false : undefined),
+    // Every module the first page runs in one file. Left to itself the bundler puts each module that a
+    // lazy chunk shares with the first page into a common chunk of its own: a dozen files that the first
+    // page loads all the same, each compressed on its own (4.6 KB more of gzip), and the global
+    // stylesheet ordered after some components' instead of before them all.
+    rolldownOptions: {
+      output: { codeSplitting: { groups: [{ name: 'initial', tags: ['$initial'] }] } },
+    },
   },
   server: {
     host: '127.0.0.1',
