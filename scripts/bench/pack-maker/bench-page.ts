@@ -3,6 +3,8 @@
 import { MaskEditor } from '#src/features/pack-maker/data/mask-editor.ts';
 import { workerSegmenter } from '#src/features/pack-maker/data/person-segmenter.ts';
 import { decodePhoto } from '#src/features/pack-maker/data/photo-decoding.ts';
+import { previewOutliner } from '#src/features/pack-maker/data/preview-outliner.ts';
+import { PreviewPainter } from '#src/features/pack-maker/data/preview-painter.ts';
 import { canvasWebpEncoder, encodeSticker } from '#src/features/pack-maker/data/sticker-encoder.ts';
 import {
   cutOut,
@@ -74,27 +76,36 @@ async function encodeOne(url: string): Promise<{ ms: number; referenceMs: number
   return { ms, referenceMs: performance.now() - referenceStarted, bytes: bytes.length };
 }
 
-/** The longest frame of work while brushing (dab and preview), against a preview drawn with no dab. */
+/**
+ * The longest frame of work while brushing, the stroke's end included (the outline asked of its worker
+ * and drawn when it comes, as the editor does), against a preview drawn with no dab.
+ */
 async function brushing(
   url: string,
   dabs: number,
-): Promise<{ longestMs: number; referenceMs: number; longTasks: number }> {
+): Promise<{
+  longestMs: number;
+  referenceMs: number;
+  longTasks: number;
+  outlineMs: number;
+  onThisThreadMs: number;
+}> {
   const bitmap = await decodePhoto(await photo(url), 'bench.jpg');
   const picture = cutOut(bitmap, null);
   bitmap.close();
   const mask = new MaskEditor(picture);
   const context = stage.getContext('2d');
+  if (context === null) throw new Error('no 2D canvas');
   const design = { ...initialDesign, outline: true };
-  // As the editor draws while a stroke goes on: the kept cut-out, the outline left for the stroke's end.
-  const draw = () => {
-    context?.clearRect(0, 0, 512, 512);
-    context?.drawImage(renderPreview(mask.cut, { ...design, outline: false }), 0, 0);
-  };
+  const outliner = previewOutliner();
+  let outlines = 0;
+  const painter = new PreviewPainter(outliner, () => outlines++);
+  let version = 0;
   const plain: number[] = [];
   for (let i = 0; i < 10; i++) {
     await frame();
     const started = performance.now();
-    draw();
+    painter.paint(context, mask.cut, design, version, false);
     plain.push(performance.now() - started);
   }
   let longTasks = 0;
@@ -105,19 +116,43 @@ async function brushing(
   mask.begin();
   let longest = 0;
   let last: { x: number; y: number } | null = null;
+  const paint = (still: boolean) => {
+    const started = performance.now();
+    painter.paint(context, mask.cut, design, version, still);
+    longest = Math.max(longest, performance.now() - started);
+  };
   for (let i = 0; i < dabs; i++) {
     await frame();
     const started = performance.now();
     const at = photoPoint(picture, design, 100 + (i * 300) / dabs, 150 + 100 * Math.sin(i / 5));
     mask.brush(at.x, at.y, 24 / at.scale, true, last);
     last = at;
-    draw();
+    version++;
+    painter.paint(context, mask.cut, design, version, false);
     longest = Math.max(longest, performance.now() - started);
   }
+  // The finger lifts: the outline is asked for, and the preview drawn again with it when it comes.
+  await frame();
+  const lifted = performance.now();
+  paint(true);
+  while (outlines === 0) {
+    await frame();
+    if (performance.now() - lifted > 20_000) throw new Error('no outline came in 20 s');
+  }
+  paint(true);
+  const outlineMs = performance.now() - lifted;
   await frame();
   observer.disconnect();
+  // For comparison: the preview with its outline drawn on this thread in one go.
+  const inOneGo = performance.now();
+  context.drawImage(renderPreview(mask.cut, design), 0, 0);
+  context.getImageData(0, 0, 1, 1);
+  const onThisThreadMs = performance.now() - inOneGo;
+  painter.close();
+  outliner.close();
   plain.sort((a, b) => a - b);
-  return { longestMs: longest, referenceMs: plain[Math.floor(plain.length / 2)] ?? 0, longTasks };
+  const referenceMs = plain[Math.floor(plain.length / 2)] ?? 0;
+  return { longestMs: longest, referenceMs, longTasks, outlineMs, onThisThreadMs };
 }
 
 /** Thirty finished stickers held as the pack editor holds them (files and thumbnails), and one photo in the editor. */

@@ -124,7 +124,7 @@ export async function run(args: readonly string[]): Promise<number> {
           shown: `${brush.referenceMs.toFixed(0)} ms`,
           what: 'drawing the preview alone, as during a stroke (median of 10)',
         },
-        note: `60 dabs of the eraser, one per frame, the outline (on) drawn after the stroke as the editor does; long tasks over 50 ms seen: ${brush.longTasks}; CPU ${throttle}× slower`,
+        note: `60 dabs of the eraser, one per frame, then the stroke's end: the outline (on) asked of its worker and the preview drawn again with it, as the editor does (shown ${brush.outlineMs.toFixed(0)} ms after the finger lifted, the worker's start included; the same preview with its outline drawn on the page's thread in one go: ${brush.onThisThreadMs.toFixed(0)} ms); long tasks over 50 ms seen, the stroke's end included: ${brush.longTasks}; CPU ${throttle}× slower`,
       },
       {
         name: 'memory of a pack of 30 held in the editor',

@@ -1,6 +1,7 @@
 // Draws a sticker: the cut-out placed in the frame, the outline around it, the text over it, and the
 // whole kept inside the frame's margin.
 
+import { outlineSilhouette } from '@/features/pack-maker/data/outline-silhouette';
 import { context2d, newCanvas } from '@/features/pack-maker/data/sticker-encoder';
 import { stickerFontFamily } from '@/features/pack-maker/data/sticker-font';
 import { ownPackLimits } from '@/features/pack-maker/domain/pack-limits';
@@ -55,18 +56,8 @@ export function drawPlaced(
 }
 
 function outlined(layer: AnyCanvas, width: number): AnyCanvas {
-  const canvas = newCanvas(layer.width, layer.height);
-  const context = context2d(canvas);
-  const steps = 16;
-  for (let i = 0; i < steps; i++) {
-    const angle = (i / steps) * 2 * Math.PI;
-    context.drawImage(layer, Math.cos(angle) * width, Math.sin(angle) * width);
-  }
-  context.globalCompositeOperation = 'source-in';
-  context.fillStyle = '#ffffff';
-  context.fillRect(0, 0, canvas.width, canvas.height);
-  context.globalCompositeOperation = 'source-over';
-  context.drawImage(layer, 0, 0);
+  const canvas = outlineSilhouette(layer, width);
+  context2d(canvas).drawImage(layer, 0, 0);
   return canvas;
 }
 
@@ -224,11 +215,22 @@ export function renderSticker(
 
 /** The sticker as the editor shows it: placed as the user has it, before the margin is made good. */
 export function renderPreview(cut: AnyCanvas, design: StickerDesign): AnyCanvas {
-  let layer = newCanvas(side, side);
-  drawPlaced(context2d(layer), cut, design);
+  let layer = placedLayer(cut, design);
   if (design.outline) layer = outlined(layer, ownPackLimits.outlineWidth);
-  drawText(context2d(layer), design, 0, 0);
+  drawPreviewText(context2d(layer), design);
   return layer;
+}
+
+/** The cut-out placed by the design in a canvas of the frame's size, without outline or text. */
+export function placedLayer(cut: AnyCanvas, design: StickerDesign): AnyCanvas {
+  const layer = newCanvas(side, side);
+  drawPlaced(context2d(layer), cut, design);
+  return layer;
+}
+
+/** Draws the design's text onto `context`, whose origin is the frame's top left. */
+export function drawPreviewText(context: Context2d, design: StickerDesign): void {
+  drawText(context, design, 0, 0);
 }
 
 /** The photo pixel under the frame point (x, y), through the design's placement. */

@@ -8,6 +8,7 @@ import { useAppRouter } from '@/core/router/app-router';
 import components from '@/core/theme/components.module.css';
 import { RaisedButton } from '@/core/theme/raised-button';
 import { decodePhoto } from '@/features/pack-maker/data/photo-decoding';
+import { previewOutliner } from '@/features/pack-maker/data/preview-outliner';
 import { chooseWebpEncoder, encodeTray, type WebpEncoder } from '@/features/pack-maker/data/sticker-encoder';
 import { cutOut, type EditablePhoto } from '@/features/pack-maker/data/sticker-renderer';
 import {
@@ -78,6 +79,9 @@ export function PackEditorScreen({ existing, onSaved }: PackEditorProps) {
     void segmenter?.prepare();
     return () => segmenter?.release();
   }, [segmenter]);
+  // One outline worker for all the stickers made here, stopped with the pack editor.
+  const [outliner] = useState(previewOutliner);
+  useEffect(() => () => outliner.close(), [outliner]);
   useEffect(() => {
     if (existing !== null) return;
     let live = true;
@@ -116,6 +120,7 @@ export function PackEditorScreen({ existing, onSaved }: PackEditorProps) {
           photoName={photoName}
           encoder={chooseEncoder}
           segmenter={segmenter}
+          outliner={outliner}
           onDone={(sticker) => {
             settle(sticker);
             router.pop();

@@ -13,14 +13,11 @@ import components from '@/core/theme/components.module.css';
 import { RaisedButton } from '@/core/theme/raised-button';
 import { MaskEditor } from '@/features/pack-maker/data/mask-editor';
 import { type PersonSegmenter, SegmenterUnavailableError } from '@/features/pack-maker/data/person-segmenter';
+import type { PreviewOutliner } from '@/features/pack-maker/data/preview-outliner';
+import { PreviewPainter } from '@/features/pack-maker/data/preview-painter';
 import { encodeSticker, type WebpEncoder } from '@/features/pack-maker/data/sticker-encoder';
 import { loadStickerFont } from '@/features/pack-maker/data/sticker-font';
-import {
-  type EditablePhoto,
-  photoPoint,
-  renderPreview,
-  renderSticker,
-} from '@/features/pack-maker/data/sticker-renderer';
+import { type EditablePhoto, photoPoint, renderSticker } from '@/features/pack-maker/data/sticker-renderer';
 import { splitEmoji } from '@/features/pack-maker/domain/emoji-text';
 import { ownPackLimits } from '@/features/pack-maker/domain/pack-limits';
 import {
@@ -46,6 +43,8 @@ export interface StickerEditorProps {
   readonly encoder: () => Promise<WebpEncoder>;
   /** The automatic cut-out of people; null where there is none. */
   readonly segmenter: PersonSegmenter | null;
+  /** Draws the preview's outline off the thread that draws the screen. */
+  readonly outliner: PreviewOutliner;
   /** The finished sticker, or null when the user cancelled. */
   readonly onDone: (sticker: MadeSticker | null) => void;
 }
@@ -60,7 +59,14 @@ const defaultText: StickerText = { content: '', color: '#ffffff', x: 0, y: side 
 type CutOutStatus = 'finding' | 'found' | 'none' | 'unavailable' | 'off';
 
 /** One sticker from one photo: cut out, placed, outlined, captioned and given its emoji. */
-export function StickerEditorScreen({ photo, photoName, encoder, segmenter, onDone }: StickerEditorProps) {
+export function StickerEditorScreen({
+  photo,
+  photoName,
+  encoder,
+  segmenter,
+  outliner,
+  onDone,
+}: StickerEditorProps) {
   const { t } = useTranslation();
   const [design, setDesign] = useState<StickerDesign>(initialDesign);
   const [tool, setTool] = useState<Tool>('movePhoto');
@@ -116,18 +122,24 @@ export function StickerEditorScreen({ photo, photoName, encoder, segmenter, onDo
     };
   }, []);
 
+  // The outline comes from a worker once the stroke or the drag has stopped; until then the preview
+  // shows the cut-out without it.
+  const [outlineArrivals, setOutlineArrivals] = useState(0);
+  const painter = useMemo(
+    () => new PreviewPainter(outliner, () => setOutlineArrivals((count) => count + 1)),
+    [outliner],
+  );
+  useEffect(() => () => painter.close(), [painter]);
   // Drawn once a frame at most, whatever the number of changes in it.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: maskVersion tells that the mask's pixels changed.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: maskVersion tells that the mask's pixels changed, outlineArrivals that an outline came.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       const context = canvasRef.current?.getContext('2d');
       if (context === null || context === undefined) return;
-      context.clearRect(0, 0, side, side);
-      // The outline waits for the end of a stroke: drawn on every dab it made brushing stutter.
-      context.drawImage(renderPreview(mask.cut, stroking ? { ...design, outline: false } : design), 0, 0);
+      painter.paint(context, mask.cut, design, maskVersion, !stroking);
     });
     return () => cancelAnimationFrame(frame);
-  }, [mask, design, maskVersion, stroking, fontReady]);
+  }, [painter, mask, design, maskVersion, stroking, fontReady, outlineArrivals]);
 
   const setText = (change: Partial<StickerText>) =>
     setDesign((current) => ({ ...current, text: { ...(current.text ?? defaultText), ...change } }));
