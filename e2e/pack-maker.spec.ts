@@ -211,7 +211,12 @@ async function makeSticker(
   await editor.waitFor();
   await stillness(page);
   await options.tools?.(editor);
-  if (options.outline === true) await editor.getByRole('checkbox', { name: 'White outline' }).check();
+  if (options.outline === true) {
+    const bare = await seeThrough(editor);
+    await editor.getByRole('checkbox', { name: 'White outline' }).check();
+    // The outline, drawn in its worker, comes into the preview around what is kept.
+    await expect.poll(() => seeThrough(editor)).toBeLessThan(bare - 0.005);
+  }
   if (options.text !== undefined) {
     await editor.getByRole('textbox', { name: 'Text on the sticker' }).fill(options.text);
     await editor.getByRole('button', { name: 'Text colour Yellow' }).click();
@@ -425,6 +430,68 @@ for (const where of ['web', 'shell'] as const) {
           await myPacks.waitFor({ state: 'detached' });
         });
       });
+
+      if (where === 'web') {
+        it('works the brushes, the wand and the size of the photo from the keyboard on the preview', {
+          timeout: journeyTimeout,
+        }, async ({ expect }) => {
+          await onDevice(where, viewport, async (device) => {
+            const { page } = device.app;
+            await homeAlone(page);
+            await page.getByRole('button', { name: 'Create a pack' }).click();
+            await packEditor(page).waitFor();
+            await device.pickFromGallery([photos[1] ?? '']);
+            const editor = editorOnTop(page, basename(photos[1] ?? ''));
+            await editor.waitFor();
+            expect(await cutOutAnswer(editor)).toBe('No person found: use the eraser');
+            const preview = editor.getByRole('application', { name: /^Sticker preview/ });
+            // From the tool chosen, back to the preview by the keyboard.
+            const toPreview = async (tool: string) => {
+              await editor.getByRole('radio', { name: tool }).check();
+              await page.keyboard.press('Shift+Tab');
+              await expect
+                .poll(() => preview.evaluate((element) => element.matches(':focus-visible')))
+                .toBe(true);
+            };
+
+            await toPreview('Eraser');
+            expect(await preview.getAttribute('aria-describedby')).not.toBeNull();
+            await editor.getByText(/^Keyboard: arrow keys move the brush/).waitFor();
+            const whole = await seeThrough(editor);
+            // Enter: one dab at the brush; Space down, the arrows paint, Space up.
+            await page.keyboard.press('Enter');
+            await expect.poll(() => seeThrough(editor)).toBeGreaterThan(whole);
+            const dabbed = await seeThrough(editor);
+            await page.keyboard.press('Space');
+            await editor.getByText('Brush down: the arrow keys paint').waitFor();
+            for (let i = 0; i < 4; i++) await page.keyboard.press('Shift+ArrowLeft');
+            await page.keyboard.press('Space');
+            await expect.poll(() => seeThrough(editor)).toBeGreaterThan(dabbed + 0.01);
+            // The arrows alone move the brush without painting.
+            const painted = await seeThrough(editor);
+            for (let i = 0; i < 4; i++) await page.keyboard.press('Shift+ArrowDown');
+            await page.keyboard.press('+');
+            await page.keyboard.press('+');
+            expect(await editor.getByRole('slider', { name: 'Brush size' }).inputValue()).toBe('32');
+            expect(await seeThrough(editor)).toBeCloseTo(painted, 4);
+
+            await toPreview('Magic wand');
+            await editor.getByText(/^Keyboard: arrow keys move the pointer/).waitFor();
+            await page.keyboard.press('Enter');
+            await expect.poll(() => seeThrough(editor)).toBeGreaterThan(painted);
+
+            await toPreview('Move photo');
+            const size = Number(await editor.getByRole('slider', { name: 'Size', exact: true }).inputValue());
+            // Each − makes it 5% smaller; the slider shows it in its own steps.
+            for (let i = 0; i < 3; i++) await page.keyboard.press('-');
+            await expect
+              .poll(async () =>
+                Number(await editor.getByRole('slider', { name: 'Size', exact: true }).inputValue()),
+              )
+              .toBeLessThan(size - 0.1);
+          });
+        });
+      }
 
       it('names each bad picture and keeps the stickers made before it', {
         timeout: journeyTimeout,

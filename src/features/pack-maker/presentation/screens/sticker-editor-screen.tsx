@@ -1,8 +1,10 @@
 import {
+  type KeyboardEvent as ReactKeyboardEvent,
   type PointerEvent as ReactPointerEvent,
   type WheelEvent as ReactWheelEvent,
   type RefObject,
   useEffect,
+  useId,
   useMemo,
   useRef,
   useState,
@@ -26,6 +28,7 @@ import {
   type StickerText,
   textColours,
 } from '@/features/pack-maker/domain/sticker-design';
+import { editorKeyAction } from '@/features/pack-maker/presentation/screens/editor-keys';
 import styles from '@/features/pack-maker/presentation/screens/pack-maker.module.css';
 import { stickerProblemMessage } from '@/features/pack-maker/presentation/screens/pack-maker-messages';
 import { emojiChoices } from '@/features/pack-maker/presentation/widgets/emoji-choices';
@@ -192,6 +195,81 @@ export function StickerEditorScreen({
     },
   });
 
+  // The keyboard's brush: a cursor in frame pixels that the arrows move, painting while it is down.
+  const [cursor, setCursor] = useState({ x: side / 2, y: side / 2 });
+  const [penDown, setPenDown] = useState(false);
+  const [keyboardFocus, setKeyboardFocus] = useState(false);
+  const hintId = useId();
+  const lift = () => {
+    if (!penDown) return;
+    setPenDown(false);
+    setStroking(false);
+  };
+  const dabAt = (point: { x: number; y: number }, from: { x: number; y: number } | null) => {
+    const at = photoPoint(photo, design, point.x, point.y);
+    const previous = from === null ? null : photoPoint(photo, design, from.x, from.y);
+    mask.brush(at.x, at.y, brushSize / at.scale, tool === 'erase', previous);
+    maskChanged();
+  };
+  const onKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
+    const action = editorKeyAction(event.key, event.shiftKey);
+    if (action === null || event.altKey || event.ctrlKey || event.metaKey) return;
+    if (action.kind === 'lift' && !penDown) return;
+    event.preventDefault();
+    const pointing = brushing || tool === 'wand';
+    switch (action.kind) {
+      case 'move': {
+        if (!pointing) {
+          move(action.dx, action.dy, 1, 0);
+          return;
+        }
+        const next = {
+          x: clamp(cursor.x + action.dx, 0, side),
+          y: clamp(cursor.y + action.dy, 0, side),
+        };
+        if (penDown && brushing) dabAt(next, cursor);
+        setCursor(next);
+        return;
+      }
+      case 'toggle':
+      case 'dab': {
+        if (tool === 'wand') {
+          const at = photoPoint(photo, design, cursor.x, cursor.y);
+          mask.begin();
+          mask.wand(at.x, at.y);
+          maskChanged();
+          return;
+        }
+        if (!brushing) return;
+        if (penDown) {
+          lift();
+          return;
+        }
+        mask.begin();
+        dabAt(cursor, null);
+        if (action.kind === 'toggle') {
+          setPenDown(true);
+          setStroking(true);
+        }
+        return;
+      }
+      case 'grow': {
+        if (brushing) setBrushSize((size) => clamp(size + (action.larger ? 4 : -4), 4, 80));
+        else if (tool !== 'wand') move(0, 0, action.larger ? 1.05 : 1 / 1.05, 0);
+        return;
+      }
+      case 'lift':
+        lift();
+        return;
+    }
+  };
+  // A brush left down stays down through no change of tool or of focus.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a change of tool lifts the brush.
+  useEffect(() => {
+    setPenDown(false);
+    setStroking(false);
+  }, [tool]);
+
   function move(dx: number, dy: number, scale: number, rotation: number) {
     setDesign((current) => {
       if (tool === 'moveText' && current.text !== null) {
@@ -252,19 +330,61 @@ export function StickerEditorScreen({
       </header>
       <div className={styles.scroll}>
         <div className={styles.frame}>
-          <canvas
-            ref={canvasRef}
-            className={styles.canvas}
-            style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.zoom})` }}
-            width={side}
-            height={side}
-            role="img"
+          {/* Worked by keys of its own (the arrows, Space, Enter, + and −), which a screen reader
+              passes on inside an application; the picture in it is the preview. */}
+          <div
+            className={styles.keyTarget}
+            role="application"
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: an application takes keys of its own, so Tab must reach it.
+            tabIndex={0}
             aria-label={t('maker.editor.preview')}
-            data-tool={tool}
-            {...gestures}
-          />
+            aria-describedby={hintId}
+            onKeyDown={onKeyDown}
+            onFocus={(event) => setKeyboardFocus(event.currentTarget.matches(':focus-visible'))}
+            onBlur={() => {
+              setKeyboardFocus(false);
+              lift();
+            }}
+          >
+            <canvas
+              ref={canvasRef}
+              className={styles.canvas}
+              style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.zoom})` }}
+              width={side}
+              height={side}
+              role="img"
+              aria-label={t('maker.editor.preview')}
+              data-tool={tool}
+              {...gestures}
+            />
+          </div>
           <div className={styles.margin} aria-hidden />
+          {keyboardFocus && (brushing || tool === 'wand') ? (
+            <div
+              className={styles.cursorLayer}
+              style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.zoom})` }}
+              aria-hidden
+            >
+              <div
+                className={styles.cursor}
+                data-down={penDown || undefined}
+                style={{
+                  left: `${(cursor.x / side) * 100}%`,
+                  top: `${(cursor.y / side) * 100}%`,
+                  width: `${((brushing ? 2 * brushSize : wandCursorSide) / side) * 100}%`,
+                }}
+              />
+            </div>
+          ) : null}
+          {/* Over the frame's foot rather than in the flow: shown and hidden with the focus, it would
+              otherwise move the controls under a pointer on its way to them. */}
+          <p id={hintId} className={keyboardFocus ? styles.keyHint : components.visuallyHidden}>
+            {t(`maker.editor.keys.${tool}`)}
+          </p>
         </div>
+        <span className={components.visuallyHidden} aria-live="polite">
+          {brushing && penDown ? t('maker.editor.brushDown') : ''}
+        </span>
         {cutOutNote === null ? null : (
           <p className={styles.note} role="status" data-cut-out={cutOutStatus}>
             {t(cutOutNote)}
@@ -449,6 +569,9 @@ const cutOutNotes = {
   unavailable: 'maker.editor.noCutOut',
   off: null,
 } as const satisfies Readonly<Record<CutOutStatus, string | null>>;
+
+/** The keyboard pointer's ring for the magic wand, in frame pixels. */
+const wandCursorSide = 20;
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 const normalizeDegrees = (degrees: number) => ((((degrees + 180) % 360) + 360) % 360) - 180;
