@@ -1,7 +1,7 @@
 // The page the pack-maker benchmark drives: the maker's own modules (decoding, the cut-out, the
 // preview, the brush, the encoder) on a photo the benchmark hands in, each step timed in the page.
 import { MaskEditor } from '#src/features/pack-maker/data/mask-editor.ts';
-import { workerSegmenter } from '#src/features/pack-maker/data/person-segmenter.ts';
+import { idleMs, workerSegmenter } from '#src/features/pack-maker/data/person-segmenter.ts';
 import { decodePhoto } from '#src/features/pack-maker/data/photo-decoding.ts';
 import { previewOutliner } from '#src/features/pack-maker/data/preview-outliner.ts';
 import { PreviewPainter } from '#src/features/pack-maker/data/preview-painter.ts';
@@ -184,6 +184,12 @@ async function holdPack(url: string, count: number): Promise<number> {
   return held.length;
 }
 
+/** The model let go, as the segmenter does after `idleMs` with no photo; resolves to that time. */
+function letModelGo(): number {
+  segmenter.release();
+  return idleMs;
+}
+
 declare global {
   interface Window {
     packMakerBench: {
@@ -193,8 +199,9 @@ declare global {
       encodeOne: typeof encodeOne;
       brushing: typeof brushing;
       holdPack: typeof holdPack;
+      letModelGo: typeof letModelGo;
     };
   }
 }
 
-window.packMakerBench = { decodeOnly, setUp, toCutOut, encodeOne, brushing, holdPack };
+window.packMakerBench = { decodeOnly, setUp, toCutOut, encodeOne, brushing, holdPack, letModelGo };

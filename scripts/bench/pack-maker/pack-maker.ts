@@ -88,6 +88,13 @@ export async function run(args: readonly string[]): Promise<number> {
     await page.evaluate((url) => window.packMakerBench.holdPack(url, 30), photoUrl);
     await cdp.send('HeapProfiler.collectGarbage');
     const pssPack = await rendererPss();
+    const idleMs = await page.evaluate(() => window.packMakerBench.letModelGo());
+    // A terminated worker's memory goes back a moment later.
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    await cdp.send('HeapProfiler.collectGarbage');
+    const pssPackIdle = await rendererPss();
+    // The next photo after that: the model set up again on the way.
+    const again = await page.evaluate((url) => window.packMakerBench.toCutOut(url), photoUrl);
 
     const figures: Figure[] = [
       {
@@ -100,7 +107,7 @@ export async function run(args: readonly string[]): Promise<number> {
           shown: `${median(decode.slice(1)).toFixed(0)} ms`,
           what: 'decoding the same JPEG downscaled alone',
         },
-        note: `median of ${runs} (${spread(cutOuts)} ms); the first, with the model's set-up in a new worker, ${firstCutOut.toFixed(0)} ms; the set-up alone (first worker of the page, as the pack editor starts it when it opens, before a photo is picked) ${setUp.ms.toFixed(0)} ms${setUp.ready ? '' : ' (failed)'}; person found: ${personFound}; CPU ${throttle}× slower, the segmenter's worker too (${workers.workers()} worker(s) throttled)`,
+        note: `median of ${runs} (${spread(cutOuts)} ms); the first, with the model's set-up in a new worker, ${firstCutOut.toFixed(0)} ms; the set-up alone (first worker of the page, as the pack editor starts it when it opens, before a photo is picked) ${setUp.ms.toFixed(0)} ms${setUp.ready ? '' : ' (failed)'}; the next photo after the model was let go for being idle, ${again.ms.toFixed(0)} ms (person found: ${again.personFound}); person found: ${personFound}; CPU ${throttle}× slower, the segmenter's worker too (${workers.workers()} worker(s) throttled)`,
       },
       {
         name: 'one sticker rendered and encoded (WebP ≤ 100,000 bytes)',
@@ -136,7 +143,7 @@ export async function run(args: readonly string[]): Promise<number> {
           shown: `+${(pssEditorStart - pssBefore).toFixed(0)} MB`,
           what: 'the same page after the cut-out and brush runs, before the 30 stickers',
         },
-        note: `renderer PSS above the bench page at its start (${pssBefore.toFixed(0)} MB), after a collection; 30 WebP files with their thumbnails, one photo with 20 undo steps`,
+        note: `renderer PSS above the bench page at its start (${pssBefore.toFixed(0)} MB), after a collection; 30 WebP files with their thumbnails, one photo with 20 undo steps, the segmentation model set up (the peak, at a cut-out); the same with the model let go, as the segmenter does after ${idleMs / 1000} s without a photo: +${(pssPackIdle - pssBefore).toFixed(0)} MB`,
       },
     ];
     console.log(plainTable(figures));

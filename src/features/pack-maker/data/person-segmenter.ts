@@ -94,32 +94,57 @@ function startWorker(): Worker {
 }
 
 /** The selfie segmentation model in a worker of its own, set up once and then kept. */
+/**
+ * How long the model stays set up with no photo to cut out. It holds some 60 MB (its WebAssembly
+ * compiled, its heap) that the editor needs only for the moment of a cut-out; the pack editor sets it
+ * up again as the next photos are picked.
+ */
+export const idleMs = 30_000;
+
 export function workerSegmenter(files: SegmenterFiles = appFiles): PersonSegmenter {
   let worker: Worker | null = null;
   let ready: Promise<void> | null = null;
+  let abandonStart: ((error: Error) => void) | null = null;
+  let idle: ReturnType<typeof setTimeout> | undefined;
   let next = 0;
+  // Photos on their way to the worker (being copied), not yet waiting for its answer.
+  let sending = 0;
   const waiting = new Map<number, { resolve: (mask: PersonMask) => void; reject: (error: Error) => void }>();
 
   const fail = (error: SegmenterUnavailableError) => {
+    clearTimeout(idle);
+    abandonStart?.(error);
+    abandonStart = null;
     for (const pending of waiting.values()) pending.reject(error);
     waiting.clear();
     worker?.terminate();
     worker = null;
     ready = null;
   };
+  const busy = () => clearTimeout(idle);
+  const rest = () => {
+    clearTimeout(idle);
+    if (worker !== null && waiting.size === 0 && sending === 0)
+      idle = setTimeout(() => fail(new SegmenterUnavailableError('let go while idle')), idleMs);
+  };
 
   const start = (): Promise<void> => {
+    busy();
     ready ??= new Promise<void>((resolve, reject) => {
       if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') {
         reject(new SegmenterUnavailableError('this browser has no workers with canvases'));
         return;
       }
+      abandonStart = reject;
       const started = startWorker();
       worker = started;
       started.onmessage = (event: MessageEvent<FromSegmenter>) => {
         const message = event.data;
-        if (message.kind === 'ready') resolve();
-        else if (message.kind === 'unavailable') {
+        if (message.kind === 'ready') {
+          abandonStart = null;
+          resolve();
+          rest();
+        } else if (message.kind === 'unavailable') {
           const error = new SegmenterUnavailableError(message.message);
           reject(error);
           fail(error);
@@ -129,6 +154,7 @@ export function workerSegmenter(files: SegmenterFiles = appFiles): PersonSegment
           if (pending === undefined) return;
           if (message.kind === 'failed') pending.reject(new Error(message.message));
           else pending.resolve(personMask(message.mask, message.coverage, message.unsure));
+          rest();
         }
       };
       started.onerror = (event) => {
@@ -146,12 +172,19 @@ export function workerSegmenter(files: SegmenterFiles = appFiles): PersonSegment
 
   const answer = async (photo: AnyCanvas): Promise<PersonMask> => {
     await start();
+    busy();
+    sending++;
     const scale = Math.min(1, workingSide / Math.max(photo.width, photo.height));
-    const bitmap = await createImageBitmap(photo, {
-      resizeWidth: Math.max(1, Math.round(photo.width * scale)),
-      resizeHeight: Math.max(1, Math.round(photo.height * scale)),
-      resizeQuality: 'medium',
-    });
+    let bitmap: ImageBitmap;
+    try {
+      bitmap = await createImageBitmap(photo, {
+        resizeWidth: Math.max(1, Math.round(photo.width * scale)),
+        resizeHeight: Math.max(1, Math.round(photo.height * scale)),
+        resizeQuality: 'medium',
+      });
+    } finally {
+      sending--;
+    }
     const id = next++;
     return new Promise<PersonMask>((resolve, reject) => {
       if (worker === null) {

@@ -137,6 +137,8 @@ export function PackEditorScreen({ existing, onSaved }: PackEditorProps) {
         found.push(t('maker.full', { count: ownPackLimits.maxStickers }));
         break;
       }
+      // The model, let go while the last sticker was being made, sets up again while this photo decodes.
+      void segmenter?.prepare();
       let picture: EditablePhoto;
       try {
         const bitmap = await decodePhoto(photo.blob, photo.name);
@@ -155,6 +157,8 @@ export function PackEditorScreen({ existing, onSaved }: PackEditorProps) {
 
   const pick = async (from: 'gallery' | 'camera') => {
     setProblems([]);
+    // Set up (again, if it was let go) while the pictures are being chosen.
+    void segmenter?.prepare();
     let photos: readonly PickedPhoto[];
     try {
       photos =

@@ -216,6 +216,8 @@ export function StickerEditorScreen({
     if (action === null || event.altKey || event.ctrlKey || event.metaKey) return;
     if (action.kind === 'lift' && !penDown) return;
     event.preventDefault();
+    // Focused by a click and then worked by keys: the ring and the keys' help show from now on.
+    setKeyboardFocus(true);
     const pointing = brushing || tool === 'wand';
     switch (action.kind) {
       case 'move': {
