@@ -62,8 +62,8 @@ export function looksLikePerson(coverage: number, unsure: number): boolean {
 }
 
 /**
- * The longer side of what the worker is given. The model looks at 256 × 256; a photo of 1024 px made
- * the segmenter's memory grow by tens of megabytes for no better mask (its edge is the model's).
+ * The longer side of what the worker is given. The model looks at 256 × 256; a photo of 1024 px gave
+ * the worker four times the pixels to copy and convert for no better mask (its edge is the model's).
  */
 export const workingSide = 512;
 
@@ -88,18 +88,19 @@ function startWorker(): Worker {
   try {
     return new Worker(url, { type: 'module', name: 'person-segmenter' });
   } finally {
-    // The worker has its script's URL by now; keeping the blob would only hold its few bytes.
+    // Not at once: the worker fetches its script after this returns.
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
   }
 }
 
-/** The selfie segmentation model in a worker of its own, set up once and then kept. */
 /**
- * How long the model stays set up with no photo to cut out. It holds some 60 MB (its WebAssembly
+ * How long the model stays set up with no photo to cut out. It holds some 90 MB (its WebAssembly
  * compiled, its heap) that the editor needs only for the moment of a cut-out; the pack editor sets it
  * up again as the next photos are picked.
  */
 export const idleMs = 30_000;
+
+/** The selfie segmentation model in a worker of its own, set up on demand and let go when idle. */
 
 export function workerSegmenter(files: SegmenterFiles = appFiles): PersonSegmenter {
   let worker: Worker | null = null;

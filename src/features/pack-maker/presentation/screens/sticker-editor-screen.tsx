@@ -265,7 +265,7 @@ export function StickerEditorScreen({
         return;
     }
   };
-  // A brush left down stays down through no change of tool or of focus.
+  // A brush left down is lifted by a change of tool (and by the focus leaving, in onBlur).
   // biome-ignore lint/correctness/useExhaustiveDependencies: only a change of tool lifts the brush.
   useEffect(() => {
     setPenDown(false);
@@ -370,6 +370,7 @@ export function StickerEditorScreen({
               <div
                 className={styles.cursor}
                 data-down={penDown || undefined}
+                // Physical sides: the picture under it is not mirrored right to left.
                 style={{
                   left: `${(cursor.x / side) * 100}%`,
                   top: `${(cursor.y / side) * 100}%`,
