@@ -381,7 +381,12 @@ export function StickerEditorScreen({
           ) : null}
           {/* Over the frame's foot rather than in the flow: shown and hidden with the focus, it would
               otherwise move the controls under a pointer on its way to them. */}
-          <p id={hintId} className={keyboardFocus ? styles.keyHint : components.visuallyHidden}>
+          <p
+            id={hintId}
+            className={
+              keyboardFocus ? `${styles.keyHint} ${components.labelSmall}` : components.visuallyHidden
+            }
+          >
             {t(`maker.editor.keys.${tool}`)}
           </p>
         </div>
