@@ -1,7 +1,11 @@
 // The page the pack-maker benchmark drives: the maker's own modules (decoding, the cut-out, the
 // preview, the brush, the encoder) on a photo the benchmark hands in, each step timed in the page.
 import { MaskEditor } from '#src/features/pack-maker/data/mask-editor.ts';
-import { idleMs, workerSegmenter } from '#src/features/pack-maker/data/person-segmenter.ts';
+import {
+  idleMs,
+  type PersonSegmenter,
+  workerSegmenter,
+} from '#src/features/pack-maker/data/person-segmenter.ts';
 import { decodePhoto } from '#src/features/pack-maker/data/photo-decoding.ts';
 import { previewOutliner } from '#src/features/pack-maker/data/preview-outliner.ts';
 import { PreviewPainter } from '#src/features/pack-maker/data/preview-painter.ts';
@@ -42,14 +46,32 @@ async function setUp(): Promise<{ ms: number; ready: boolean }> {
   return { ms, ready };
 }
 
+/**
+ * The first photo as the pack editor gets it: the model's set-up begun when the editor opened, the
+ * photo arriving `pickMs` later, when the user has picked it.
+ */
+async function firstAfterPick(url: string, pickMs: number): Promise<{ ms: number; personFound: boolean }> {
+  const fresh = workerSegmenter();
+  void fresh.prepare();
+  await new Promise((resolve) => setTimeout(resolve, pickMs));
+  try {
+    return await toCutOut(url, fresh);
+  } finally {
+    fresh.release();
+  }
+}
+
 /** From the file to the cut-out drawn in the editor's frame and on screen. */
-async function toCutOut(url: string): Promise<{ ms: number; personFound: boolean }> {
+async function toCutOut(
+  url: string,
+  by: PersonSegmenter = segmenter,
+): Promise<{ ms: number; personFound: boolean }> {
   const blob = await photo(url);
   const started = performance.now();
   const bitmap = await decodePhoto(blob, 'bench.jpg');
   const picture = cutOut(bitmap, null);
   bitmap.close();
-  const found = await segmenter.segment(picture);
+  const found = await by.segment(picture);
   const mask = new MaskEditor(picture);
   mask.replace(found.canvas);
   const context = stage.getContext('2d');
@@ -195,6 +217,7 @@ declare global {
     packMakerBench: {
       decodeOnly: typeof decodeOnly;
       setUp: typeof setUp;
+      firstAfterPick: typeof firstAfterPick;
       toCutOut: typeof toCutOut;
       encodeOne: typeof encodeOne;
       brushing: typeof brushing;
@@ -204,4 +227,13 @@ declare global {
   }
 }
 
-window.packMakerBench = { decodeOnly, setUp, toCutOut, encodeOne, brushing, holdPack, letModelGo };
+window.packMakerBench = {
+  decodeOnly,
+  setUp,
+  firstAfterPick,
+  toCutOut,
+  encodeOne,
+  brushing,
+  holdPack,
+  letModelGo,
+};

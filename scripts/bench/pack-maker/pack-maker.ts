@@ -62,6 +62,12 @@ export async function run(args: readonly string[]): Promise<number> {
 
     // Cold: the first worker compiles the WebAssembly, the ones after it may find it compiled.
     const setUp = await page.evaluate(() => window.packMakerBench.setUp());
+    // A user takes a few seconds to pick a photo; two is quick.
+    const pickMs = 2000;
+    const afterPick = await page.evaluate(
+      ({ url, pickMs }) => window.packMakerBench.firstAfterPick(url, pickMs),
+      { url: photoUrl, pickMs },
+    );
     const decode: number[] = [];
     const cutOuts: number[] = [];
     let firstCutOut = 0;
@@ -107,7 +113,7 @@ export async function run(args: readonly string[]): Promise<number> {
           shown: `${median(decode.slice(1)).toFixed(0)} ms`,
           what: 'decoding the same JPEG downscaled alone',
         },
-        note: `median of ${runs} (${spread(cutOuts)} ms); the first, with the model's set-up in a new worker, ${firstCutOut.toFixed(0)} ms; the set-up alone (first worker of the page, as the pack editor starts it when it opens, before a photo is picked) ${setUp.ms.toFixed(0)} ms${setUp.ready ? '' : ' (failed)'}; the next photo after the model was let go for being idle, ${again.ms.toFixed(0)} ms (person found: ${again.personFound}); person found: ${personFound}; CPU ${throttle}× slower, the segmenter's worker too (${workers.workers()} worker(s) throttled)`,
+        note: `median of ${runs} (${spread(cutOuts)} ms); the first, with the model's set-up in a new worker, ${firstCutOut.toFixed(0)} ms; the first when the set-up began as the pack editor opened and the photo came ${pickMs / 1000} s later, ${afterPick.ms.toFixed(0)} ms (person found: ${afterPick.personFound}); the set-up alone (first worker of the page, as the pack editor starts it when it opens, before a photo is picked) ${setUp.ms.toFixed(0)} ms${setUp.ready ? '' : ' (failed)'}; the next photo after the model was let go for being idle, ${again.ms.toFixed(0)} ms (person found: ${again.personFound}); person found: ${personFound}; CPU ${throttle}× slower, the segmenter's worker too (${workers.workers()} worker(s) throttled)`,
       },
       {
         name: 'one sticker rendered and encoded (WebP ≤ 100,000 bytes)',
