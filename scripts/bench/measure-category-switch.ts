@@ -9,7 +9,7 @@ import { openPhonePage } from './phone-page.ts';
 
 const name = 'Switching category or order: first tile after the answer';
 const target: Target = { kind: 'max', limit: 150, text: '≤ 150 ms after the answer' };
-const waitMs = 30_000;
+const waitMs = 10_000;
 
 interface Switch {
   /** From the list request's response end to the frame after the new list's first tile appeared. */
@@ -22,15 +22,15 @@ interface Switch {
 async function switchTo(page: Page, label: string): Promise<Switch | null> {
   const before = await page.evaluate(() => performance.now());
   await page.evaluate(() => {
-    const list = () => document.querySelector('[data-part="pack-list"]');
-    // The placeholders stand in for the list while the backend answers: the list after them is a new one.
-    const oldList = list();
+    // The old list stays until the answer (placeholders only after a delay) and its rows are reused, so
+    // the new list shows as a different pack in the first row.
+    const firstTile = () => document.querySelector('[data-part="pack-list"] li[data-index="0"] button');
+    const oldText = firstTile()?.textContent ?? null;
     const marks = { tile: null as number | null };
     (window as unknown as { __switch: typeof marks }).__switch = marks;
     const observer = new MutationObserver(() => {
-      const current = list();
-      const first = current?.querySelector('li[data-index="0"] button');
-      if (first == null || current === oldList) return;
+      const first = firstTile();
+      if (first == null || first.textContent === oldText) return;
       observer.disconnect();
       requestAnimationFrame(() => {
         marks.tile = performance.now();
@@ -85,12 +85,19 @@ export async function measureCategorySwitch(
     // From chip to chip (each a new request), then the two orders of the last category.
     const steps = [...tags, 'New', 'Popular'];
     const switches: Switch[] = [];
+    const skipped: string[] = [];
     for (let run = 0; switches.length < Math.max(runs, 5) && run < steps.length; run++) {
       const measured = await switchTo(phone.page, steps[run] as string);
-      if (measured === null)
-        return unmeasured(name, target, `not measured: no new list after "${steps[run]}"`);
-      switches.push(measured);
+      // A list whose first pack is the one shown before (a pack topping both) can't be told apart.
+      if (measured === null) skipped.push(steps[run] as string);
+      else switches.push(measured);
     }
+    if (switches.length === 0)
+      return unmeasured(
+        name,
+        target,
+        `not measured: no new list after ${skipped.map((step) => `"${step}"`).join(', ')}`,
+      );
     const value = median(switches.map((each) => each.afterAnswer));
     const reference = median(switches.map((each) => each.request));
     return {
@@ -105,7 +112,9 @@ export async function measureCategorySwitch(
       },
       note: `median of ${switches.length} switches on one phone page (range ${spread(switches.map((each) => each.afterAnswer))} ms)${
         throttle > 1 ? `, ${throttle}× CPU` : ''
-      }, from the list request's response end to the frame after the new list's first tile entered the document`,
+      }, from the list request's response end to the frame after the new list's first tile entered the document${
+        skipped.length > 0 ? `; no new first pack seen after ${skipped.join(', ')} (left out)` : ''
+      }`,
     };
   } finally {
     await phone.close();

@@ -76,7 +76,7 @@ export async function measureOfflineOpen(
   for (let run = 0; run < runs; run++) {
     const phone = await openPhonePage(browser, { mediaUrl: app.mediaUrl, throttle });
     try {
-      const { page, context } = phone;
+      const { page, context, cdp } = phone;
       await page.goto(app.url, { waitUntil: 'load' });
       const tile = page.locator('[data-part="pack-list"] li[data-index="0"] button');
       await tile.waitFor({ timeout: waitMs });
@@ -94,6 +94,11 @@ export async function measureOfflineOpen(
       await page.waitForTimeout(1000);
       await page.getByRole('button', { name: 'Back' }).click();
       await context.setOffline(true);
+      // The browser's memory cache still answers the band's sticker file that the online visit fetched,
+      // which a phone opening the app again without a connection would not have: without the cache
+      // the file fails and the band falls back to the preview kept on the device, as it would there.
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
       const row = page
         .getByRole('region', { name: 'Packs on this device' })
         .getByRole('button')
