@@ -54,14 +54,42 @@ function matchesTag(ifNoneMatch, etag) {
   });
 }
 
+const base64url = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+/** The first 16 bytes of a base64url text, in hex. */
+function hexOf(text) {
+  let bits = 0;
+  let held = 0;
+  let hex = '';
+  for (let i = 0; hex.length < 32 && i < text.length; i++) {
+    held = (held << 6) | base64url.indexOf(text[i]);
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      hex += ((held >> bits) & 0xff).toString(16).padStart(2, '0');
+    }
+  }
+  return hex;
+}
+
+/**
+ * A tag for `value` written with `fields`: a hash of its whole JSON. PocketBase's token signer is
+ * the one helper that writes a server value as JSON and hashes it without the text passing through
+ * the JS engine, which costs several times as much for a page of packs as writing the page; the
+ * token's expiry claim is set to a constant, so the same value always gets the same signature.
+ */
+function tagOf(fields, value) {
+  const token = $security.createJWT({ exp: 0, fields, value }, 'pikora-etag', 0);
+  return `"${hexOf(token.slice(token.lastIndexOf('.') + 1))}"`;
+}
+
 /**
  * Answers a public request itself, with the shared-cache lifetime and an ETag, or 304 when the client
  * already holds that answer. The body goes out through PocketBase's own JSON writer, which also
  * applies the request's `fields`; the tag covers the whole value and that choice of fields.
  */
 function answerPublic(c, value) {
-  const fields = c.queryParam('fields');
-  const etag = `"${$security.sha256(`${fields}\n${JSON.stringify(value)}`).slice(0, 32)}"`;
+  const etag = tagOf(c.queryParam('fields'), value);
   const headers = c.response().header();
   headers.set('Cache-Control', publicCacheControl());
   headers.set('ETag', etag);
@@ -96,4 +124,4 @@ function answerRead(c, rule, value, expand) {
   return answerPublic(c, value);
 }
 
-module.exports = { cachePolicy, matchesTag, isPublicRule, answerPublic, forbidStoring, answerRead };
+module.exports = { cachePolicy, matchesTag, isPublicRule, tagOf, answerPublic, forbidStoring, answerRead };

@@ -16,15 +16,19 @@ onRecordsListRequest((e) => {
   require(`${__hooks}/packs-search.js`).restorePage(e);
   const cache = require(`${__hooks}/cache-policy.js`);
   const c = e.httpContext;
-  return cache.answerRead(c, e.collection.listRule, e.result, () =>
-    $apis.enrichRecords(c, $app.dao(), e.records),
-  );
+  return cache.answerRead(c, e.collection.listRule, e.result, () => {
+    if (!require(`${__hooks}/packs-expand.js`).expandStickers(c, e.collection, e.records)) {
+      $apis.enrichRecords(c, $app.dao(), e.records);
+    }
+  });
 }, 'packs');
 
 onRecordViewRequest((e) => {
   const cache = require(`${__hooks}/cache-policy.js`);
   const c = e.httpContext;
-  return cache.answerRead(c, e.collection.viewRule, e.record, () =>
-    $apis.enrichRecord(c, $app.dao(), e.record),
-  );
+  return cache.answerRead(c, e.collection.viewRule, e.record, () => {
+    if (!require(`${__hooks}/packs-expand.js`).expandStickers(c, e.collection, [e.record])) {
+      $apis.enrichRecord(c, $app.dao(), e.record);
+    }
+  });
 }, 'packs');

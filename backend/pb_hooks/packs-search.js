@@ -534,8 +534,23 @@ const fill = [
 ];
 
 function dropTriggers(db) {
-  for (const name of triggerNames) db.newQuery(`DROP TRIGGER IF EXISTS ${name}`).execute();
+  const expand = require(`${__hooks}/packs-expand.js`);
+  for (const name of [...triggerNames, ...expand.triggerNames]) {
+    db.newQuery(`DROP TRIGGER IF EXISTS ${name}`).execute();
+  }
   db.newQuery('UPDATE packs_search_total SET ready = 0').execute();
+}
+
+/**
+ * The statements of the stickers' copy for the packs' expansion (packs-expand.js), for the stickers
+ * table as it is; null when "packs" holds no many-sticker relation the copy can answer for.
+ */
+function expandStatements(tx) {
+  const expand = require(`${__hooks}/packs-expand.js`);
+  if (expand.stickersRelation(tx, tx.findCollectionByNameOrId('packs')) === null) return null;
+  const columns = arrayOf(new DynamicModel({ name: '' }));
+  tx.db().newQuery("SELECT name FROM pragma_table_info('stickers') ORDER BY cid").all(columns);
+  return expand.expandStatements(columns.map((column) => column.name));
 }
 
 // The index covers "packs" only while its name and tags are plain text columns and it has stickers.
@@ -574,7 +589,18 @@ function prepare(force) {
     const rowsCurrent = state.ready === 2 && !force;
     dropTriggers(db);
     if (!indexable(tx.findCollectionByNameOrId('packs'))) return;
+    const expand = expandStatements(tx);
+    const copy = require(`${__hooks}/packs-expand.js`).rowsTable;
+    const copied = new DynamicModel({ n: 0 });
+    db.newQuery(`SELECT count(*) AS n FROM sqlite_master WHERE name = '${copy}'`).one(copied);
+    const copyCurrent = rowsCurrent && copied.n === 1;
+    // No copy may stay that the triggers do not keep: a ready index vouches for it.
+    if (expand === null || !copyCurrent) db.newQuery(`DROP TABLE IF EXISTS ${copy}`).execute();
     for (const sql of triggers) db.newQuery(sql).execute();
+    if (expand !== null) {
+      if (!copyCurrent) for (const sql of [...expand.table, ...expand.fill]) db.newQuery(sql).execute();
+      for (const sql of expand.triggers) db.newQuery(sql).execute();
+    }
     if (rowsCurrent) db.newQuery('UPDATE packs_search_total SET ready = 1').execute();
     else for (const sql of fill) db.newQuery(sql).execute();
     db.newQuery('SELECT packs, ready FROM packs_search_total').one(state);
@@ -593,8 +619,15 @@ function sameField(a, b) {
  * when the change touches the name or tags field, so that PocketBase can drop or replace the column.
  */
 function beforeCollectionChange(e) {
-  if (e.model.name !== 'packs') return;
+  if (e.model.name !== 'packs' && e.model.name !== 'stickers') return;
   const stored = e.dao.findCollectionByNameOrId(e.model.id);
+  // The stickers' copy holds every column of theirs, and its triggers name them.
+  if (e.model.name === 'stickers' || stored.name === 'stickers') {
+    if (JSON.stringify(stored.schema) !== JSON.stringify(e.model.schema) || stored.name !== e.model.name) {
+      dropTriggers(e.dao.db());
+    }
+    return;
+  }
   const touched = ['name', 'tags', 'stickers'].some(
     (name) => !sameField(stored.schema.getFieldByName(name), e.model.schema.getFieldByName(name)),
   );
@@ -603,7 +636,7 @@ function beforeCollectionChange(e) {
 
 /** After a change to "packs" has been saved: an index the change made unready is rebuilt. */
 function afterCollectionChange(e) {
-  if (e.model.name === 'packs') prepare(false);
+  if (e.model.name === 'packs' || e.model.name === 'stickers') prepare(false);
 }
 
 module.exports = {

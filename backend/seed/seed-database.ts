@@ -29,6 +29,12 @@ const searchTriggers = [
   'packs_search_delete',
   'packs_search_update',
   'packs_search_tag_counts_update',
+  'packs_expand_insert',
+  'packs_expand_update',
+  'packs_expand_delete',
+  'packs_expand_sticker_insert',
+  'packs_expand_sticker_update',
+  'packs_expand_sticker_delete',
 ];
 function setSearchIndexAside(db: DatabaseSync): void {
   const table = db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'packs_search_total'").get();
