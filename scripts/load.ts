@@ -202,6 +202,14 @@ const verdicts = [
       `- Browse pages, ${row.catalogue.toLocaleString('en-US')} packs, ${most} connections: ${speedup(row).toFixed(1)}× (target ≥ 20×), ` +
       `p99 through the cache ${row.cached.p99.toFixed(1)} ms (target < 100 ms): ${speedup(row) >= 20 && row.cached.p99 < 100 ? 'met' : 'MISSED'}`,
   ),
+  // 27 requests a second at 100,000 packs when every search read the whole table: five times that.
+  ...at('catalogue mix', most)
+    .filter((row) => row.catalogue === 100_000)
+    .map(
+      (row) =>
+        `- Catalogue mix, ${row.catalogue.toLocaleString('en-US')} packs, ${most} connections, PocketBase alone: ${Math.round(row.alone.perSecond)} req/s (target ≥ 135, five times the 27 before the search index), ` +
+        `${row.alone.errors} errors, ${row.alone.mismatches} differing answers: ${row.alone.perSecond >= 135 && row.alone.errors === 0 && row.alone.mismatches === 0 ? 'met' : 'MISSED'}`,
+    ),
   ...at('media', most).map(
     (row) =>
       `- Media, ${row.catalogue.toLocaleString('en-US')} packs, ${most} connections: ${speedup(row).toFixed(1)}× (target ≥ 5×): ${speedup(row) >= 5 ? 'met' : 'MISSED'}`,

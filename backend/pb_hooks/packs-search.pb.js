@@ -28,7 +28,7 @@ onModelAfterUpdate((e) => {
 $app.rootCmd.addCommand(
   new Command({
     use: 'rebuild-search',
-    short: 'Rebuilds the index of pack names and tags from the packs',
+    short: 'Rebuilds the index of pack names and tags, and the copy of their stickers, from the packs',
     run: () => {
       const packs = require(`${__hooks}/packs-search.js`).prepare(true);
       console.log(
