@@ -5,6 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { type Figure, median, spread, type Target, unmeasured } from './figures.ts';
 import type { AppUnderTest } from './measure-cold-start.ts';
+import { waitForPageMark } from './page-probes.ts';
 import { openPhonePage } from './phone-page.ts';
 
 const name = 'Switching category or order: first tile after the answer';
@@ -42,20 +43,7 @@ async function switchTo(page: Page, label: string): Promise<Switch | null> {
     .getByRole('group', { name: 'Order and categories' })
     .getByRole('button', { name: label, exact: true })
     .click();
-  const seen = await page
-    .waitForFunction(
-      () => (window as unknown as { __switch: { tile: number | null } }).__switch.tile !== null,
-      null,
-      {
-        timeout: waitMs,
-        polling: 20,
-      },
-    )
-    .then(
-      () => true,
-      () => false,
-    );
-  if (!seen) return null;
+  if (!(await waitForPageMark(page, '__switch', 'tile', waitMs))) return null;
   return page.evaluate((since) => {
     const tile = (window as unknown as { __switch: { tile: number } }).__switch.tile;
     const answers = performance

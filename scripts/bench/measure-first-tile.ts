@@ -5,6 +5,7 @@ import type { Browser } from 'playwright-core';
 import { type Figure, median, spread, type Target, unmeasured } from './figures.ts';
 import type { AppUnderTest } from './measure-cold-start.ts';
 import { browsePage } from './measure-scroll.ts';
+import { waitForPageMark } from './page-probes.ts';
 import { openPhonePage } from './phone-page.ts';
 import type { NetworkProfile } from './worker-throttle.ts';
 
@@ -43,16 +44,7 @@ export async function measureFirstTile(
     });
     try {
       await phone.page.goto(app.url, { waitUntil: 'commit' });
-      const seen = await phone.page
-        .waitForFunction(() => window.__pikoraBench.firstTilePainted !== null, null, {
-          timeout: waitMs,
-          polling: 50,
-        })
-        .then(
-          () => true,
-          () => false,
-        );
-      if (!seen)
+      if (!(await waitForPageMark(phone.page, '__pikoraBench', 'firstTilePainted', waitMs, 50)))
         return unmeasured(
           name,
           target,

@@ -10,6 +10,7 @@ import type * as Documents from '#src/testing/fake-documents-folder.ts';
 import type { PackSummary } from './catalogue-admin.ts';
 import { type Figure, median, spread, type Target, unmeasured } from './figures.ts';
 import type { AppUnderTest } from './measure-cold-start.ts';
+import { waitForPageMark } from './page-probes.ts';
 import { openPhonePage } from './phone-page.ts';
 
 const openName = 'Opening a kept pack offline: first drawn sticker';
@@ -45,20 +46,7 @@ async function tapToFirstSticker(
     requestAnimationFrame(check);
   }, selector);
   await click();
-  const seen = await page
-    .waitForFunction(
-      () => (window as unknown as { __open: { drawn: number | null } }).__open.drawn !== null,
-      null,
-      {
-        timeout: waitMs,
-        polling: 20,
-      },
-    )
-    .then(
-      () => true,
-      () => false,
-    );
-  if (!seen) return null;
+  if (!(await waitForPageMark(page, '__open', 'drawn', waitMs))) return null;
   return page.evaluate(() => {
     const marks = (window as unknown as { __open: { start: number; drawn: number } }).__open;
     return marks.drawn - marks.start;

@@ -1,5 +1,7 @@
 // Instruments the app's page from the outside: an init script that runs before any of the app's own
-// code and leaves the app untouched. It is serialised into the page, so it may use nothing from here.
+// code and leaves the app untouched (it is serialised into the page, so it may use nothing from
+// here), and the wait for a mark that a measurement's own script sets in the page.
+import type { Page } from 'playwright-core';
 
 /** What the probes have seen, on `window.__pikoraBench`; times are `performance.now()` of the page. */
 export interface ProbeRecord {
@@ -17,8 +19,6 @@ export interface ProbeRecord {
   firstTilePainted: number | null;
   /** Every main-thread task over 50 ms, as the browser reported it. */
   longTasks: { start: number; duration: number }[];
-  /** Debug-log lines that begin with "addStickerPack", with the time they were written. */
-  exporterCalls: { at: number; text: string }[];
   /** Rendered frames per Lottie instance, from the render workers' frame reports. */
   renderedFrames: Record<string, number>;
   /** When each instance's latest report was made, in the page's clock. */
@@ -61,7 +61,6 @@ export function installProbes({ selector, mediaUrl }: ProbeOptions): void {
     firstTileImageLoaded: null,
     firstTilePainted: null,
     longTasks: [],
-    exporterCalls: [],
     renderedFrames: {},
     renderedFramesAt: {},
     rafFrames: 0,
@@ -174,15 +173,6 @@ export function installProbes({ selector, mediaUrl }: ProbeOptions): void {
     // No long-task timing in this browser: the trace still has every task.
   }
 
-  const log = console.log.bind(console);
-  console.log = (...args: unknown[]) => {
-    const first = args[0];
-    if (typeof first === 'string' && first.startsWith('addStickerPack')) {
-      record.exporterCalls.push({ at: now(), text: args.map(String).join('') });
-    }
-    log(...args);
-  };
-
   // The render workers report the frames they draw a few times a second; listening changes nothing.
   const PageWorker = window.Worker;
   window.Worker = class extends PageWorker {
@@ -201,4 +191,29 @@ export function installProbes({ selector, mediaUrl }: ProbeOptions): void {
       });
     }
   };
+}
+
+/**
+ * Waits until the page's `window[holder][mark]` is no longer null, as a measurement's script sets it
+ * (in a frame callback, after what it waits for was drawn), looking every `pollingMs`; false once
+ * `timeoutMs` have passed.
+ */
+export function waitForPageMark(
+  page: Page,
+  holder: string,
+  mark: string,
+  timeoutMs: number,
+  pollingMs = 20,
+): Promise<boolean> {
+  return page
+    .waitForFunction(
+      ([name, field]) =>
+        (window as unknown as Record<string, Record<string, unknown> | undefined>)[name]?.[field] != null,
+      [holder, mark] as const,
+      { timeout: timeoutMs, polling: pollingMs },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
 }
