@@ -314,6 +314,12 @@ describe('ImportStickerPackBloc', () => {
     ],
     ['a cover.png beside them', ['cover.png', '1.webp', 'tray.webp'], ['1.webp', 'tray.png'], 'tray.png'],
     [
+      'a tray icon named with what a URI must escape',
+      ['1.webp', 'tray #1 (50%)?.webp'],
+      ['1.webp', 'tray #1 (50%)?.png'],
+      'tray #1 (50%)?.png',
+    ],
+    [
       'two trays, the later one winning',
       ['tray.webp', '1.webp', 'tray2.png'],
       ['tray.png', '1.webp', 'tray2.png'],
@@ -325,10 +331,15 @@ describe('ImportStickerPackBloc', () => {
 
     await install(pack({ stickers: stickers.length }));
 
+    // The exporter takes a file URI, whose path it decodes, and refuses one holding "?" or "#".
+    const fileOf = (uri: string) => {
+      expect(uri).toMatch(/^file:\/\/\/[^?#]*$/);
+      return decodeURIComponent(new URL(uri).pathname);
+    };
     expect(documents.namesIn('stickers')).toEqual(written);
-    expect(exported().get('trayImageFileName')).toBe(`file://${root}/stickers/${tray}`);
-    expect(stickerArgument().map(([uri]) => uri)).toEqual(
-      stickers.map((name) => `file://${root}/stickers/${name}`),
+    expect(fileOf(String(exported().get('trayImageFileName')))).toBe(`${root}/stickers/${tray}`);
+    expect(stickerArgument().map(([uri]) => fileOf(uri ?? ''))).toEqual(
+      stickers.map((name) => `${root}/stickers/${name}`),
     );
   });
 

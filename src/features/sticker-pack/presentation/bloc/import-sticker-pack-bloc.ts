@@ -129,12 +129,12 @@ const stagedPath = (start: number): string => `${stagingFolder}/${start}`;
 
 /**
  * One run's staging folder: made at the first entry written from this thread, told of entries the
- * worker writes itself, and cleared once the run is over. The stickers folder is made once the
- * archive's status is accepted, so that it is there by the last byte.
+ * worker writes itself, and cleared once the run is over. The stickers folder is made, and its URI
+ * asked, once the archive's status is accepted, so that both are done by the last byte.
  */
 class Staging {
   private _folder: Promise<void> | null = null;
-  private _stickers: Promise<void> | null = null;
+  private _stickers: Promise<string> | null = null;
   private _used = false;
 
   readonly archiveStaging: ArchiveStaging;
@@ -161,8 +161,12 @@ class Staging {
     this.stickersFolder().catch(() => undefined);
   }
 
-  stickersFolder(): Promise<void> {
-    this._stickers ??= this._documents.ensureFolder(stickersFolder);
+  /** Makes the stickers folder; answers its URI. */
+  stickersFolder(): Promise<string> {
+    this._stickers ??= this._documents
+      .ensureFolder(stickersFolder)
+      .then(() => this._documents.fileUri(stickersFolder))
+      .then((uri) => uri.replace(/\/+$/, ''));
     return this._stickers;
   }
 
@@ -350,7 +354,7 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
     }
 
     const documents = this._deps.documents;
-    await staging.stickersFolder();
+    const folderUri = await staging.stickersFolder();
     // The moves and writes go out together: one after another, each waits for a round trip to the
     // platform's file storage, which made up most of an export's time on a phone. Two entries of one
     // name would race for one file, so only the last of them is written, as writing them in order
@@ -374,11 +378,9 @@ export class ImportStickerPackBloc extends Bloc<ImportStickerPackEvent, ImportSt
       }
       await documents.writeFile(target, file.bytes);
     };
-    // A file's URI does not wait for its bytes: both go out at once.
-    const [, uris] = await Promise.all([
-      Promise.all([...lastOfEachName.values()].map(place)),
-      Promise.all(files.map(async (file) => exporterFileUri(await documents.fileUri(pathOf(file))))),
-    ]);
+    await Promise.all([...lastOfEachName.values()].map(place));
+    // Made from the folder's rather than asked of the platform file by file: each is a round trip.
+    const uris = files.map((file) => exporterFileUri(`${folderUri}/${encodeURIComponent(file.fileName)}`));
     const stickerUris: string[] = [];
     let trayUri = '';
     files.forEach((file, i) => {
