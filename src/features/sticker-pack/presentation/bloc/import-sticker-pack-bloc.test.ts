@@ -699,6 +699,27 @@ describe('ImportStickerPackBloc writing while the archive arrives', () => {
     expect(exporter.calls).toHaveLength(1);
   });
 
+  it('has the staging and the stickers folder ready before the first byte of the body, and clears the staging', async () => {
+    let foldersAtStatus: string[] = [];
+    const archive = standardArchive();
+    const slow: Download = async (_url, options) => {
+      options.acceptStatus(200);
+      await settle();
+      foldersAtStatus = [...documents.folders];
+      for (const chunk of chunksOf(archive)) options.onChunk?.(chunk);
+      options.onProgress?.(archive.length, archive.length);
+      return archive;
+    };
+    bloc = new ImportStickerPackBloc({ ...deps(), download: slow });
+
+    await install();
+    await settle();
+
+    expect(foldersAtStatus.sort()).toEqual(['stickers', 'stickers-incoming']);
+    expect([...documents.folders]).toEqual(['stickers']);
+    expect(exporter.calls).toHaveLength(1);
+  });
+
   it.each<[string, () => Uint8Array]>([
     [
       'a stored sticker that fails its checksum',

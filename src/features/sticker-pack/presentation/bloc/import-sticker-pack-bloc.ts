@@ -128,8 +128,8 @@ export const stagingFolder = 'stickers-incoming';
 const stagedPath = (start: number): string => `${stagingFolder}/${start}`;
 
 /**
- * One run's staging folder: made at the first entry written from this thread, told of entries the
- * worker writes itself, and cleared once the run is over. The stickers folder is made, and its URI
+ * One run's staging folder: made once the archive's status is accepted (by the worker, where it writes
+ * the entries itself), and cleared once the run is over. The stickers folder is made, and its URI
  * asked, once the archive's status is accepted, so that both are done by the last byte.
  */
 class Staging {
@@ -156,8 +156,13 @@ class Staging {
 
   /** The archive's status was accepted: entries may be staged from now on. */
   accepted(): void {
-    if (this.archiveStaging.workerFolder !== null) this._used = true;
-    // Its failure is the first write's to report.
+    this._used = true;
+    // Made now rather than at the first entry, which would otherwise wait a round trip for it. Their
+    // failures are the first writes' to report.
+    if (this.archiveStaging.workerFolder === null) {
+      this._folder ??= this._documents.ensureFolder(stagingFolder);
+      this._folder.catch(() => undefined);
+    }
     this.stickersFolder().catch(() => undefined);
   }
 
@@ -173,6 +178,8 @@ class Staging {
   /** Removes the staging folder if the run may have written it; never fails. */
   async clear(): Promise<void> {
     if (!this._used) return;
+    // A folder still being made would otherwise outlast its removal.
+    await this._folder?.catch(() => undefined);
     await this._documents
       .remove(stagingFolder)
       .catch((error: unknown) => debugLog(`ImportStickerPackBloc: staging not cleared: ${String(error)}`));
