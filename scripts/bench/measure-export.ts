@@ -42,6 +42,8 @@ interface ExportRun {
   readonly ms: number;
   /** From the tap to the exporter call, less the pause. */
   readonly fromTap: number;
+  /** The Filesystem calls that reached the native side after the archive's last byte, by method. */
+  readonly callsAfter: ReadonlyMap<string, number>;
   /** The bare reference in the same page, for the timing runs. */
   readonly bare: BareExport | null;
   readonly archiveBytes: number;
@@ -67,8 +69,9 @@ interface BareExport {
  * The same work done the bare way the app does it, timed from the same point: a worker fetches the
  * archive again (past the cache) and reads it in one `arrayBuffer()`, runs fflate's unzipSync, and
  * hands the entries over in one transfer; the page writes the same files all at once, as the app
- * does, into a new folder of the origin's private file system. Timed from that request's last byte
- * (the worker's resource timing), and from the bytes in hand.
+ * must on Android: through Capacitor's Filesystem plugin over the bridge (base64 text, one call per
+ * file), into a folder of the native side's made before the fetch. Timed from that request's last
+ * byte (the worker's resource timing), and from the bytes in hand.
  */
 async function bareExport(phone: PhonePage, archiveUrl: string, run: number): Promise<BareExport> {
   // The app's export has ended; its page settles and collects, as before the tap, so that neither
@@ -95,6 +98,21 @@ async function bareExport(phone: PhonePage, archiveUrl: string, run: number): Pr
 };`;
   return phone.page.evaluate(
     async ([url, folderName, source]) => {
+      // Capacitor's own call, as the Filesystem plugin's proxy makes it.
+      const native = (
+        window as unknown as {
+          Capacitor: { nativePromise(plugin: string, method: string, options: object): Promise<unknown> };
+        }
+      ).Capacitor;
+      const call = (method: string, options: object) =>
+        native.nativePromise('Filesystem', method, { directory: 'DATA', ...options });
+      const base64 = (bytes: Uint8Array) => {
+        const pieces: string[] = [];
+        for (let at = 0; at < bytes.length; at += 3 * 8192)
+          pieces.push(btoa(String.fromCharCode.apply(null, bytes.subarray(at, at + 3 * 8192) as never)));
+        return pieces.join('');
+      };
+      await call('mkdir', { path: folderName, recursive: true });
       const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
       const answer = await new Promise<{
         entries: [string, Uint8Array][];
@@ -109,15 +127,10 @@ async function bareExport(phone: PhonePage, archiveUrl: string, run: number): Pr
       worker.terminate();
       if (answer.responseEnd === null || answer.download === null)
         throw new Error(`no resource timing of ${url} in the reference's worker`);
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle(folderName, { create: true });
       await Promise.all(
-        answer.entries.map(async ([name, data]) => {
-          const file = await folder.getFileHandle(name, { create: true });
-          const writable = await file.createWritable({ keepExistingData: false });
-          await writable.write(data as Uint8Array<ArrayBuffer>);
-          await writable.close();
-        }),
+        answer.entries.map(([name, data]) =>
+          call('writeFile', { path: `${folderName}/${name}`, data: base64(data), recursive: false }),
+        ),
       );
       const written = performance.timeOrigin + performance.now();
       return {
@@ -154,6 +167,13 @@ async function exportOnce(
   sampleMemory: boolean,
   run: number,
 ): Promise<ExportRun | string> {
+  const fileCalls: { readonly at: number; readonly method: string }[] = [];
+  const receive = native.receive.bind(native);
+  native.receive = (message: string) => {
+    const call = JSON.parse(message) as { pluginId?: string; methodName?: string };
+    if (call.pluginId === 'Filesystem') fileCalls.push({ at: Date.now(), method: String(call.methodName) });
+    return receive(message);
+  };
   if (!(await openLaunchedPack(phone, app, pack)))
     return `the screen of "${pack.name}" did not open from the link that launched the app`;
   const button = phone.page.getByRole('button', { name: /add to whatsapp/i });
@@ -238,9 +258,13 @@ async function exportOnce(
         `${app.mediaUrl}/${encodeURIComponent(pack.id)}/${encodeURIComponent(pack.id)}.pikora`,
         run,
       );
+  const callsAfter = new Map<string, number>();
+  for (const { at, method } of fileCalls)
+    if (at > timing.responseEnd && at < calledAt) callsAfter.set(method, (callsAfter.get(method) ?? 0) + 1);
   return {
     ms: calledAt - timing.responseEnd - fixedPauseMs,
     fromTap: calledAt - timing.tapAt - fixedPauseMs,
+    callsAfter,
     bare,
     // The media host is another origin without Timing-Allow-Origin: the entry carries no sizes.
     archiveBytes: statSync(join(app.mediaDir, pack.id, `${pack.id}.pikora`)).size,
@@ -249,6 +273,17 @@ async function exportOnce(
 }
 
 const stickersOf = (pack: { readonly stickers: readonly string[] }) => pack.stickers.length;
+
+/** The app's calls to the file storage after the last byte, run by run ("writeFile 28, rename 3"). */
+function callsNote(runs: readonly ExportRun[]): string {
+  const perRun = runs.map((run) =>
+    [...run.callsAfter]
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([method, count]) => `${method} ${count}`)
+      .join(', '),
+  );
+  return `the app's Filesystem calls over the bridge between its last byte and the exporter call, run by run: ${perRun.map((calls) => calls || 'none').join('; ')}`;
+}
 
 export async function measureExport(
   browser: Browser,
@@ -305,9 +340,10 @@ export async function measureExport(
   const writes = stickersOf(pack) + 1;
   const workerReference =
     `a worker fetches the archive again and reads it in one arrayBuffer(), runs fflate's unzipSync and hands the ` +
-    `entries over in one transfer, the page makes the same ${writes} writes at once; in the same page after its ` +
-    `export has settled, from that request's own last byte (the worker's resource timing)`;
-  const runsNote = `median of ${options.timingRuns} fresh loads of the simulated Android shell (range ${spread(times)} ms), ${options.throttle}× CPU on the page and its workers`;
+    `entries over in one transfer, the page makes the same ${writes} writes at once through Capacitor's Filesystem ` +
+    `plugin over the bridge, as the app must; in the same page after its export has settled, from that request's ` +
+    `own last byte (the worker's resource timing)`;
+  const runsNote = `median of ${options.timingRuns} fresh loads of the simulated Android shell (range ${spread(times)} ms), ${options.throttle}× CPU on the page and its workers; ${callsNote(runs.slice(0, options.timingRuns))}`;
   const timeFigures: Figure[] =
     options.network == null
       ? [
