@@ -79,6 +79,14 @@ for (const surface of surfaces) {
         expect(
           await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]),
         ).toEqual(['ar', 'rtl']);
+        // Arabic holds every text, so the English ones are not fetched to fall back on.
+        const englishTexts = await page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .map((entry) => entry.name)
+            .filter((name) => /\/assets\/en-[\w-]+\.js$/.test(name)),
+        );
+        expect(englishTexts).toEqual([]);
         // The title bar: the logo on the right, the settings button on the left.
         const settings = page.getByRole('button', { name: 'الإعدادات' });
         const logo = await box(topPage(page).locator('header img').first());

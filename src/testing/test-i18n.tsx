@@ -14,8 +14,7 @@ const messages = import.meta.glob<Messages>('/src/core/i18n/messages/*.json', {
 export function i18nIn(language: AppLanguage): I18n {
   const texts = messages[`/src/core/i18n/messages/${language}.json`];
   if (texts === undefined) throw new Error(`no texts for ${language}`);
-  const english = messages['/src/core/i18n/messages/en.json'];
-  return createAppI18n(language, texts, english);
+  return createAppI18n(language, texts);
 }
 
 /** The app's i18n instance in English. */

@@ -6,8 +6,8 @@ export interface Messages {
   readonly [key: string]: string | Messages;
 }
 
-// One chunk per language, English's too, fetched at start for the language shown: the first download
-// stays within its budget, and a language adds nothing to the others' start.
+// One chunk per language, English's too, fetched at start for the language shown only: the first
+// download stays within its budget, and a language adds nothing to the others' start.
 const messageFiles = import.meta.glob<Messages>('./messages/*.json', { import: 'default' });
 
 /** The texts of `language`, fetched from its chunk. */
@@ -18,17 +18,20 @@ export async function loadMessages(language: AppLanguage): Promise<Messages> {
 }
 
 /**
- * The app's i18n instance for `language`, with its texts (`messages`) and the English ones under them
- * (`english`, shown for a key the language lacks); ready when it returns. Numbers are written as the
+ * The app's i18n instance for `language`, with its texts (`messages`) and, when given, the English ones
+ * under them (`english`, shown for a key the language lacks); ready when it returns. Numbers are written as the
  * language writes them: `{{n, number}}`, `{{p, percent}}` for a whole percentage, `{{d, datetime}}`
  * for a date.
  */
-export function createAppI18n(language: AppLanguage, messages: Messages, english: Messages = messages): i18n {
+export function createAppI18n(language: AppLanguage, messages: Messages, english?: Messages): i18n {
   const instance = createInstance();
   void instance.init({
     lng: language,
     fallbackLng: sourceLanguage,
-    resources: { [sourceLanguage]: { translation: english }, [language]: { translation: messages } },
+    resources: {
+      ...(english === undefined ? {} : { [sourceLanguage]: { translation: english } }),
+      [language]: { translation: messages },
+    },
     // Synchronous: every text is at hand, so the first render already reads the right language.
     initAsync: false,
     // React escapes what it renders; escaping here as well would show "&amp;" for "&".
@@ -40,8 +43,10 @@ export function createAppI18n(language: AppLanguage, messages: Messages, english
   return instance;
 }
 
-/** The instance for `language`, once its texts and the English ones have been fetched. */
+/**
+ * The instance for `language`, once its texts have been fetched. Every language holds every English
+ * key (a test fails otherwise), so a start in another language fetches no English texts to fall back on.
+ */
 export async function loadAppI18n(language: AppLanguage): Promise<i18n> {
-  const [messages, english] = await Promise.all([loadMessages(language), loadMessages(sourceLanguage)]);
-  return createAppI18n(language, messages, english);
+  return createAppI18n(language, await loadMessages(language));
 }
