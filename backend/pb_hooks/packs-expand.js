@@ -43,9 +43,12 @@ function expandStatements(columns) {
       `CREATE TABLE ${rowsTable} (expand_pack TEXT NOT NULL, expand_position INTEGER NOT NULL,
         expand_sticker TEXT NOT NULL, ${names.join(', ')},
         PRIMARY KEY (expand_pack, expand_position)) WITHOUT ROWID`,
+    ],
+    // In the order of the key, and the index made after: about half the time of rows in the packs' order.
+    fill: [
+      `INSERT INTO ${into} ${rowsOf('p', names, 'packs p')} ORDER BY p.id, j.key`,
       `CREATE INDEX ${rowsTable}_sticker ON ${rowsTable} (expand_sticker)`,
     ],
-    fill: [`INSERT INTO ${into} ${rowsOf('p', names, 'packs p')}`],
     triggers: [
       `CREATE TRIGGER packs_expand_insert AFTER INSERT ON packs BEGIN
         INSERT INTO ${into} ${rowsOf('NEW', names, null)};
