@@ -24,6 +24,7 @@ const timeTarget: Target = { kind: 'max', limit: 0.5, text: '≤ 0.5 × the refe
 const lowEndTarget: Target = { kind: 'max', limit: 1.1, text: '≤ 1.1 × the reference', of: 'ratio' };
 const inHandName = 'Export: last archive byte → exporter call, beside the bare work from the bytes in hand';
 const lowEndName = 'Low-end phone: export, tap → exporter call (less the 1 s pause)';
+const lowEndLastByteName = 'Low-end phone: export, last archive byte → exporter call (less the 1 s pause)';
 const memoryTarget: Target = { kind: 'max', limit: 3, text: '≤ 3 × the archive' };
 const timeName = 'Export: last archive byte → exporter call (less the 1 s pause)';
 const memoryName = 'Export: peak extra JS memory / archive size';
@@ -299,7 +300,7 @@ export async function measureExport(
           unmeasured(inHandName, null, why),
           ...(options.memoryRuns > 0 ? [unmeasured(memoryName, memoryTarget, why)] : []),
         ]
-      : [unmeasured(lowEndName, lowEndTarget, why)];
+      : [unmeasured(lowEndName, lowEndTarget, why), unmeasured(lowEndLastByteName, null, why)];
   if (pack === null) return fail(`not measured: ${packNote}`);
   const runs: ExportRun[] = [];
   for (let run = 0; run < options.timingRuns + options.memoryRuns; run++) {
@@ -396,7 +397,21 @@ export async function measureExport(
               note:
                 `median of ${options.timingRuns} fresh loads of the simulated Android shell (range ${spread(fromTaps)} ms), ${options.throttle}× CPU on the page and its workers, ${(connection.downloadBytesPerSecond * 8) / 1e6} Mbit/s down, ${connection.latencyMs} ms ` +
                 `round trip (CDP network emulation); from the tap's click event to the native side's record of the exporter call; ` +
-                `from the last byte ${time.toFixed(0)} ms (the bare work from its last byte ${bare.toFixed(0)} ms); ${about}`,
+                `${callsNote(runs.slice(0, options.timingRuns))}; ${about}`,
+            },
+            {
+              name: lowEndLastByteName,
+              value: time,
+              shown: `${time.toFixed(0)} ms`,
+              target: null,
+              reference: {
+                value: bare,
+                shown: `${bare.toFixed(0)} ms`,
+                what: `${workerReference}, median (range ${spread(bareTimes)} ms)`,
+              },
+              note:
+                `the 4× row's measure over the low-end connection, whose download lasts long enough for the entries ` +
+                `to be written as they arrive; median of ${options.timingRuns} runs (range ${spread(times)} ms), the same runs as the row above`,
             },
           ];
         })();
