@@ -9,7 +9,12 @@ import {
 import { decodePhoto } from '#src/features/pack-maker/data/photo-decoding.ts';
 import { previewOutliner } from '#src/features/pack-maker/data/preview-outliner.ts';
 import { PreviewPainter } from '#src/features/pack-maker/data/preview-painter.ts';
-import { canvasWebpEncoder, encodeSticker } from '#src/features/pack-maker/data/sticker-encoder.ts';
+import {
+  canvasWebpEncoder,
+  encodeSticker,
+  stickerThumbnail,
+  thumbnailSide,
+} from '#src/features/pack-maker/data/sticker-encoder.ts';
 import {
   cutOut,
   photoPoint,
@@ -177,7 +182,10 @@ async function brushing(
   return { longestMs: longest, referenceMs, longTasks, outlineMs, onThisThreadMs };
 }
 
-/** Thirty finished stickers held as the pack editor holds them (files and thumbnails), and one photo in the editor. */
+/**
+ * Thirty finished stickers held as the pack editor holds them (files, and small copies shown), and one
+ * photo in the editor; resolves to the copies' side.
+ */
 async function holdPack(url: string, count: number): Promise<number> {
   const bitmap = await decodePhoto(await photo(url), 'bench.jpg');
   const picture = cutOut(bitmap, null);
@@ -197,13 +205,13 @@ async function holdPack(url: string, count: number): Promise<number> {
     });
     const bytes = await encodeSticker(image, encoder);
     const img = document.createElement('img');
-    img.src = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/webp' }));
+    img.src = URL.createObjectURL(await stickerThumbnail(bytes));
     img.width = 96;
     document.body.append(img);
     await img.decode();
     held.push(bytes, img);
   }
-  return held.length;
+  return thumbnailSide;
 }
 
 /** The model let go, as the segmenter does after `idleMs` with no photo; resolves to that time. */

@@ -91,7 +91,7 @@ export async function run(args: readonly string[]): Promise<number> {
     const brush = await page.evaluate((url) => window.packMakerBench.brushing(url, 60), photoUrl);
     await cdp.send('HeapProfiler.collectGarbage');
     const pssEditorStart = await rendererPss();
-    await page.evaluate((url) => window.packMakerBench.holdPack(url, 30), photoUrl);
+    const thumbnailSide = await page.evaluate((url) => window.packMakerBench.holdPack(url, 30), photoUrl);
     await cdp.send('HeapProfiler.collectGarbage');
     const pssPack = await rendererPss();
     const idleMs = await page.evaluate(() => window.packMakerBench.letModelGo());
@@ -149,7 +149,7 @@ export async function run(args: readonly string[]): Promise<number> {
           shown: `+${(pssEditorStart - pssBefore).toFixed(0)} MB`,
           what: 'the same page after the cut-out and brush runs, before the 30 stickers',
         },
-        note: `renderer PSS above the bench page at its start (${pssBefore.toFixed(0)} MB), after a collection; 30 WebP files with their thumbnails, one photo with 20 undo steps, the segmentation model set up (the peak, at a cut-out); the same with the model let go, as the segmenter does after ${idleMs / 1000} s without a photo: +${(pssPackIdle - pssBefore).toFixed(0)} MB`,
+        note: `renderer PSS above the bench page at its start (${pssBefore.toFixed(0)} MB), after a collection; 30 WebP files with their ${thumbnailSide} px copies shown, one photo with 20 undo steps, the segmentation model set up (the peak, at a cut-out); the same with the model let go, as the segmenter does after ${idleMs / 1000} s without a photo: +${(pssPackIdle - pssBefore).toFixed(0)} MB`,
       },
     ];
     console.log(plainTable(figures));

@@ -70,6 +70,33 @@ export async function encodeTray(sticker: CanvasImageSource): Promise<Uint8Array
   return new Uint8Array(await blob.arrayBuffer());
 }
 
+/**
+ * The side of the pack editor's thumbnails: twice the 96 px they take on screen. Shown from the
+ * sticker's own 512 px file, thirty of them held 31 MB of decoded pixels; at this side, 4.4 MB.
+ */
+export const thumbnailSide = 192;
+
+/** A small copy of a sticker's file for the pack editor's grid, as WebP where the canvas makes it (else PNG). */
+export async function stickerThumbnail(webp: Uint8Array): Promise<Blob> {
+  const bitmap = await createImageBitmap(
+    new Blob([webp as Uint8Array<ArrayBuffer>], { type: 'image/webp' }),
+    {
+      resizeWidth: thumbnailSide,
+      resizeHeight: thumbnailSide,
+      resizeQuality: 'high',
+    },
+  );
+  const canvas = newCanvas(thumbnailSide, thumbnailSide);
+  try {
+    context2d(canvas).drawImage(bitmap, 0, 0);
+    return await canvasBlob(canvas, 'image/webp', 0.9);
+  } finally {
+    bitmap.close();
+    // An element's pixels otherwise stay until it is collected.
+    canvas.width = 0;
+  }
+}
+
 type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
 
 /** An offscreen canvas where the engine has one, else an element. */

@@ -9,7 +9,12 @@ import components from '@/core/theme/components.module.css';
 import { RaisedButton } from '@/core/theme/raised-button';
 import { decodePhoto } from '@/features/pack-maker/data/photo-decoding';
 import { previewOutliner } from '@/features/pack-maker/data/preview-outliner';
-import { chooseWebpEncoder, encodeTray, type WebpEncoder } from '@/features/pack-maker/data/sticker-encoder';
+import {
+  chooseWebpEncoder,
+  encodeTray,
+  stickerThumbnail,
+  type WebpEncoder,
+} from '@/features/pack-maker/data/sticker-encoder';
 import { cutOut, type EditablePhoto } from '@/features/pack-maker/data/sticker-renderer';
 import {
   newOwnPackId,
@@ -35,13 +40,63 @@ interface DraftSticker {
   readonly key: number;
   readonly webp: Uint8Array;
   readonly emojis: string;
-  readonly url: string;
 }
 
 let nextKey = 1;
 function draftSticker(webp: Uint8Array, emojis: string): DraftSticker {
-  const url = URL.createObjectURL(new Blob([webp as Uint8Array<ArrayBuffer>], { type: 'image/webp' }));
-  return { key: nextKey++, webp, emojis, url };
+  return { key: nextKey++, webp, emojis };
+}
+
+/**
+ * Object URLs of the stickers' small copies by key, made one after another as stickers come and let
+ * go with them: the grid never decodes the full files.
+ */
+function useThumbnails(stickers: readonly DraftSticker[]): ReadonlyMap<number, string> {
+  const [urls, setUrls] = useState<ReadonlyMap<number, string>>(() => new Map());
+  const made = useRef(new Map<number, string>());
+  const asked = useRef(new Set<number>());
+  const queue = useRef(Promise.resolve());
+  const mounted = useRef(false);
+  const live = useRef(new Set<number>());
+  live.current = new Set(stickers.map((sticker) => sticker.key));
+  // Before the effect that asks for them: a development remount asks again once this has run.
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      for (const url of made.current.values()) URL.revokeObjectURL(url);
+      made.current.clear();
+      asked.current.clear();
+    };
+  }, []);
+  useEffect(() => {
+    // Read when each one is made, not when it was asked for.
+    const wanted = (key: number) => mounted.current && live.current.has(key);
+    for (const [key, url] of made.current) {
+      if (live.current.has(key)) continue;
+      URL.revokeObjectURL(url);
+      made.current.delete(key);
+    }
+    for (const sticker of stickers) {
+      if (asked.current.has(sticker.key)) continue;
+      asked.current.add(sticker.key);
+      queue.current = queue.current.then(async () => {
+        if (!wanted(sticker.key)) return;
+        let blob: Blob;
+        try {
+          blob = await stickerThumbnail(sticker.webp);
+        } catch (error) {
+          debugLog('PackEditorScreen: no thumbnail, the whole file shown: ', error);
+          blob = new Blob([sticker.webp as Uint8Array<ArrayBuffer>], { type: 'image/webp' });
+        }
+        // Removed, or the screen gone, while it was being made.
+        if (!wanted(sticker.key)) return;
+        made.current.set(sticker.key, URL.createObjectURL(blob));
+        setUrls(new Map(made.current));
+      });
+    }
+  }, [stickers]);
+  return urls;
 }
 
 export interface PackEditorProps {
@@ -72,6 +127,7 @@ export function PackEditorScreen({ existing, onSaved }: PackEditorProps) {
   const encoder = useRef<Promise<WebpEncoder> | null>(null);
   const latest = useRef(stickers);
   latest.current = stickers;
+  const thumbnails = useThumbnails(stickers);
 
   // The model's set-up (a few hundred milliseconds, more on a phone) overlaps with picking the photos.
   // Its memory (tens of megabytes of WebAssembly) goes when the pack editor closes.
@@ -92,14 +148,6 @@ export function PackEditorScreen({ existing, onSaved }: PackEditorProps) {
       live = false;
     };
   }, [bloc, existing]);
-  // The thumbnails' object URLs go with the screen.
-  useEffect(
-    () => () => {
-      for (const sticker of latest.current) URL.revokeObjectURL(sticker.url);
-    },
-    [],
-  );
-
   const chooseEncoder = () => {
     encoder.current ??= chooseWebpEncoder();
     return encoder.current;
@@ -174,8 +222,6 @@ export function PackEditorScreen({ existing, onSaved }: PackEditorProps) {
   };
 
   const remove = (index: number) => {
-    const gone = stickers[index];
-    if (gone !== undefined) URL.revokeObjectURL(gone.url);
     setStickers(stickers.filter((_, i) => i !== index));
     setTrayIndex((tray) => (tray === index ? 0 : tray > index ? tray - 1 : tray));
   };
@@ -257,7 +303,7 @@ export function PackEditorScreen({ existing, onSaved }: PackEditorProps) {
             <li key={sticker.key} className={styles.stickerCell}>
               <img
                 className={styles.thumb}
-                src={sticker.url}
+                src={thumbnails.get(sticker.key)}
                 alt={t('maker.thumbnail', { position: i + 1, emoji: sticker.emojis })}
               />
               <button
