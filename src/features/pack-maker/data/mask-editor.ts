@@ -1,11 +1,12 @@
 // The keep-mask of a photo being made into a sticker, and what the manual tools do to it: the eraser
 // and restore brush, the magic wand, undo and redo. The mask is the photo's size; its alpha keeps (255)
 // or drops (0) each pixel.
+import { packAlphaRuns, unpackAlphaRuns } from '@/features/pack-maker/data/alpha-runs';
 import { context2d, newCanvas } from '@/features/pack-maker/data/sticker-encoder';
 
 type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
 
-/** The steps undo goes back at most; each holds the mask's alpha, a byte per pixel. */
+/** The steps undo goes back at most; each holds the mask's alpha as runs. */
 export const undoDepth = 20;
 
 /** How far (in 0–255 per channel, Euclidean) a colour may lie from the tapped one and still be taken. */
@@ -73,7 +74,7 @@ export class MaskEditor {
 
   /** Marks the start of a change (a stroke, a wand tap, a new mask) that one undo takes back. */
   begin(): void {
-    this._undo.push(this._alpha());
+    this._undo.push(this._runs());
     if (this._undo.length > undoDepth) this._undo.shift();
     this._redo.length = 0;
   }
@@ -161,17 +162,29 @@ export class MaskEditor {
   undo(): boolean {
     const previous = this._undo.pop();
     if (previous === undefined) return false;
-    this._redo.push(this._alpha());
-    this._setAlpha(previous);
+    this._redo.push(this._runs());
+    this._setRuns(previous);
     return true;
   }
 
   redo(): boolean {
     const next = this._redo.pop();
     if (next === undefined) return false;
-    this._undo.push(this._alpha());
-    this._setAlpha(next);
+    this._undo.push(this._runs());
+    this._setRuns(next);
     return true;
+  }
+
+  /**
+   * Lets the mask's and the cut-out's pixels and the history go now rather than when the collector
+   * comes (a next photo's cut-out may be under way by then); the editor is not used after it.
+   */
+  close(): void {
+    this.canvas.width = 0;
+    this.cut.width = 0;
+    this._photoPixels = null;
+    this._undo.length = 0;
+    this._redo.length = 0;
   }
 
   /** The share of pixels kept (alpha above one half). */
@@ -190,16 +203,15 @@ export class MaskEditor {
     return alpha;
   }
 
-  private _setAlpha(alpha: Uint8Array): void {
+  private _runs(): Uint8Array {
+    const { width, height } = this.canvas;
+    return packAlphaRuns(this._context.getImageData(0, 0, width, height).data);
+  }
+
+  private _setRuns(runs: Uint8Array): void {
     const { width, height } = this.canvas;
     const image = this._context.createImageData(width, height);
-    const data = image.data;
-    for (let i = 0; i < alpha.length; i++) {
-      data[i * 4] = 255;
-      data[i * 4 + 1] = 255;
-      data[i * 4 + 2] = 255;
-      data[i * 4 + 3] = alpha[i] ?? 0;
-    }
+    unpackAlphaRuns(runs, image.data);
     this._context.putImageData(image, 0, 0);
     this._recutAll();
   }
