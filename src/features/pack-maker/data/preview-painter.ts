@@ -1,4 +1,5 @@
 import type { PreviewOutliner } from '@/features/pack-maker/data/preview-outliner';
+import { context2d, newCanvas } from '@/features/pack-maker/data/sticker-encoder';
 import { drawPreviewText, placedLayer } from '@/features/pack-maker/data/sticker-renderer';
 import { ownPackLimits } from '@/features/pack-maker/domain/pack-limits';
 import type { StickerDesign } from '@/features/pack-maker/domain/sticker-design';
@@ -17,6 +18,9 @@ export class PreviewPainter {
   private _outline: { readonly key: string; readonly bitmap: ImageBitmap } | null = null;
   private _asked: string | null = null;
   private _wish: { readonly key: string; readonly layer: AnyCanvas } | null = null;
+  // Drawn again at every paint: a new one each frame of a stroke left a megabyte of canvas a frame to
+  // the collector, tens of megabytes before it came.
+  private _layer: AnyCanvas | null = null;
 
   constructor(
     private readonly _outliner: PreviewOutliner,
@@ -35,7 +39,8 @@ export class PreviewPainter {
     maskVersion: number,
     still: boolean,
   ): void {
-    const layer = placedLayer(cut, design);
+    this._layer ??= newCanvas(side, side);
+    const layer = placedLayer(cut, design, this._layer);
     const { x, y, scale, rotation } = design.placement;
     const key = `${maskVersion} ${cut.width}×${cut.height} ${x} ${y} ${scale} ${rotation}`;
     context.clearRect(0, 0, side, side);
@@ -46,16 +51,24 @@ export class PreviewPainter {
     if (design.outline && still && outline?.key !== key) this._ask(key, layer);
   }
 
-  /** Lets the outline's pixels go; a later paint asks for it again. */
+  /** Lets the outline's and the layer's pixels go; a later paint makes them again. */
   close(): void {
     this._outline?.bitmap.close();
     this._outline = null;
+    if (this._layer !== null) this._layer.width = 0;
+    this._layer = null;
+    this._wish = null;
   }
 
   private _ask(key: string, layer: AnyCanvas): void {
     if (this._asked === key) return;
     if (this._asked !== null) {
-      this._wish = { key, layer };
+      // Kept for later: a copy, since the painter's own layer is drawn over at the next paint.
+      const copy = this._wish?.layer ?? newCanvas(side, side);
+      const context = context2d(copy);
+      context.clearRect(0, 0, side, side);
+      context.drawImage(layer, 0, 0);
+      this._wish = { key, layer: copy };
       return;
     }
     this._asked = key;

@@ -221,10 +221,15 @@ export function renderPreview(cut: AnyCanvas, design: StickerDesign): AnyCanvas 
   return layer;
 }
 
-/** The cut-out placed by the design in a canvas of the frame's size, without outline or text. */
-export function placedLayer(cut: AnyCanvas, design: StickerDesign): AnyCanvas {
-  const layer = newCanvas(side, side);
-  drawPlaced(context2d(layer), cut, design);
+/**
+ * The cut-out placed by the design in a canvas of the frame's size, without outline or text: `into`
+ * when given (cleared first), else a new one.
+ */
+export function placedLayer(cut: AnyCanvas, design: StickerDesign, into: AnyCanvas | null = null): AnyCanvas {
+  const layer = into ?? newCanvas(side, side);
+  const context = context2d(layer);
+  if (into !== null) context.clearRect(0, 0, side, side);
+  drawPlaced(context, cut, design);
   return layer;
 }
 

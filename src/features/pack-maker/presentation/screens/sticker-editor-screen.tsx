@@ -84,6 +84,21 @@ export function StickerEditorScreen({
   const [fontReady, setFontReady] = useState(false);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const mask = useMemo(() => new MaskEditor(photo), [photo]);
+  // The mask's pixels and the photo's (decoded for this screen alone) go with the screen, before the
+  // next photo is decoded and cut out. A development remount puts the screen back at once: only what
+  // is still unused a moment later is let go.
+  const maskInUse = useRef(false);
+  useEffect(() => {
+    maskInUse.current = true;
+    return () => {
+      maskInUse.current = false;
+      queueMicrotask(() => {
+        if (maskInUse.current) return;
+        mask.close();
+        photo.width = 0;
+      });
+    };
+  }, [mask, photo]);
   const emojis = splitEmoji(emojiText);
   const emojiProblem =
     emojis.length < ownPackLimits.minEmojis
@@ -103,6 +118,7 @@ export function StickerEditorScreen({
           mask.replace(found.canvas);
           setMaskVersion((version) => version + 1);
         }
+        found.canvas.width = 0;
         setCutOutStatus(found.personFound ? 'found' : 'none');
       },
       (error: unknown) => {
