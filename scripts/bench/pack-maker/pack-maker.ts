@@ -13,7 +13,7 @@ import { repoRoot } from '#backend/seed/paths.ts';
 import { launchChromium } from '#e2e/support/chromium.ts';
 import { type Figure, loadAverage, median, plainTable, spread } from '../figures.ts';
 import { benchPageServer } from '../harness.ts';
-import { pssMegabytes } from '../pss-megabytes.ts';
+import { ownPssMegabytes, pssMegabytes } from '../pss-megabytes.ts';
 import { emulateInWorkers } from '../worker-throttle.ts';
 
 export async function run(args: readonly string[]): Promise<number> {
@@ -54,11 +54,19 @@ export async function run(args: readonly string[]): Promise<number> {
         processInfo: { id: number; type: string }[];
       };
       await browserCdp.detach();
-      return processInfo
-        .filter((info) => info.type === 'renderer')
-        .reduce((sum, info) => sum + pssMegabytes(info.id), 0);
+      const renderers = processInfo.filter((info) => info.type === 'renderer');
+      return {
+        own: renderers.reduce((sum, info) => sum + ownPssMegabytes(info.id), 0),
+        whole: renderers.reduce((sum, info) => sum + pssMegabytes(info.id), 0),
+      };
     };
-    const pssBefore = await rendererPss();
+    // Every figure after a collection and a moment for the freed pages to go back, the start's too.
+    const settledPss = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      return rendererPss();
+    };
+    const pssBefore = await settledPss();
 
     // Cold: the first worker compiles the WebAssembly, the ones after it may find it compiled.
     const setUp = await page.evaluate(() => window.packMakerBench.setUp());
@@ -89,16 +97,13 @@ export async function run(args: readonly string[]): Promise<number> {
       bytes = encoded.bytes;
     }
     const brush = await page.evaluate((url) => window.packMakerBench.brushing(url, 60), photoUrl);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const pssEditorStart = await rendererPss();
+    const pssEditorStart = await settledPss();
     const thumbnailSide = await page.evaluate((url) => window.packMakerBench.holdPack(url, 30), photoUrl);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const pssPack = await rendererPss();
+    const pssPack = await settledPss();
     const idleMs = await page.evaluate(() => window.packMakerBench.letModelGo());
     // A terminated worker's memory goes back a moment later.
-    await new Promise((resolve) => setTimeout(resolve, 2000));
-    await cdp.send('HeapProfiler.collectGarbage');
-    const pssPackIdle = await rendererPss();
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const pssPackIdle = await settledPss();
     // The next photo after that: the model set up again on the way.
     const again = await page.evaluate((url) => window.packMakerBench.toCutOut(url), photoUrl);
 
@@ -141,15 +146,15 @@ export async function run(args: readonly string[]): Promise<number> {
       },
       {
         name: 'memory of a pack of 30 held in the editor',
-        value: pssPack - pssBefore,
-        shown: `+${(pssPack - pssBefore).toFixed(0)} MB`,
+        value: pssPack.own - pssBefore.own,
+        shown: `+${(pssPack.own - pssBefore.own).toFixed(0)} MB`,
         target: { kind: 'max', limit: 150, text: '≤ 150 MB' },
         reference: {
-          value: pssEditorStart - pssBefore,
-          shown: `+${(pssEditorStart - pssBefore).toFixed(0)} MB`,
+          value: pssEditorStart.own - pssBefore.own,
+          shown: `+${(pssEditorStart.own - pssBefore.own).toFixed(0)} MB`,
           what: 'the same page after the cut-out and brush runs, before the 30 stickers',
         },
-        note: `renderer PSS above the bench page at its start (${pssBefore.toFixed(0)} MB), after a collection; 30 WebP files with their ${thumbnailSide} px copies shown, one photo with 20 undo steps, the segmentation model set up (the peak, at a cut-out); the same with the model let go, as the segmenter does after ${idleMs / 1000} s without a photo: +${(pssPackIdle - pssBefore).toFixed(0)} MB`,
+        note: `the renderers' own memory (anonymous and shared, the PSS of mapped files left out) above the bench page at its start (${pssBefore.own.toFixed(0)} MB), each figure after a collection; the whole PSS, the browser's code pages' share included: +${(pssPack.whole - pssBefore.whole).toFixed(0)} MB above ${pssBefore.whole.toFixed(0)} MB; 30 WebP files with their ${thumbnailSide} px copies shown, one photo with 20 undo steps, the segmentation model set up (the peak, at a cut-out); the same with the model let go, as the segmenter does after ${idleMs / 1000} s without a photo: +${(pssPackIdle.own - pssBefore.own).toFixed(0)} MB`,
       },
     ];
     console.log(plainTable(figures));
