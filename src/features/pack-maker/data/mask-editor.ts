@@ -21,7 +21,6 @@ export class MaskEditor {
   private readonly _cutContext: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
   private readonly _undo: Uint8Array[] = [];
   private readonly _redo: Uint8Array[] = [];
-  private _photoPixels: Uint8ClampedArray | null = null;
 
   constructor(
     private readonly _photo: AnyCanvas,
@@ -127,8 +126,9 @@ export class MaskEditor {
     const px = Math.floor(x);
     const py = Math.floor(y);
     if (px < 0 || py < 0 || px >= width || py >= height) return 0;
-    this._photoPixels ??= context2d(this._photo).getImageData(0, 0, width, height).data;
-    const photo = this._photoPixels;
+    // Read at each tap rather than kept: a copy of the photo's pixels (3 MB at 1024 × 768) for as long
+    // as the editor is open, against a copy's time beside the fill's.
+    const photo = context2d(this._photo).getImageData(0, 0, width, height).data;
     const mask = this._context.getImageData(0, 0, width, height);
     const alpha = mask.data;
     const seed = (py * width + px) * 4;
@@ -182,7 +182,6 @@ export class MaskEditor {
   close(): void {
     this.canvas.width = 0;
     this.cut.width = 0;
-    this._photoPixels = null;
     this._undo.length = 0;
     this._redo.length = 0;
   }
