@@ -4,7 +4,7 @@
 //   npm run bench                              everything (about 10 minutes once the catalogue is seeded)
 //   npm run bench -- --only=cold,scroll        some figures: calibration, cold, first-tile, scroll,
 //                                              animations, memory, export, decode, datasource, chunks,
-//                                              low-end
+//                                              low-end-first-tile, low-end
 //   npm run bench -- --runs=7 --pages=100      more runs of the timing figures; pages to scroll through
 //   npm run bench -- --scale                   the growth table: catalogues of 1,000, 10,000 and
 //                                              100,000 packs (seeded into .data/scale-<packs>/ once)
@@ -69,6 +69,7 @@ const sections = [
   'decode',
   'datasource',
   'chunks',
+  'low-end-first-tile',
   'low-end',
   'category',
   'offline',
@@ -300,15 +301,22 @@ const measurers: Record<Section, Measurer> = {
       await measureCalibration(browser, app.mediaUrl, options.throttle, options.runs),
     ],
   },
-  'low-end': {
-    what: 'the low-end phone',
-    names: ['Low-end phone: first tile ready', 'Low-end phone: fling', 'Low-end phone: export'],
-    measure: async ({ browser, app, packs, options }) => {
-      const firstTile = await measureFirstTile(browser, app, options.runs, {
+  // Apart from the rest of the low-end phone, whose flings take minutes, so that it can be run alone.
+  'low-end-first-tile': {
+    what: 'the low-end phone\'s first tile',
+    names: ['Low-end phone: first tile ready'],
+    measure: async ({ browser, app, options }) => [
+      await measureFirstTile(browser, app, options.runs, {
         name: `Low-end phone: first tile ready (the splash still held)`,
         target: { kind: 'max', limit: 2500, text: '≤ 2.5 s after navigation' },
         ...lowEndPhone,
-      });
+      }),
+    ],
+  },
+  'low-end': {
+    what: 'the low-end phone',
+    names: ['Low-end phone: fling', 'Low-end phone: export'],
+    measure: async ({ browser, app, packs, options }) => {
       const fling = await measureLowEndScroll(
         browser,
         app,
@@ -329,7 +337,7 @@ const measurers: Record<Section, Measurer> = {
         { timingRuns: options.runs, memoryRuns: 0, ...lowEndPhone },
         chosenPack.note,
       );
-      return [firstTile, ...fling, ...exported];
+      return [...fling, ...exported];
     },
   },
   chunks: {
