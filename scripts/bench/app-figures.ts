@@ -303,7 +303,7 @@ const measurers: Record<Section, Measurer> = {
   },
   // Apart from the rest of the low-end phone, whose flings take minutes, so that it can be run alone.
   'low-end-first-tile': {
-    what: 'the low-end phone\'s first tile',
+    what: "the low-end phone's first tile",
     names: ['Low-end phone: first tile ready'],
     measure: async ({ browser, app, options }) => [
       await measureFirstTile(browser, app, options.runs, {

@@ -336,9 +336,14 @@ describe('StickerPacksDatasourceImpl over the real PocketBase', () => {
       const token = (JSON.parse(signIn?.answer?.body ?? '{}') as { token: string }).token;
       expect(token.split('.')).toHaveLength(3);
 
-      for (const request of [signIn, first, second]) {
+      // Only the sign-in has a body; a read without a type is a simple request to another origin.
+      for (const [request, type] of [
+        [signIn, 'application/json'],
+        [first, null],
+        [second, null],
+      ] as const) {
         if (request === undefined) throw new Error('a request is missing');
-        expect(proxy.header(request, 'content-type')).toBe('application/json');
+        expect(proxy.header(request, 'content-type')).toBe(type);
         expect(proxy.header(request, 'accept-language')).toBe('en-US');
       }
       expect(proxy.header(signIn as RecordedRequest, 'authorization')).toBeNull();
@@ -595,6 +600,7 @@ describe('StickerPacksDatasourceImpl over the real PocketBase', () => {
         const publicRequests = proxy.requests.slice(0, 2);
         expect(publicRequests.map((request) => request.method)).toEqual(['GET', 'GET']);
         expect(publicRequests.map((request) => proxy.header(request, 'authorization'))).toEqual([null, null]);
+        expect(publicRequests.map((request) => proxy.header(request, 'content-type'))).toEqual([null, null]);
       } finally {
         await fixture.setPublicRead(false);
       }

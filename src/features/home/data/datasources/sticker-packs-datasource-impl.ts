@@ -126,8 +126,15 @@ export class StickerPacksDatasourceImpl implements StickerPacksDatasource {
       const { query, headers = {}, ...rest } = options;
       const search = queryString(query ?? {});
       // The SDK attaches any stored token, also an expired one; sign-in carries only a valid one.
-      const sent =
+      const authorised =
         url === authUrl && !client.authStore.isValid ? withoutHeader(headers, 'Authorization') : headers;
+      // The SDK types every request as JSON, GETs included; to the backend's other origin that header
+      // alone makes a read non-simple, and the browser would first ask a CORS preflight, one more round
+      // trip per request. A body keeps it: the SDK serialises a body as JSON only under that type.
+      const sent =
+        rest.body === undefined || rest.body === null
+          ? withoutHeader(authorised, 'Content-Type')
+          : authorised;
       const sendOptions: SendOptions = { ...rest, headers: sent, query: {}, fetch: fetchAnswer };
       return { url: search === '' ? url : `${url}?${search}`, options: sendOptions };
     };
