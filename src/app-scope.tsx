@@ -8,6 +8,8 @@ import type { Platform } from '@/core/platform/platform';
 import { PlatformProvider } from '@/core/platform/platform-context';
 import { AppRouterProvider } from '@/core/router/app-router';
 import type { PageRouter } from '@/core/router/page-router';
+import type { StickerPacksRepository } from '@/features/home/domain/repositories/sticker-packs-repository';
+import { HomeCatalogueProvider } from '@/features/home/presentation/screens/home-catalogue-context';
 import type { LaunchLinkMemory } from '@/features/home/presentation/screens/init-uni-links';
 import { LaunchLinksProvider } from '@/features/home/presentation/screens/launch-links-context';
 import type { PersonSegmenter } from '@/features/pack-maker/data/person-segmenter';
@@ -21,6 +23,8 @@ export interface AppServices {
   readonly launchLinks: LaunchLinkMemory;
   /** The pack maker's cut-out of people (loaded on first use); null leaves the manual tools alone. */
   readonly personSegmenter: PersonSegmenter | null;
+  /** The home list's catalogue source, whose first page is asked for before the first render. */
+  readonly homeCatalogue: StickerPacksRepository;
 }
 
 /** What the root hands down to every screen: the settings, the platform, the services, the one router and the texts. */
@@ -46,7 +50,9 @@ export function AppScope({
           <PreviewServicesProvider services={services.previews}>
             <LaunchLinksProvider memory={services.launchLinks}>
               <PersonSegmenterProvider segmenter={services.personSegmenter}>
-                <AppRouterProvider router={router}>{children}</AppRouterProvider>
+                <HomeCatalogueProvider catalogue={services.homeCatalogue}>
+                  <AppRouterProvider router={router}>{children}</AppRouterProvider>
+                </HomeCatalogueProvider>
               </PersonSegmenterProvider>
             </LaunchLinksProvider>
           </PreviewServicesProvider>

@@ -13,6 +13,7 @@ import { debugLog } from '@/core/log/debug-log';
 import { createPreviewServices } from '@/core/lottie/preview-services';
 import { choosePlatform } from '@/core/platform/choose-platform';
 import { AppRouter } from '@/core/router/app-router';
+import { createHomeCatalogueSource } from '@/features/home/data/catalogue-source';
 import { LaunchLinkMemory } from '@/features/home/presentation/screens/init-uni-links';
 import { personSegmenterOnDemand } from '@/features/pack-maker/data/person-segmenter-on-demand';
 import { startApp } from '@/start-app';
@@ -33,47 +34,60 @@ async function loadTexts(language: AppLanguage): Promise<{ i18n: I18n; language:
   if (language !== sourceLanguage) return loadTexts(sourceLanguage);
   return { i18n: createAppI18n(sourceLanguage, {}), language: sourceLanguage };
 }
-const { i18n, language } = await loadTexts(pickLanguage(navigator.languages));
-document.documentElement.lang = documentLanguageTags[language];
-// Right-to-left languages mirror the whole layout: the stylesheets use logical properties.
-document.documentElement.dir = i18n.dir(language);
 
-function readSettings(): Settings | null {
+function readSettings(): Settings | SettingsError {
   try {
     return appSettings();
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error;
-    // A build with bad settings says which ones instead of staying behind the splash.
-    debugLog(error.message);
-    root.render(
-      <main aria-label={i18n.t('app.configurationProblem')}>
-        <h1>{i18n.t('app.settingsInvalid')}</h1>
-        <ul>
-          {error.problems.map((problem) => (
-            <li key={problem}>{problem}</li>
-          ))}
-        </ul>
-      </main>,
-    );
-    // Only the splash is used; no request goes to the (invalid) backend address.
-    void choosePlatform({ backendUrl: '' }).splash.release();
-    return null;
+    return error;
   }
 }
 
-// What the app is made of: its settings, the platform it runs on, the long-lived services (the
-// previews' loaders, cache and renderer; the memory of the launching link; the pack maker's model), one
-// router, and the root
-// (PikoraApp, which start-up hands over) with the machines under them.
+// A build with bad settings says which ones instead of staying behind the splash; only the splash is
+// used, and no request goes to the (invalid) backend address.
+function showSettingsProblem(error: SettingsError, i18n: I18n): void {
+  debugLog(error.message);
+  root.render(
+    <main aria-label={i18n.t('app.configurationProblem')}>
+      <h1>{i18n.t('app.settingsInvalid')}</h1>
+      <ul>
+        {error.problems.map((problem) => (
+          <li key={problem}>{problem}</li>
+        ))}
+      </ul>
+    </main>,
+  );
+  void choosePlatform({ backendUrl: '' }).splash.release();
+}
+
+function showLanguage(i18n: I18n, language: AppLanguage): void {
+  document.documentElement.lang = documentLanguageTags[language];
+  // Right-to-left languages mirror the whole layout: the stylesheets use logical properties.
+  document.documentElement.dir = i18n.dir(language);
+}
+
+const texts = loadTexts(pickLanguage(navigator.languages));
 const settings = readSettings();
-if (settings !== null) {
+if (settings instanceof SettingsError) {
+  const { i18n, language } = await texts;
+  showLanguage(i18n, language);
+  showSettingsProblem(settings, i18n);
+} else {
+  // What the app is made of: its settings, the platform it runs on, the long-lived services (the
+  // previews' loaders, cache and renderer; the memory of the launching link; the pack maker's model;
+  // the home list's catalogue, whose first page is asked for here, while the texts are on their way),
+  // one router, and the root (PikoraApp, which start-up hands over) with the machines under them.
   const platform = choosePlatform(settings);
   const services = {
     previews: createPreviewServices(platform.documents),
     launchLinks: new LaunchLinkMemory(),
     personSegmenter: personSegmenterOnDemand(),
+    homeCatalogue: createHomeCatalogueSource(settings),
   };
   const router = AppRouter.create(platform, appRouteTable);
+  const { i18n, language } = await texts;
+  showLanguage(i18n, language);
   // The code of the screens a tap opens, fetched once the splash is gone and the page is idle, so that
   // it does not hold up the first frames without the splash.
   const whenIdle = (work: () => void) =>

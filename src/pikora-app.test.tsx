@@ -6,6 +6,7 @@ import { AppScope } from '@/app-scope';
 import { parseSettings } from '@/config/settings';
 import { createPreviewServices } from '@/core/lottie/preview-services';
 import { AppRouter } from '@/core/router/app-router';
+import { createHomeCatalogueSource } from '@/features/home/data/catalogue-source';
 import { LaunchLinkMemory } from '@/features/home/presentation/screens/init-uni-links';
 import { PikoraApp } from '@/pikora-app';
 import { FakePlatform } from '@/testing/fake-platform';
@@ -38,6 +39,7 @@ describe('PikoraApp', () => {
           previews: createPreviewServices(platform.documents),
           launchLinks: new LaunchLinkMemory(),
           personSegmenter: null,
+          homeCatalogue: createHomeCatalogueSource(parseSettings(settings)),
         }}
         router={AppRouter.create(platform, appRouteTable)}
         i18n={englishI18n()}

@@ -13,6 +13,7 @@ import { FavouritesBloc, favouritesBlocKey } from '@/features/favourites/present
 import { createCatalogueSource } from '@/features/home/data/catalogue-source';
 import { CategoriesBloc, categoriesBlocKey } from '@/features/home/presentation/bloc/categories-bloc';
 import { HomeBloc, homeBlocKey } from '@/features/home/presentation/bloc/home-bloc';
+import { useHomeCatalogue } from '@/features/home/presentation/screens/home-catalogue-context';
 import { tileFiguresStyleSheet } from '@/features/home/presentation/widgets/tile-figures';
 import { OfflinePacksStore } from '@/features/offline-packs/data/offline-packs-store';
 import { OfflinePacksProvider } from '@/features/offline-packs/presentation/offline-packs-context';
@@ -34,6 +35,7 @@ export function PikoraApp() {
   const settings = useSettings();
   const platform = usePlatform();
   const router = usePageRouter();
+  const homeCatalogue = useHomeCatalogue();
   // Each export's end, from the export machine to the added-packs machine, neither of which exists
   // before a screen asks for it; a subject of the root's, so that neither has to create the other.
   const [exportsEnded] = useState(() => new Subject<string>());
@@ -54,7 +56,7 @@ export function PikoraApp() {
     document.title = appTitle;
   }, []);
   return (
-    <BlocProvider of={homeBlocKey} create={() => new HomeBloc(createCatalogueSource(settings))}>
+    <BlocProvider of={homeBlocKey} create={() => new HomeBloc(homeCatalogue)}>
       <BlocProvider of={categoriesBlocKey} create={() => new CategoriesBloc(createCatalogueSource(settings))}>
         <BlocProvider
           of={importStickerPackBlocKey}

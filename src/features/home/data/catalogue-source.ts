@@ -1,5 +1,6 @@
 import type { Settings } from '@/config/settings';
 import { StickerPacksDatasourceImpl } from '@/features/home/data/datasources/sticker-packs-datasource-impl';
+import { FirstPageAheadRepository } from '@/features/home/data/repositories/first-page-ahead-repository';
 import { StickerPacksRepositoryImpl } from '@/features/home/data/repositories/sticker-packs-repository-impl';
 import type { StickerPacksRepository } from '@/features/home/domain/repositories/sticker-packs-repository';
 
@@ -19,4 +20,12 @@ export function createCatalogueSource(settings: CatalogueSettings): StickerPacks
       adminPassword: settings.adminPassword,
     }),
   );
+}
+
+/**
+ * The home list's catalogue source, built once at start: its opening page is asked for at once, so
+ * that the request runs while the texts load and the app renders.
+ */
+export function createHomeCatalogueSource(settings: CatalogueSettings): StickerPacksRepository {
+  return new FirstPageAheadRepository(createCatalogueSource(settings));
 }

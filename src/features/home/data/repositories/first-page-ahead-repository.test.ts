@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { FirstPageAheadRepository } from '@/features/home/data/repositories/first-page-ahead-repository';
+import type { StickerPacksQuery } from '@/features/home/domain/repositories/sticker-packs-repository';
+import { FakeStickerPacksRepository } from '@/testing/fake-sticker-packs-repository';
+
+const asked = (inner: FakeStickerPacksRepository) =>
+  inner.pageRequests.map(({ page, searchQuery, category, order }) => ({
+    page,
+    searchQuery,
+    category,
+    order,
+  }));
+const opening = { page: null, searchQuery: null, category: null, order: null };
+
+describe('FirstPageAheadRepository', () => {
+  it('asks for the opening page as it is built, before anyone asks', () => {
+    const inner = new FakeStickerPacksRepository();
+    new FirstPageAheadRepository(inner);
+    expect(asked(inner)).toEqual([opening]);
+  });
+
+  it.each<[string, StickerPacksQuery]>([
+    ['no query', {}],
+    ['page 1 in the popular order', { page: 1, order: 'popular' }],
+  ])('answers the first ask with %s from the request on its way, without a second one', async (_, query) => {
+    const inner = new FakeStickerPacksRepository();
+    const catalogue = new FirstPageAheadRepository(inner);
+    const answer = catalogue.stickerPacks(query);
+    inner.onlyPending.answer([], 7);
+    await expect(answer).resolves.toEqual({ packs: [], totalPages: 7 });
+    expect(inner.pageRequests).toHaveLength(1);
+  });
+
+  it('asks the backend anew for the opening page once it was handed out: a refresh is never stale', async () => {
+    const inner = new FakeStickerPacksRepository();
+    const catalogue = new FirstPageAheadRepository(inner);
+    void catalogue.stickerPacks();
+    const refreshed = catalogue.stickerPacks();
+    expect(asked(inner)).toEqual([opening, opening]);
+    inner.pageRequests[1]?.answer([], 3);
+    await expect(refreshed).resolves.toEqual({ packs: [], totalPages: 3 });
+  });
+
+  it.each<[string, StickerPacksQuery]>([
+    ['page 2', { page: 2 }],
+    ['a search', { searchQuery: '' }],
+    ['a category', { category: 'cats' }],
+    ['the order "new"', { order: 'new' }],
+  ])('asks for %s itself, and lets the opening page go for later asks too', (_, query) => {
+    const inner = new FakeStickerPacksRepository();
+    const catalogue = new FirstPageAheadRepository(inner);
+    void catalogue.stickerPacks(query);
+    void catalogue.stickerPacks();
+    expect(inner.pageRequests).toHaveLength(3);
+  });
+});
