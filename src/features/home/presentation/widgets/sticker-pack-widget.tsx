@@ -1,5 +1,14 @@
 import type { TFunction } from 'i18next';
-import { memo, type ReactElement, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactElement,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { AddedMark } from '@/core/added-packs/added-mark';
 import { Assets } from '@/core/gen/assets-gen';
 import { watchVisibility } from '@/core/lottie/visibility-watch';
@@ -130,6 +139,44 @@ export function prepareTileBitmaps(root: HTMLElement = document.documentElement)
   }
 }
 
+// Whether a tile's name runs past its box, which turns its fade on. One observer for every tile: its
+// first report for a name comes after the frame's layout and before its paint, so the check reads a
+// laid-out box (no forced layout, however many rows a fling binds in a frame) and the right look is
+// the first one painted. It reports again when the box changes size (the screen turns or resizes).
+let nameFitObserver: ResizeObserver | null = null;
+const watchedNames = new Set<HTMLElement>();
+
+function markNameFit(entries: readonly ResizeObserverEntry[]): void {
+  for (const { target } of entries) {
+    // Unchanged marks are not written again: each write costs the name a style recalculation.
+    target.toggleAttribute('data-overflowing', target.scrollWidth > target.clientWidth);
+  }
+}
+
+/** Keeps `name`'s overflow mark up to date until the returned function stops it. */
+function watchNameFit(name: HTMLElement): () => void {
+  if (typeof ResizeObserver !== 'function') return () => {};
+  if (nameFitObserver === null) {
+    const observer = new ResizeObserver(markNameFit);
+    nameFitObserver = observer;
+    // A web font that arrives after a name was checked (the fonts swap in) changes the name's width and
+    // not its box's: every name is checked again.
+    document.fonts.addEventListener('loadingdone', () => {
+      for (const watched of watchedNames) {
+        observer.unobserve(watched);
+        observer.observe(watched);
+      }
+    });
+  }
+  const observer = nameFitObserver;
+  watchedNames.add(name);
+  observer.observe(name);
+  return () => {
+    watchedNames.delete(name);
+    observer.unobserve(name);
+  };
+}
+
 // The tile's class lists per layout, joined once rather than on every render.
 const nameClass = {
   tablet: `${components.displayMedium} ${styles.name}`,
@@ -155,13 +202,21 @@ export const StickerPackWidget = memo(function StickerPackWidget({
   previewDelayMs?: number;
 }) {
   const rootRef = useRef<HTMLDivElement>(null);
+  const nameRef = useRef<HTMLSpanElement>(null);
   const settled = useOnScreenFor(rootRef, previewDelayMs, stickerPack);
+  // Before the browser's next frame: a pooled row that takes another pack keeps the mark of the name it
+  // showed, and the observer checks the new name only on a fresh start.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new name is the trigger, not a value read.
+  useLayoutEffect(() => {
+    const name = nameRef.current;
+    return name === null ? undefined : watchNameFit(name);
+  }, [stickerPack.name]);
   const stickers = stickerPack.stickers.length;
 
   return (
     <div ref={rootRef} className={styles.tile} data-layout={layout}>
       <div className={styles.header}>
-        <span className={nameClass[layout]} data-part="name">
+        <span ref={nameRef} className={nameClass[layout]} data-part="name">
           {stickerPack.name}
         </span>{' '}
         {/* The space above is not drawn (flex items), but it parts name and count in the tile's text. */}
