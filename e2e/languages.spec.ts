@@ -122,6 +122,18 @@ for (const surface of surfaces) {
         await app.screenshot(`ar-pack-${surface}`);
         await back.click();
 
+        // A name too long for its tile fades at its end, on the left; a short one stays whole.
+        const fadeOf = (pack: string) =>
+          tiles(page)
+            .filter({ hasText: pack })
+            .locator('[data-part="name"]')
+            .evaluate((element) => getComputedStyle(element).maskImage);
+        await field.fill('Füchse');
+        await expect.poll(() => fadeOf('Füchse Fröhlich')).toMatch(/^linear-gradient\(to left/);
+        await field.fill('Cheese');
+        await expect.poll(() => fadeOf('Say "Cheese" Cats')).toBe('none');
+        await field.fill('');
+
         // The settings sheet: its rows read from the right.
         await stillness(page);
         await settings.click();

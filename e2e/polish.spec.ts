@@ -12,6 +12,7 @@ import {
   packList,
   packNamed,
   packTile,
+  scroller,
   searchField,
   splashGone,
   tiles,
@@ -137,15 +138,54 @@ eachViewport((viewport) => {
             overflowing: element.scrollWidth > element.clientWidth,
             mask: getComputedStyle(element).maskImage,
           }));
+        const fades = { overflowing: true, mask: expect.stringMatching(/^linear-gradient\(to right/) };
         await searchField(page).fill('Füchse');
         await packTile(page, longNamed).waitFor();
-        expect(await look(longNamed.name)).toEqual({
-          overflowing: true,
-          mask: expect.stringMatching(/linear-gradient/),
-        });
+        expect(await look(longNamed.name)).toEqual(fades);
+        // The list's rows take other packs as the results change: each name is checked anew.
         await searchField(page).fill('Cheese');
         await packTile(page, packNamed('Say "Cheese" Cats')).waitFor();
         expect(await look('Say "Cheese" Cats')).toEqual({ overflowing: false, mask: 'none' });
+        await searchField(page).fill('Füchse');
+        await packTile(page, longNamed).waitFor();
+        expect(await look(longNamed.name)).toEqual(fades);
+      });
+    },
+  );
+
+  // Once, on a phone: the list pools its rows alike at every size, and each size's look is checked above.
+  it.skipIf(viewport !== 'phone').for(surfaces)(
+    '%s: a row that takes another pack as the list scrolls fades only a name too long for it',
+    async (surface, { expect }) => {
+      await journey(surface, viewport, async ({ page }) => {
+        // Every built name's mark against its own text, read in the first frame after a scroll.
+        const names = () =>
+          scroller(page).evaluate(
+            (list) =>
+              new Promise<{ overflowing: boolean; faded: boolean }[]>((done) =>
+                requestAnimationFrame(() =>
+                  done(
+                    [...list.querySelectorAll<HTMLElement>('[data-part="name"]')].map((name) => ({
+                      overflowing: name.scrollWidth > name.clientWidth,
+                      faded: getComputedStyle(name).maskImage !== 'none',
+                    })),
+                  ),
+                ),
+              ),
+          );
+        // Down the list, its later pages too, until rows that held short names have taken the long one
+        // and it has passed on: the pooled rows take other packs as they leave the screen.
+        const kinds = new Set<boolean>();
+        let pastLong = 0;
+        for (let step = 0; step < 600 && pastLong < 8; step++) {
+          for (const name of await names()) {
+            expect(name.faded).toBe(name.overflowing);
+            kinds.add(name.overflowing);
+          }
+          if (kinds.has(true)) pastLong++;
+          await scroller(page).evaluate((list) => list.scrollBy(0, list.clientHeight * 0.7));
+        }
+        expect([...kinds].sort()).toEqual([false, true]);
       });
     },
   );
