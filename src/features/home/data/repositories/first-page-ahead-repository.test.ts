@@ -53,4 +53,24 @@ describe('FirstPageAheadRepository', () => {
     void catalogue.stickerPacks();
     expect(inner.pageRequests).toHaveLength(3);
   });
+
+  it('lets an opening page that failed go quietly when nobody takes it, and hands the failure to one who does', async () => {
+    const unhandled: unknown[] = [];
+    const record = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', record);
+    try {
+      const dropped = new FakeStickerPacksRepository();
+      const unused = new FirstPageAheadRepository(dropped);
+      dropped.onlyPending.fail(new Error('nobody asked'));
+      void unused.stickerPacks({ page: 2 }).catch(() => {});
+      const taken = new FakeStickerPacksRepository();
+      const catalogue = new FirstPageAheadRepository(taken);
+      taken.onlyPending.fail(new Error('broken'));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await expect(catalogue.stickerPacks()).rejects.toThrow('broken');
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', record);
+    }
+  });
 });

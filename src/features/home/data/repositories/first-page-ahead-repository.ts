@@ -28,6 +28,9 @@ export class FirstPageAheadRepository implements StickerPacksRepository {
   constructor(inner: StickerPacksRepository) {
     this._inner = inner;
     this._ahead = inner.stickerPacks({});
+    // Nobody may take it (the app opened on another screen) or take it only after it failed: the
+    // failure is the taker's to handle, never an unhandled rejection meanwhile.
+    this._ahead.catch(() => {});
   }
 
   stickerPacks(query: StickerPacksQuery = {}): Promise<Stickers> {
