@@ -158,20 +158,24 @@ eachViewport((viewport) => {
     '%s: a row that takes another pack as the list scrolls fades only a name too long for it',
     async (surface, { expect }) => {
       await journey(surface, viewport, async ({ page }) => {
-        // Every built name's mark against its own text, read in the first frame after a scroll.
+        // Every built name's mark against its own text, as the next frame paints it: read from a resize
+        // observer made after the app's, whose reports come after layout and after the app's own, just
+        // before the paint. (A frame callback would read a row bound to a new pack before its check.)
         const names = () =>
           scroller(page).evaluate(
             (list) =>
-              new Promise<{ overflowing: boolean; faded: boolean }[]>((done) =>
-                requestAnimationFrame(() =>
+              new Promise<{ overflowing: boolean; faded: boolean }[]>((done) => {
+                const reader = new ResizeObserver(() => {
+                  reader.disconnect();
                   done(
                     [...list.querySelectorAll<HTMLElement>('[data-part="name"]')].map((name) => ({
                       overflowing: name.scrollWidth > name.clientWidth,
                       faded: getComputedStyle(name).maskImage !== 'none',
                     })),
-                  ),
-                ),
-              ),
+                  );
+                });
+                reader.observe(list);
+              }),
           );
         // Down the list, its later pages too, until rows that held short names have taken the long one
         // and it has passed on: the pooled rows take other packs as they leave the screen.
