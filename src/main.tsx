@@ -7,7 +7,7 @@ import { appRouteTable, preloadScreens } from '@/app-route-table';
 import { AppScope } from '@/app-scope';
 import { appSettings } from '@/config/app-settings';
 import { type Settings, SettingsError } from '@/config/settings';
-import { createAppI18n, loadAppI18n } from '@/core/i18n/app-i18n';
+import { createAppI18n, loadAppI18n, prepareLanguageData } from '@/core/i18n/app-i18n';
 import { type AppLanguage, documentLanguageTags, pickLanguage, sourceLanguage } from '@/core/i18n/languages';
 import { debugLog } from '@/core/log/debug-log';
 import { createPreviewServices } from '@/core/lottie/preview-services';
@@ -15,6 +15,7 @@ import { choosePlatform } from '@/core/platform/choose-platform';
 import { AppRouter } from '@/core/router/app-router';
 import { createHomeCatalogueSource } from '@/features/home/data/catalogue-source';
 import { LaunchLinkMemory } from '@/features/home/presentation/screens/init-uni-links';
+import { warmOpeningPreviews } from '@/features/home/presentation/widgets/sticker-pack-widget';
 import { personSegmenterOnDemand } from '@/features/pack-maker/data/person-segmenter-on-demand';
 import { startApp } from '@/start-app';
 
@@ -67,7 +68,8 @@ function showLanguage(i18n: I18n, language: AppLanguage): void {
   document.documentElement.dir = i18n.dir(language);
 }
 
-const texts = loadTexts(pickLanguage(navigator.languages));
+const systemLanguage = pickLanguage(navigator.languages);
+const texts = loadTexts(systemLanguage);
 const settings = readSettings();
 if (settings instanceof SettingsError) {
   const { i18n, language } = await texts;
@@ -83,9 +85,15 @@ if (settings instanceof SettingsError) {
     previews: createPreviewServices(platform.documents),
     launchLinks: new LaunchLinkMemory(),
     personSegmenter: personSegmenterOnDemand(),
-    homeCatalogue: createHomeCatalogueSource(settings),
+    // The opening page's first tiles have their previews fetched as soon as it arrives.
+    homeCatalogue: createHomeCatalogueSource(settings, (page) =>
+      warmOpeningPreviews(page.packs, { width: window.innerWidth, height: window.innerHeight }),
+    ),
   };
   const router = AppRouter.create(platform, appRouteTable);
+  // Once the requests above are out, and while they are answered, the idle thread loads the language's
+  // number and plural data.
+  setTimeout(() => prepareLanguageData(systemLanguage), 0);
   const { i18n, language } = await texts;
   showLanguage(i18n, language);
   // The code of the screens a tap opens, fetched once the splash is gone and the page is idle, so that

@@ -1,6 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type PocketBaseFixture, startPocketBaseFixture } from '#src/testing/pocketbase-fixture.ts';
 import { startPocketBase } from '../pocketbase-server.ts';
@@ -71,6 +73,35 @@ describe('cache headers of the packs reads', () => {
     }
     const other = await get(path(), { 'If-None-Match': '"0000"' });
     expect(other.status).toBe(200);
+  });
+
+  /** The answer as it comes over the wire, not decoded as fetch would. */
+  const raw = (path: string, headers: Record<string, string>) =>
+    new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      httpGet(`${fixture.url}${path}`, { headers }, (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () =>
+          resolve({ status: answer.statusCode ?? 0, headers: answer.headers, body: Buffer.concat(chunks) }),
+        );
+      }).on('error', reject);
+    });
+
+  it('compresses a page for a client that accepts gzip, and only for it, under the same tag', async () => {
+    const plain = await raw(pagePath, {});
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const packed = await raw(pagePath, { 'Accept-Encoding': 'gzip, deflate, br' });
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    // A shared cache keeps the two apart.
+    expect(String(packed.headers.vary)).toMatch(/Accept-Encoding/);
+    expect(gunzipSync(packed.body).equals(plain.body)).toBe(true);
+    expect(packed.headers.etag).toBe(plain.headers.etag);
+    // A 304 has no body to compress, and must not say it has.
+    const held = await raw(pagePath, {
+      'Accept-Encoding': 'gzip',
+      'If-None-Match': String(plain.headers.etag),
+    });
+    expect([held.status, held.headers['content-encoding'], held.body.length]).toEqual([304, undefined, 0]);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // An HTTP proxy in front of a real server that records each request as it came over the wire.
 import { createServer, request as forward, type IncomingMessage, type Server } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 
 /** One request as the proxy received it. */
 export interface RecordedRequest {
@@ -90,7 +91,9 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
       },
       async (answer) => {
         const answerBody = await readBody(answer);
-        recorded.answer = { status: answer.statusCode ?? 502, body: answerBody.toString('utf8') };
+        // Recorded as the client reads it: the backend compresses for a client that accepts it.
+        const text = answer.headers['content-encoding'] === 'gzip' ? gunzipSync(answerBody) : answerBody;
+        recorded.answer = { status: answer.statusCode ?? 502, body: text.toString('utf8') };
         outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
         outgoing.end(answerBody);
       },

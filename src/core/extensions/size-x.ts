@@ -43,8 +43,17 @@ function readWindow(): SizeX {
   return snapshot;
 }
 
+// The window is watched from the first read on, for good: a read at every mount (before any component
+// has subscribed) or in React's check after a commit would force a layout of the rows just added.
+let watching = false;
+
 function currentSize(): SizeX {
-  return snapshot !== null && listeners.size > 0 ? snapshot : readWindow();
+  if (!watching) {
+    watching = true;
+    window.addEventListener('resize', onWindowChange);
+    window.addEventListener('orientationchange', onWindowChange);
+  }
+  return snapshot ?? readWindow();
 }
 
 function onWindowChange(): void {
@@ -53,19 +62,8 @@ function onWindowChange(): void {
 }
 
 function subscribe(listener: () => void): () => void {
-  if (listeners.size === 0) {
-    window.addEventListener('resize', onWindowChange);
-    window.addEventListener('orientationchange', onWindowChange);
-    readWindow();
-  }
   listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-    if (listeners.size === 0) {
-      window.removeEventListener('resize', onWindowChange);
-      window.removeEventListener('orientationchange', onWindowChange);
-    }
-  };
+  return () => listeners.delete(listener);
 }
 
 const serverSize = new SizeX(Number.NaN, Number.NaN);

@@ -37,10 +37,57 @@ export function createAppI18n(language: AppLanguage, messages: Messages, english
     // React escapes what it renders; escaping here as well would show "&amp;" for "&".
     interpolation: { escapeValue: false },
   });
-  instance.services.formatter?.add('percent', (value: unknown, lng: string | undefined) =>
-    new Intl.NumberFormat(lng, { style: 'percent', maximumFractionDigits: 0 }).format(Number(value) / 100),
+  const formatter = instance.services.formatter;
+  formatter?.add('number', (value: unknown, lng: string | undefined, options: Record<string, unknown>) =>
+    numberFormat(lng, numberOptions(options)).format(Number(value)),
+  );
+  formatter?.add('percent', (value: unknown, lng: string | undefined) =>
+    numberFormat(lng, wholePercent).format(Number(value) / 100),
   );
   return instance;
+}
+
+// i18next's own number format keeps its formatters by every option of the call, the text's other
+// values among them (a pack's name), so it built a new Intl.NumberFormat, which costs, for nearly every
+// tile. Here they are kept by language and by the options a format string can give.
+const wholePercent: Intl.NumberFormatOptions = { style: 'percent', maximumFractionDigits: 0 };
+const numberOptionNames = [
+  'useGrouping',
+  'minimumIntegerDigits',
+  'minimumFractionDigits',
+  'maximumFractionDigits',
+  'minimumSignificantDigits',
+  'maximumSignificantDigits',
+  'notation',
+  'compactDisplay',
+  'signDisplay',
+] as const;
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+/**
+ * Builds the number format and the plural rules of `language` ahead of the first text that needs them:
+ * the first of each in a page loads the language's data, a cost of about 100 ms on a slow phone, best
+ * paid while the texts and the first page are still on their way.
+ */
+export function prepareLanguageData(language: AppLanguage): void {
+  numberFormat(language, {});
+  new Intl.PluralRules(language);
+}
+
+function numberOptions(options: Record<string, unknown>): Intl.NumberFormatOptions {
+  const chosen: Record<string, unknown> = {};
+  for (const name of numberOptionNames) if (options[name] !== undefined) chosen[name] = options[name];
+  return chosen;
+}
+
+function numberFormat(lng: string | undefined, options: Intl.NumberFormatOptions): Intl.NumberFormat {
+  const key = `${lng ?? ''} ${JSON.stringify(options)}`;
+  let format = numberFormats.get(key);
+  if (format === undefined) {
+    format = new Intl.NumberFormat(lng, options);
+    numberFormats.set(key, format);
+  }
+  return format;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/log/debug-log';
 import type { StickerPack } from '@/features/home/domain/entities/sticker-pack';
 import type { Stickers } from '@/features/home/domain/entities/stickers';
 import type {
@@ -25,9 +26,15 @@ export class FirstPageAheadRepository implements StickerPacksRepository {
   private readonly _inner: StickerPacksRepository;
   private _ahead: Promise<Stickers> | null;
 
-  constructor(inner: StickerPacksRepository) {
+  /** `onOpeningPage` sees the opening page as it arrives, before its taker. */
+  constructor(inner: StickerPacksRepository, onOpeningPage?: (page: Stickers) => void) {
     this._inner = inner;
     this._ahead = inner.stickerPacks({});
+    if (onOpeningPage !== undefined) {
+      this._ahead
+        .then(onOpeningPage)
+        .catch((error: unknown) => debugLog('the opening page was not seen: ', error));
+    }
     // Nobody may take it (the app opened on another screen) or take it only after it failed: the
     // failure is the taker's to handle, never an unhandled rejection meanwhile.
     this._ahead.catch(() => {});

@@ -116,9 +116,10 @@ export function PackList({
 
   useEffect(() => prepareTileBitmaps(), []);
 
-  // The first screen of tiles, before any scroll, loads its previews at once; after that a tile
-  // waits to see whether the scroll carries it past.
-  const previewDelayMs = (virtualizer.scrollOffset ?? 0) > 0 ? previewStartDelayMs : 0;
+  // The first screen of tiles, before any scroll, loads its previews at once; the rows built below it
+  // and every tile after a scroll wait to see whether the scroll carries them past.
+  const atRest = (virtualizer.scrollOffset ?? 0) === 0;
+  const previewDelayAt = (start: number) => (atRest && start < size.height ? 0 : previewStartDelayMs);
 
   const pull = usePullToRefresh(scrollRef, onRefresh, refreshed);
 
@@ -169,7 +170,7 @@ export function PackList({
                 pack={leading === undefined ? packs[index] : leading.pack}
                 section={leading !== undefined}
                 layout={layout}
-                previewDelayMs={previewDelayMs}
+                previewDelayMs={previewDelayAt(item.start)}
                 onOpen={onOpenPack}
                 texts={texts}
               />

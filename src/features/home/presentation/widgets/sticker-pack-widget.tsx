@@ -10,6 +10,7 @@ import {
   useState,
 } from 'react';
 import { AddedMark } from '@/core/added-packs/added-mark';
+import { isTabletWidth } from '@/core/extensions/size-x';
 import { Assets } from '@/core/gen/assets-gen';
 import { watchVisibility } from '@/core/lottie/visibility-watch';
 import components from '@/core/theme/components.module.css';
@@ -32,6 +33,35 @@ export function tileLayout(isTablet: boolean): TileLayout {
 // the main thread, also for a tile that is already gone. A phone's fling of 6,000 px/s keeps a tile
 // of 148 px on an 844 px screen in view for about 165 ms, so the wait must be well beyond that.
 export const previewStartDelayMs = 250;
+
+// The opening list's previews being fetched ahead of their tiles, held until each has loaded or failed.
+const warming = new Set<HTMLImageElement>();
+
+/**
+ * Starts fetching the previews of the tiles that a list opening on `packs` shows on a screen of
+ * `screen` CSS px, as soon as the page is in hand: otherwise their requests wait for the tiles to be
+ * built, to be seen and to settle, a round trip later than need be on a slow connection. Each tile's
+ * own image then finds its picture in the browser's image cache, or on its way. Lottie previews are
+ * fetched by their own loader, and are left to it.
+ */
+export function warmOpeningPreviews(
+  packs: readonly StickerPack[],
+  screen: { readonly width: number; readonly height: number },
+): void {
+  if (typeof Image !== 'function') return;
+  const shown = Math.ceil(screen.height / tileFigures[tileLayout(isTabletWidth(screen.width))].tileHeight);
+  for (const pack of packs.slice(0, shown)) {
+    if (pack.type === 'tgs') continue;
+    for (const url of pack.stickers.slice(0, 3)) {
+      const image = new Image();
+      const settle = () => warming.delete(image);
+      image.onload = settle;
+      image.onerror = settle;
+      warming.add(image);
+      image.src = url;
+    }
+  }
+}
 
 /** The count a tile shows for a pack of `stickers` stickers. */
 export function shownStickerCount(stickers: number): number {
@@ -198,7 +228,10 @@ export const StickerPackWidget = memo(function StickerPackWidget({
   /** The list's layout, read once there rather than by every tile. */
   layout: TileLayout;
   texts: TileTexts;
-  /** How long the tile waits on screen before it loads its previews (0 for a list at rest). */
+  /**
+   * How long the tile waits on screen before it loads its previews; 0 for a tile the list knows to be
+   * on screen and at rest, which loads them at once.
+   */
   previewDelayMs?: number;
 }) {
   const rootRef = useRef<HTMLDivElement>(null);
@@ -286,11 +319,17 @@ function previewSlot(
 
 /**
  * True once the element behind `ref` has been on screen for `ms` without a break, for this `identity`
- * (another pack in the same tile waits again); it then stays true.
+ * (another pack in the same tile waits again), and at once for an `ms` of 0; it then stays true.
  */
 function useOnScreenFor(ref: RefObject<HTMLElement | null>, ms: number, identity: unknown): boolean {
   const [settledFor, setSettledFor] = useState<unknown>(null);
-  const settled = settledFor === identity;
+  // Without a wait (a tile of the first screen, the list at rest) the tile is settled as it is built:
+  // its previews are asked for in its first frame, not a frame and the observer's report later. It is
+  // remembered after that paint, so that the tile stays settled once the list moves.
+  const settled = settledFor === identity || ms === 0;
+  useEffect(() => {
+    if (ms === 0 && settledFor !== identity) setSettledFor(identity);
+  }, [ms, identity, settledFor]);
   useEffect(() => {
     const element = ref.current;
     if (settled || element === null) return;
