@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { contentSecurityPolicyPlugin } from './build/content-security-policy.ts';
+import { earlyStartChunk, earlyStartModules, earlyStartPlugin } from './build/early-start.ts';
 import { fontPreloadsPlugin } from './build/font-preloads.ts';
 import { personSegmentationModelPlugin } from './build/person-segmentation-model.ts';
 import { preconnectHintsPlugin } from './build/preconnect-hints.ts';
@@ -19,6 +20,7 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicyPlugin(),
     preconnectHintsPlugin(),
     fontPreloadsPlugin(),
+    earlyStartPlugin(),
     personSegmentationModelPlugin(),
   ],
   envPrefix: 'PIKORA_',
@@ -42,8 +44,21 @@ export default defineConfig(({ mode }) => ({
     // lazy chunk shares with the first page into a common chunk of its own: a dozen files that the first
     // page loads all the same, each compressed on its own (4.6 KB more of gzip), and the global
     // stylesheet ordered after some components' instead of before them all.
+    // The start's requests go out from a small entry of their own (build/early-start.ts), whose modules
+    // are kept out of the first page's file.
     rolldownOptions: {
-      output: { codeSplitting: { groups: [{ name: 'initial', tags: ['$initial'] }] } },
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              name: earlyStartChunk,
+              test: earlyStartModules(fileURLToPath(new URL('.', import.meta.url))),
+              priority: 2,
+            },
+            { name: 'initial', tags: ['$initial'], priority: 1 },
+          ],
+        },
+      },
     },
   },
   server: {

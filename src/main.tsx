@@ -5,19 +5,18 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appRouteTable, preloadScreens } from '@/app-route-table';
 import { AppScope } from '@/app-scope';
-import { appSettings } from '@/config/app-settings';
-import { type Settings, SettingsError } from '@/config/settings';
-import { createAppI18n, loadAppI18n, prepareLanguageData } from '@/core/i18n/app-i18n';
-import { type AppLanguage, documentLanguageTags, pickLanguage, sourceLanguage } from '@/core/i18n/languages';
+import { SettingsError } from '@/config/settings';
+import { createAppI18n, loadAppI18n } from '@/core/i18n/app-i18n';
+import { type AppLanguage, documentLanguageTags, sourceLanguage } from '@/core/i18n/languages';
 import { debugLog } from '@/core/log/debug-log';
 import { createPreviewServices } from '@/core/lottie/preview-services';
 import { choosePlatform } from '@/core/platform/choose-platform';
 import { AppRouter } from '@/core/router/app-router';
-import { createHomeCatalogueSource } from '@/features/home/data/catalogue-source';
 import { LaunchLinkMemory } from '@/features/home/presentation/screens/init-uni-links';
 import { warmOpeningPreviews } from '@/features/home/presentation/widgets/sticker-pack-widget';
 import { personSegmenterOnDemand } from '@/features/pack-maker/data/person-segmenter-on-demand';
 import { startApp } from '@/start-app';
+import { earlyStart, systemLanguage } from '@/start-early';
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('index.html lacks #root');
@@ -34,15 +33,6 @@ async function loadTexts(language: AppLanguage): Promise<{ i18n: I18n; language:
   }
   if (language !== sourceLanguage) return loadTexts(sourceLanguage);
   return { i18n: createAppI18n(sourceLanguage, {}), language: sourceLanguage };
-}
-
-function readSettings(): Settings | SettingsError {
-  try {
-    return appSettings();
-  } catch (error) {
-    if (!(error instanceof SettingsError)) throw error;
-    return error;
-  }
 }
 
 // A build with bad settings says which ones instead of staying behind the splash; only the splash is
@@ -68,32 +58,29 @@ function showLanguage(i18n: I18n, language: AppLanguage): void {
   document.documentElement.dir = i18n.dir(language);
 }
 
-const systemLanguage = pickLanguage(navigator.languages);
 const texts = loadTexts(systemLanguage);
-const settings = readSettings();
-if (settings instanceof SettingsError) {
+if (earlyStart instanceof SettingsError) {
   const { i18n, language } = await texts;
   showLanguage(i18n, language);
-  showSettingsProblem(settings, i18n);
+  showSettingsProblem(earlyStart, i18n);
 } else {
+  const { settings, homeCatalogue } = earlyStart;
   // What the app is made of: its settings, the platform it runs on, the long-lived services (the
   // previews' loaders, cache and renderer; the memory of the launching link; the pack maker's model;
-  // the home list's catalogue, whose first page is asked for here, while the texts are on their way),
+  // the home list's catalogue, whose first page start-early.ts asked for with the texts),
   // one router, and the root (PikoraApp, which start-up hands over) with the machines under them.
+  // The opening page's first tiles have their previews fetched as soon as it is in hand.
+  homeCatalogue.whenOpeningPage((page) =>
+    warmOpeningPreviews(page.packs, { width: window.innerWidth, height: window.innerHeight }),
+  );
   const platform = choosePlatform(settings);
   const services = {
     previews: createPreviewServices(platform.documents),
     launchLinks: new LaunchLinkMemory(),
     personSegmenter: personSegmenterOnDemand(),
-    // The opening page's first tiles have their previews fetched as soon as it arrives.
-    homeCatalogue: createHomeCatalogueSource(settings, (page) =>
-      warmOpeningPreviews(page.packs, { width: window.innerWidth, height: window.innerHeight }),
-    ),
+    homeCatalogue,
   };
   const router = AppRouter.create(platform, appRouteTable);
-  // Once the requests above are out, and while they are answered, the idle thread loads the language's
-  // number and plural data.
-  setTimeout(() => prepareLanguageData(systemLanguage), 0);
   const { i18n, language } = await texts;
   showLanguage(i18n, language);
   // The code of the screens a tap opens, fetched once the splash is gone and the page is idle, so that

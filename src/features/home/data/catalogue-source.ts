@@ -2,7 +2,6 @@ import type { Settings } from '@/config/settings';
 import { StickerPacksDatasourceImpl } from '@/features/home/data/datasources/sticker-packs-datasource-impl';
 import { FirstPageAheadRepository } from '@/features/home/data/repositories/first-page-ahead-repository';
 import { StickerPacksRepositoryImpl } from '@/features/home/data/repositories/sticker-packs-repository-impl';
-import type { Stickers } from '@/features/home/domain/entities/stickers';
 import type { StickerPacksRepository } from '@/features/home/domain/repositories/sticker-packs-repository';
 
 /** What a catalogue source is built from: the backend, its admin pair and the media host. */
@@ -25,11 +24,8 @@ export function createCatalogueSource(settings: CatalogueSettings): StickerPacks
 
 /**
  * The home list's catalogue source, built once at start: its opening page is asked for at once, so
- * that the request runs while the texts load and the app renders; `onOpeningPage` sees that page first.
+ * that the request runs while the rest of the app loads and renders.
  */
-export function createHomeCatalogueSource(
-  settings: CatalogueSettings,
-  onOpeningPage?: (page: Stickers) => void,
-): StickerPacksRepository {
-  return new FirstPageAheadRepository(createCatalogueSource(settings), onOpeningPage);
+export function createHomeCatalogueSource(settings: CatalogueSettings): FirstPageAheadRepository {
+  return new FirstPageAheadRepository(createCatalogueSource(settings));
 }

@@ -73,4 +73,24 @@ describe('FirstPageAheadRepository', () => {
       process.off('unhandledRejection', record);
     }
   });
+
+  it('shows the opening page to a watcher before its taker, whether it came before or after the watch, and a failed one to none', async () => {
+    const seen: string[] = [];
+    const inner = new FakeStickerPacksRepository();
+    const catalogue = new FirstPageAheadRepository(inner);
+    catalogue.whenOpeningPage((page) => seen.push(`watched before: ${page.totalPages}`));
+    const taken = catalogue.stickerPacks().then((page) => seen.push(`taken: ${page.totalPages}`));
+    inner.onlyPending.answer([], 4);
+    await taken;
+    catalogue.whenOpeningPage((page) => seen.push(`watched after: ${page.totalPages}`));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual(['watched before: 4', 'taken: 4', 'watched after: 4']);
+
+    const failing = new FakeStickerPacksRepository();
+    const failed = new FirstPageAheadRepository(failing);
+    failed.whenOpeningPage(() => seen.push('a failed page'));
+    failing.onlyPending.fail(new Error('offline'));
+    await expect(failed.stickerPacks()).rejects.toThrow('offline');
+    expect(seen).toHaveLength(3);
+  });
 });

@@ -24,20 +24,31 @@ function isOpeningPage(query: StickerPacksQuery): boolean {
  */
 export class FirstPageAheadRepository implements StickerPacksRepository {
   private readonly _inner: StickerPacksRepository;
+  private readonly _opening: Promise<Stickers>;
   private _ahead: Promise<Stickers> | null;
 
-  /** `onOpeningPage` sees the opening page as it arrives, before its taker. */
-  constructor(inner: StickerPacksRepository, onOpeningPage?: (page: Stickers) => void) {
+  constructor(inner: StickerPacksRepository) {
     this._inner = inner;
-    this._ahead = inner.stickerPacks({});
-    if (onOpeningPage !== undefined) {
-      this._ahead
-        .then(onOpeningPage)
-        .catch((error: unknown) => debugLog('the opening page was not seen: ', error));
-    }
+    this._opening = inner.stickerPacks({});
+    this._ahead = this._opening;
     // Nobody may take it (the app opened on another screen) or take it only after it failed: the
     // failure is the taker's to handle, never an unhandled rejection meanwhile.
-    this._ahead.catch(() => {});
+    this._opening.catch(() => {});
+  }
+
+  /** `see` looks at the opening page once it has arrived (at once if it has), whoever takes it. */
+  whenOpeningPage(see: (page: Stickers) => void): void {
+    // A page that failed is its taker's to report.
+    this._opening.then(
+      (page) => {
+        try {
+          see(page);
+        } catch (error) {
+          debugLog('the opening page was not seen: ', error);
+        }
+      },
+      () => {},
+    );
   }
 
   stickerPacks(query: StickerPacksQuery = {}): Promise<Stickers> {
