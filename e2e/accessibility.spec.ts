@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, type ExpectStatic, it } from 'vitest';
 import { frogPackName } from '#backend/seed/catalogue.ts';
+import { repoRoot } from '#backend/seed/paths.ts';
 import { eachViewport, openApp, resultsDir, type ViewportName } from './support/app.ts';
 import {
   holdPackRequests,
@@ -18,6 +19,7 @@ import {
   placeholders,
   searchField,
   splashGone,
+  stillness,
   tiles,
   topPage,
 } from './support/screens.ts';
@@ -156,6 +158,20 @@ function auditScreens(viewport: ViewportName, palette: Palette): void {
       await page.getByRole('button', { name: 'Create a pack' }).click();
       await topPage(page).getByRole('main', { name: 'Create a pack' }).waitFor();
       expectClean(await audit(page, 'pack maker'), expect);
+      // The sticker editor on a photo, and with the eraser chosen, whose keyboard help shows.
+      const chooser = page.waitForEvent('filechooser');
+      await topPage(page).getByRole('button', { name: 'Add from gallery' }).click();
+      await (await chooser).setFiles([join(repoRoot, 'e2e/fixtures/photos/coffee.png')]);
+      const editor = topPage(page).getByRole('main', { name: 'Edit sticker: coffee.png', exact: true });
+      await editor.waitFor();
+      await stillness(page);
+      expectClean(await audit(page, 'sticker editor'), expect);
+      await editor.getByRole('radio', { name: 'Eraser' }).check();
+      await page.keyboard.press('Shift+Tab');
+      await editor.getByText(/^Keyboard: arrow keys move the brush/).waitFor();
+      expectClean(await audit(page, 'sticker editor, eraser'), expect);
+      await page.goBack();
+      await topPage(page).getByRole('main', { name: 'Create a pack' }).waitFor();
       await page.goBack();
       await topPage(page).getByRole('main', { name: 'Catalogue' }).waitFor();
 
