@@ -21,25 +21,19 @@ function count(db: DatabaseSync, table: 'packs' | 'stickers'): number {
   return row?.n ?? 0;
 }
 
-// The triggers of the search index (backend/pb_hooks/packs-search.js) would update it for each of
-// the many rows written here; the index is marked not ready instead, and PocketBase fills it in one
-// pass before it next serves (prepareSearchIndex).
-const searchTriggers = [
-  'packs_search_insert',
-  'packs_search_delete',
-  'packs_search_update',
-  'packs_search_tag_counts_update',
-  'packs_expand_insert',
-  'packs_expand_update',
-  'packs_expand_delete',
-  'packs_expand_sticker_insert',
-  'packs_expand_sticker_update',
-  'packs_expand_sticker_delete',
-];
+// The triggers of the search index and of the stickers' copy (backend/pb_hooks/packs-search.js,
+// packs-expand.js) would update them for each of the many rows written here; they are dropped and the
+// index is marked not ready instead, and PocketBase fills it in one pass before it next serves
+// (prepareSearchIndex). Found by their prefixes, so that a trigger the hooks add is dropped too.
 function setSearchIndexAside(db: DatabaseSync): void {
   const table = db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'packs_search_total'").get();
   if ((table as { n: number }).n === 0) return;
-  for (const name of searchTriggers) db.exec(`DROP TRIGGER IF EXISTS ${name}`);
+  const triggers = db
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'trigger' AND (name GLOB 'packs_search_*' OR name GLOB 'packs_expand_*')",
+    )
+    .all() as { name: string }[];
+  for (const { name } of triggers) db.exec(`DROP TRIGGER IF EXISTS "${name}"`);
   db.exec('UPDATE packs_search_total SET ready = 0');
 }
 
