@@ -165,33 +165,38 @@ export function StickerEditorScreen({
 
   const lastDab = useRef<{ x: number; y: number } | null>(null);
   const brushing = tool === 'erase' || tool === 'restore';
+  // A dab of the brush at a frame point, joined to the last one while a stroke goes on; by finger and
+  // by keys alike. So is the wand.
+  const dabAt = (point: { x: number; y: number }) => {
+    const at = photoPoint(photo, design, point.x, point.y);
+    mask.brush(at.x, at.y, brushSize / at.scale, tool === 'erase', lastDab.current);
+    lastDab.current = at;
+    maskChanged();
+  };
+  const wandAt = (point: { x: number; y: number }) => {
+    const at = photoPoint(photo, design, point.x, point.y);
+    mask.begin();
+    mask.wand(at.x, at.y);
+    maskChanged();
+  };
   const gestures = useGestures(canvasRef, {
     onStart: (point) => {
       if (!brushing) return;
       setStroking(true);
       mask.begin();
-      const at = photoPoint(photo, design, point.x, point.y);
-      mask.brush(at.x, at.y, brushSize / at.scale, tool === 'erase');
-      lastDab.current = at;
-      maskChanged();
+      lastDab.current = null;
+      dabAt(point);
     },
     onDrag: (point, delta) => {
       if (brushing) {
-        const at = photoPoint(photo, design, point.x, point.y);
-        mask.brush(at.x, at.y, brushSize / at.scale, tool === 'erase', lastDab.current);
-        lastDab.current = at;
-        maskChanged();
+        dabAt(point);
         return;
       }
       if (tool === 'wand') return;
       move(delta.dx, delta.dy, 1, 0);
     },
     onTap: (point) => {
-      if (tool !== 'wand') return;
-      const at = photoPoint(photo, design, point.x, point.y);
-      mask.begin();
-      mask.wand(at.x, at.y);
-      maskChanged();
+      if (tool === 'wand') wandAt(point);
     },
     onPinch: (pinch) => {
       if (tool === 'movePhoto' || tool === 'moveText') {
@@ -218,14 +223,9 @@ export function StickerEditorScreen({
   const hintId = useId();
   const lift = () => {
     if (!penDown) return;
+    lastDab.current = null;
     setPenDown(false);
     setStroking(false);
-  };
-  const dabAt = (point: { x: number; y: number }, from: { x: number; y: number } | null) => {
-    const at = photoPoint(photo, design, point.x, point.y);
-    const previous = from === null ? null : photoPoint(photo, design, from.x, from.y);
-    mask.brush(at.x, at.y, brushSize / at.scale, tool === 'erase', previous);
-    maskChanged();
   };
   const onKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
     const action = editorKeyAction(event.key, event.shiftKey);
@@ -245,17 +245,14 @@ export function StickerEditorScreen({
           x: clamp(cursor.x + action.dx, 0, side),
           y: clamp(cursor.y + action.dy, 0, side),
         };
-        if (penDown && brushing) dabAt(next, cursor);
+        if (penDown && brushing) dabAt(next);
         setCursor(next);
         return;
       }
       case 'toggle':
       case 'dab': {
         if (tool === 'wand') {
-          const at = photoPoint(photo, design, cursor.x, cursor.y);
-          mask.begin();
-          mask.wand(at.x, at.y);
-          maskChanged();
+          wandAt(cursor);
           return;
         }
         if (!brushing) return;
@@ -264,7 +261,10 @@ export function StickerEditorScreen({
           return;
         }
         mask.begin();
-        dabAt(cursor, null);
+        lastDab.current = null;
+        dabAt(cursor);
+        // A single dab joins no later one.
+        if (action.kind === 'dab') lastDab.current = null;
         if (action.kind === 'toggle') {
           setPenDown(true);
           setStroking(true);
@@ -284,6 +284,7 @@ export function StickerEditorScreen({
   // A brush left down is lifted by a change of tool (and by the focus leaving, in onBlur).
   // biome-ignore lint/correctness/useExhaustiveDependencies: only a change of tool lifts the brush.
   useEffect(() => {
+    lastDab.current = null;
     setPenDown(false);
     setStroking(false);
   }, [tool]);
