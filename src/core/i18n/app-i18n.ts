@@ -6,20 +6,17 @@ import { numberFormat, numberOptions, wholePercent } from '@/core/i18n/number-fo
 export type { Messages };
 
 /**
- * The app's i18n instance for `language`, with its texts (`messages`) and, when given, the English ones
- * under them (`english`, shown for a key the language lacks); ready when it returns. Numbers are written as the
- * language writes them: `{{n, number}}`, `{{p, percent}}` for a whole percentage, `{{d, datetime}}`
+ * The app's i18n instance for `language`, with its texts (`messages`); ready when it returns. Every
+ * language holds every English key (a test fails otherwise). Numbers are written as the language
+ * writes them: `{{n, number}}`, `{{p, percent}}` for a whole percentage, `{{d, datetime}}`
  * for a date.
  */
-export function createAppI18n(language: AppLanguage, messages: Messages, english?: Messages): i18n {
+export function createAppI18n(language: AppLanguage, messages: Messages): i18n {
   const instance = createInstance();
   void instance.init({
     lng: language,
     fallbackLng: sourceLanguage,
-    resources: {
-      ...(english === undefined ? {} : { [sourceLanguage]: { translation: english } }),
-      [language]: { translation: messages },
-    },
+    resources: { [language]: { translation: messages } },
     // Synchronous: every text is at hand, so the first render already reads the right language.
     initAsync: false,
     // React escapes what it renders; escaping here as well would show "&amp;" for "&".

@@ -101,7 +101,6 @@ function startWorker(): Worker {
 export const idleMs = 30_000;
 
 /** The selfie segmentation model in a worker of its own, set up on demand and let go when idle. */
-
 export function workerSegmenter(files: SegmenterFiles = appFiles): PersonSegmenter {
   let worker: Worker | null = null;
   let ready: Promise<void> | null = null;
