@@ -570,6 +570,21 @@ function indexable(collection) {
  * fields name and tags.
  */
 function prepare(force) {
+  // Two writers of the index at once (the server's look at start or every minute, a rebuild command,
+  // a collection change): SQLite refuses one of them at once rather than let it wait, since it read
+  // before the other wrote. That one waits a moment and tries again, for up to two minutes.
+  const deadline = Date.now() + 120000;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return prepareOnce(force);
+    } catch (error) {
+      if (Date.now() > deadline || !String(error).includes('database is locked')) throw error;
+      sleep(Math.min(250 * attempt, 2000));
+    }
+  }
+}
+
+function prepareOnce(force) {
   let packs = null;
   $app.dao().runInTransaction((tx) => {
     const db = tx.db();

@@ -30,20 +30,7 @@ $app.rootCmd.addCommand(
     use: 'rebuild-search',
     short: 'Rebuilds the index of pack names and tags, and the copy of their stickers, from the packs',
     run: () => {
-      // With the server running, its own look at the index (at start, every minute), or its own
-      // rebuild, may write in the same instant; SQLite then refuses one of the two at once rather than
-      // wait. The command waits a moment and tries again, for up to two minutes.
-      const deadline = Date.now() + 120000;
-      let packs = null;
-      for (let attempt = 1; ; attempt++) {
-        try {
-          packs = require(`${__hooks}/packs-search.js`).prepare(true);
-          break;
-        } catch (error) {
-          if (Date.now() > deadline || !String(error).includes('database is locked')) throw error;
-          sleep(Math.min(250 * attempt, 2000));
-        }
-      }
+      const packs = require(`${__hooks}/packs-search.js`).prepare(true);
       console.log(
         packs === null
           ? 'rebuild-search: nothing to rebuild: the migrations have not made the index, or "packs" has no text fields name and tags'
